@@ -1,0 +1,119 @@
+import { storage } from '../platform/storage';
+import { secureStorage } from '../platform/secureStorage';
+import { Config, type AppConfig } from './Config';
+import { handleError } from './ApiError';
+
+/* The one HTTP client of the tracking API. The sign-in and the server choice are read from
+ * storage anew for every request, so a login or logout takes effect with the next request. */
+
+export interface ApiResponse<T = any> {
+  status: number;
+  data: T;
+}
+
+const SERVER_KEYS: Record<string, keyof AppConfig> = {
+  ph: 'API_PH',
+  id: 'API_ID',
+  dev: 'API_DEV',
+  id_beta: 'API_ID_BETA',
+  ph_beta: 'API_PH_BETA',
+};
+
+/** The base without trailing slashes, one slash, the path without leading slashes. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function parseJSON(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ApiClientOptions {
+  config?: AppConfig;
+  fetch?: typeof fetch;
+}
+
+export class ApiClient {
+  private readonly config: AppConfig;
+  private readonly fetchImpl: typeof fetch;
+  readonly headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+  constructor(options: ApiClientOptions = {}) {
+    this.config = options.config ?? Config;
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  get<T = any>(path: string): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T = any>(path: string, body: object = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body);
+  }
+
+  private async authorization(): Promise<string | null> {
+    const text = await secureStorage.getItem('token').catch(() => null);
+    if (text == null) return null;
+    const record = parseJSON(text) as { token?: unknown } | undefined;
+    return record && typeof record === 'object' && record.token != null ? `Bearer ${record.token}` : null;
+  }
+
+  private async baseUrl(): Promise<string> {
+    const record = await storage.getJSON<{ value?: string }>('server').catch(() => null);
+    const key = record && typeof record === 'object' ? SERVER_KEYS[record.value ?? ''] : undefined;
+    return (key ? this.config[key] : this.config.API_URL) as string;
+  }
+
+  private async request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { ...this.headers };
+    const authorization = await this.authorization();
+    if (authorization) headers.Authorization = authorization;
+    const url = joinUrl(await this.baseUrl(), path);
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      text = await response.text();
+    } catch (e) {
+      return handleError({ message: e instanceof Error ? e.message : String(e) });
+    }
+
+    const data = text === '' ? undefined : parseJSON(text);
+    if (response.status >= 200 && response.status <= 299) {
+      if (text !== '' && data === undefined) {
+        // A success whose body is not JSON carries no usable data; report it, never pass it on as data.
+        return handleError({ message: 'The response is not valid JSON', data: text, status: response.status });
+      }
+      return { status: response.status, data: data as T };
+    }
+    return handleError({
+      message: `Request failed with status code ${response.status}`,
+      data: data === undefined && text !== '' ? text : data,
+      status: response.status,
+    });
+  }
+}
+
+/** The client of the app, created once with `Config`'s base address. */
+export const apiClient = new ApiClient();
+
+/** What a service completes with for a 2xx other than 200. */
+export type OtherSuccess<V> = { resolve: V } | { reject: unknown };
+
+/** Settles a request the services' way: 200 gives the body, another 2xx the service's own value,
+ *  a failure the client's `ApiError`. */
+export async function settle<T, V>(request: Promise<ApiResponse<T>>, otherSuccess: OtherSuccess<V>): Promise<T | V> {
+  const response = await request;
+  if (response.status === 200) return response.data;
+  if ('reject' in otherSuccess) throw otherSuccess.reject;
+  return otherSuccess.resolve;
+}

@@ -1,0 +1,53 @@
+import { defaultApiOrigin } from '../platform/origin';
+
+/* Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, so each is read by
+ * its literal name. Nothing secret belongs here. */
+
+const API_PATH = '//node/zavazazoriri';
+const FALLBACK_ORIGIN = 'http://localhost:8080';
+
+export type MapType = 'standard' | 'hybrid' | 'terrain' | 'satellite';
+
+function trimSlashes(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+export function buildConfig(env: Record<string, string | undefined>, pageOrigin: string | null) {
+  const origin = trimSlashes(env.EXPO_PUBLIC_API_ORIGIN || pageOrigin || FALLBACK_ORIGIN);
+  const base = origin + API_PATH;
+  const mapOrigin = trimSlashes(env.EXPO_PUBLIC_MAP_ORIGIN || origin);
+  const style = (type: MapType, override: string | undefined) =>
+    override || `${mapOrigin}/map/style/${type}.json`;
+  return {
+    API_URL: base,
+    API_PH: base,
+    API_ID: base,
+    API_DEV: base,
+    API_ID_BETA: base,
+    API_PH_BETA: base,
+    MAP_STYLES: {
+      standard: style('standard', env.EXPO_PUBLIC_MAP_STYLE_STANDARD),
+      hybrid: style('hybrid', env.EXPO_PUBLIC_MAP_STYLE_HYBRID),
+      terrain: style('terrain', env.EXPO_PUBLIC_MAP_STYLE_TERRAIN),
+      satellite: style('satellite', env.EXPO_PUBLIC_MAP_STYLE_SATELLITE),
+    } as Record<MapType, string>,
+    TRAFFIC_SOURCE: env.EXPO_PUBLIC_TRAFFIC_URL || `${mapOrigin}/map/traffic.geojson`,
+    RIGHTS_NOTICE: env.EXPO_PUBLIC_RIGHTS_NOTICE || '© Orvane Fleet. All rights reserved.',
+  };
+}
+
+export type AppConfig = ReturnType<typeof buildConfig>;
+
+export const Config: AppConfig = buildConfig(
+  {
+    EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
+    EXPO_PUBLIC_MAP_ORIGIN: process.env.EXPO_PUBLIC_MAP_ORIGIN,
+    EXPO_PUBLIC_MAP_STYLE_STANDARD: process.env.EXPO_PUBLIC_MAP_STYLE_STANDARD,
+    EXPO_PUBLIC_MAP_STYLE_HYBRID: process.env.EXPO_PUBLIC_MAP_STYLE_HYBRID,
+    EXPO_PUBLIC_MAP_STYLE_TERRAIN: process.env.EXPO_PUBLIC_MAP_STYLE_TERRAIN,
+    EXPO_PUBLIC_MAP_STYLE_SATELLITE: process.env.EXPO_PUBLIC_MAP_STYLE_SATELLITE,
+    EXPO_PUBLIC_TRAFFIC_URL: process.env.EXPO_PUBLIC_TRAFFIC_URL,
+    EXPO_PUBLIC_RIGHTS_NOTICE: process.env.EXPO_PUBLIC_RIGHTS_NOTICE,
+  },
+  defaultApiOrigin(),
+);

@@ -1,0 +1,44 @@
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+
+import { themeSlice, type ThemeState } from './theme';
+import { userSlice, type UserState } from './user';
+
+/* The one state container. Only `theme` and `user` are kept between runs (see persist.ts). */
+
+const slices = combineReducers({
+  theme: themeSlice.reducer,
+  user: userSlice.reducer,
+});
+
+export type RootState = ReturnType<typeof slices>;
+export interface PersistedRoot {
+  theme: ThemeState;
+  user: UserState;
+}
+
+/** Replaces the stored slices with what was read back at start. Internal to the persistence gate. */
+export const REHYDRATE = 'persist/rehydrate';
+
+function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (action.type === REHYDRATE && state) {
+    return { ...state, ...(action.payload as Partial<PersistedRoot>) };
+  }
+  return slices(state, action);
+}
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: preloadedState as RootState | undefined,
+    middleware: (getDefault) =>
+      getDefault({
+        // Rejection payloads carry `ApiError` records and fixed texts; both are plain data.
+        serializableCheck: { ignoredActionPaths: ['meta.arg', 'meta.baseQueryMeta'] },
+      }),
+  });
+}
+
+export const AppStore = createAppStore();
+
+export type AppStoreType = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStoreType['dispatch'];
