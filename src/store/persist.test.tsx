@@ -1,0 +1,76 @@
+import { render, screen } from '@testing-library/react-native';
+
+import App from '../app/App';
+import { log, type LogEntry } from '../platform/log';
+import { secureStorage } from '../platform/secureStorage';
+import { createAppStore } from './AppStore';
+import { createPersister } from './persist';
+import { changeTheme } from './theme';
+
+const signedIn = {
+  token: { token: 'tok-123' },
+  user: { username: 'ops', email: 'ops@example.com', refresh_interval: 30 },
+  isAuth: true,
+  remember_me: true,
+  remembered_username: 'ops',
+  login: { loading: false, error: null },
+  getprofile: { loading: false, error: null },
+};
+
+async function restart() {
+  const store = createAppStore();
+  const persister = createPersister(store);
+  render(<App store={store} persister={persister} />);
+  await screen.findByTestId('root-placeholder');
+  return { store, persister };
+}
+
+beforeEach(async () => {
+  await secureStorage.removeItem('root');
+});
+
+it('writes theme and user on change and reads them back whole after a restart, before the first screen', async () => {
+  const first = createAppStore();
+  const persister = createPersister(first);
+  await persister.rehydrate();
+  first.dispatch(changeTheme({ theme: 'default', darkMode: true }));
+  first.dispatch({ type: 'persist/rehydrate', payload: { user: signedIn } });
+  await persister.flush();
+  persister.stop();
+
+  const { store } = await restart();
+  expect(store.getState().theme).toEqual({ theme: 'default', darkMode: true });
+  expect(store.getState().user).toEqual(signedIn);
+  // The first screen already saw the stored sign-in.
+  expect(screen.getByText('Signed in')).toBeTruthy();
+});
+
+it('gives a field a newer build added its initial value', async () => {
+  const { getprofile, ...olderUser } = signedIn;
+  await secureStorage.setItem('root', JSON.stringify({ theme: { theme: null }, user: olderUser }));
+  const { store } = await restart();
+  expect(store.getState().user.getprofile).toEqual({ loading: false, error: null });
+  expect(store.getState().theme).toEqual({ theme: null, darkMode: null });
+  expect(store.getState().user.isAuth).toBe(true);
+});
+
+it.each([
+  ['text that is not JSON', '{"theme": {"theme"'],
+  ['a record of the wrong shape', JSON.stringify(['theme', 'user'])],
+])('drops %s, logs it and starts signed out', async (_, stored) => {
+  await secureStorage.setItem('root', stored);
+  const entries: LogEntry[] = [];
+  const remove = log.addSink((e) => entries.push(e));
+  const { store } = await restart();
+  remove();
+  expect(store.getState().user.isAuth).toBe(false);
+  expect(screen.getByText('Signed out')).toBeTruthy();
+  expect(entries.some((e) => e.level === 'error' && e.context === 'persist')).toBe(true);
+  expect(await secureStorage.getItem('root')).toBeNull();
+});
+
+it('starts with the initial slices when nothing was stored', async () => {
+  const { store } = await restart();
+  expect(store.getState().theme).toEqual({ theme: null, darkMode: null });
+  expect(store.getState().user.isAuth).toBe(false);
+});
