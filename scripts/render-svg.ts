@@ -34,7 +34,11 @@ export async function renderSvgs(jobs: RenderJob[]): Promise<void> {
         }
       });
       mkdirSync(dirname(job.out), { recursive: true });
-      await page.screenshot({ path: job.out, omitBackground: true, clip: { x: 0, y: 0, width: job.width, height: job.height } });
+      await page.screenshot({
+        path: job.out,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+      });
     }
   } finally {
     await browser.close();

@@ -62,7 +62,11 @@ function client(overrides: Record<string, string> = {}) {
   return new ApiClient({ config, fetch: nodeFetch });
 }
 
-const rejection = (p: Promise<unknown>) => p.then(() => Promise.reject(new Error('resolved')), (e: ApiError) => e);
+const rejection = (p: Promise<unknown>) =>
+  p.then(
+    () => Promise.reject(new Error('resolved')),
+    (e: ApiError) => e,
+  );
 
 describe('requests', () => {
   it('sends the two JSON headers and a JSON body; no Authorization without a stored sign-in', async () => {
@@ -116,7 +120,10 @@ describe('requests', () => {
   it('joins "api/x" and "/api/x" to one address and keeps the base path\'s leading "//"', async () => {
     await client().post('api/auth/login', {});
     await client().post('/api/auth/login', {});
-    expect(seen.map((s) => s.url)).toEqual(['//node/zavazazoriri/api/auth/login', '//node/zavazazoriri/api/auth/login']);
+    expect(seen.map((s) => s.url)).toEqual([
+      '//node/zavazazoriri/api/auth/login',
+      '//node/zavazazoriri/api/auth/login',
+    ]);
     expect(joinUrl('http://h//node/z//', '//api/x')).toBe('http://h//node/z/api/x');
   });
 });
@@ -138,7 +145,10 @@ describe('failures', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    const c = new ApiClient({ config: buildConfig({ EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${port}` }, null), fetch: nodeFetch });
+    const c = new ApiClient({
+      config: buildConfig({ EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${port}` }, null),
+      fetch: nodeFetch,
+    });
     const error = await rejection(c.get('api/x'));
     expect(typeof error.message).toBe('string');
     expect(error.message.length).toBeGreaterThan(0);

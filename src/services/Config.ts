@@ -16,8 +16,7 @@ export function buildConfig(env: Record<string, string | undefined>, pageOrigin:
   const origin = trimSlashes(env.EXPO_PUBLIC_API_ORIGIN || pageOrigin || FALLBACK_ORIGIN);
   const base = origin + API_PATH;
   const mapOrigin = trimSlashes(env.EXPO_PUBLIC_MAP_ORIGIN || origin);
-  const style = (type: MapType, override: string | undefined) =>
-    override || `${mapOrigin}/map/style/${type}.json`;
+  const style = (type: MapType, override: string | undefined) => override || `${mapOrigin}/map/style/${type}.json`;
   return {
     API_URL: base,
     API_PH: base,

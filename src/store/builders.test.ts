@@ -1,15 +1,9 @@
-import { configureStore, createAction } from '@reduxjs/toolkit';
+import { configureStore, createAction, type Reducer } from '@reduxjs/toolkit';
 
 import { log, type LogEntry } from '../platform/log';
-import {
-  buildAsyncActions,
-  buildAsyncReducers,
-  buildAsyncState,
-  buildSlice,
-  setNestedValue,
-} from './builders';
+import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice, setNestedValue } from './builders';
 
-function storeOf(slice: ReturnType<typeof buildSlice>) {
+function storeOf(slice: { reducer: Reducer<any> }) {
   return configureStore({ reducer: { s: slice.reducer } });
 }
 
@@ -35,9 +29,13 @@ describe('async actions with the standard reducers', () => {
 
   it('runs pending, then fulfilled with the worker value at the item key', async () => {
     const gate = deferred();
-    const action = buildAsyncActions('s/load', () => gate.promise);
+    const action = buildAsyncActions<number, unknown>('s/load', () => gate.promise);
     const slice = buildSlice('s', [
-      { initialState: { ...buildAsyncState('load'), item: 'old' }, action, reducers: buildAsyncReducers({ itemKey: 'item', loadingKey: 'load.loading', errorKey: 'load.error' }) },
+      {
+        initialState: { ...buildAsyncState('load'), item: 'old' },
+        action,
+        reducers: buildAsyncReducers({ itemKey: 'item', loadingKey: 'load.loading', errorKey: 'load.error' }),
+      },
     ]);
     const store = storeOf(slice);
     const done = store.dispatch(action(7) as any);
@@ -55,7 +53,9 @@ describe('async actions with the standard reducers', () => {
     const action = buildAsyncActions('s/load', async () => {
       throw value;
     });
-    const slice = buildSlice('s', [{ initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: null }) }]);
+    const slice = buildSlice('s', [
+      { initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: null }) },
+    ]);
     const store = storeOf(slice);
     let after = false;
     const result = await store.dispatch(action() as any);
@@ -67,7 +67,9 @@ describe('async actions with the standard reducers', () => {
 
   it('drops the payload when itemKey is null', async () => {
     const action = buildAsyncActions('s/load', async () => 'payload');
-    const slice = buildSlice('s', [{ initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: null }) }]);
+    const slice = buildSlice('s', [
+      { initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: null }) },
+    ]);
     const store = storeOf(slice);
     await store.dispatch(action() as any);
     expect(store.getState().s).toEqual({ loading: false, error: null });
@@ -97,7 +99,9 @@ describe('async actions with the standard reducers', () => {
     const entries: LogEntry[] = [];
     const remove = log.addSink((e) => entries.push(e));
     const action = buildAsyncActions('s/broken', async () => 1);
-    const slice = buildSlice('s', [{ initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: 'missing' }) }]);
+    const slice = buildSlice('s', [
+      { initialState: buildAsyncState(), action, reducers: buildAsyncReducers({ itemKey: 'missing' }) },
+    ]);
     const store = storeOf(slice);
     await store.dispatch(action() as any).catch(() => undefined);
     remove();
@@ -110,7 +114,13 @@ describe('buildSlice', () => {
     const rename = createAction<string>('s/rename');
     const slice = buildSlice(
       's',
-      [{ initialState: { name: 'a' }, action: rename, reducers: (state: any, { payload }) => void (state.name = payload) }],
+      [
+        {
+          initialState: { name: 'a' },
+          action: rename,
+          reducers: (state: any, { payload }) => void (state.name = payload),
+        },
+      ],
       { other: 1 },
     );
     const store = storeOf(slice);

@@ -39,9 +39,17 @@ export type Worker<Arg, Result> = (arg: Arg, context: WorkerContext) => Promise<
 
 export type AsyncAction<Arg = any, Result = any> = AsyncThunk<Result, Arg, { rejectValue: unknown }>;
 
+/** Any async action, whatever its argument and result types. */
+export interface AnyAsyncAction {
+  typePrefix: string;
+  pending: { type: string };
+  fulfilled: { type: string };
+  rejected: { type: string };
+}
+
 export interface SliceModule<S = AnyState> {
   initialState?: Partial<S> | Record<string, unknown>;
-  action: PayloadActionCreator<any, string> | AsyncAction;
+  action: PayloadActionCreator<any, string> | AnyAsyncAction;
   reducers: PlainReducer<S> | AsyncPhaseReducers<S>;
 }
 
@@ -70,8 +78,8 @@ export function buildAsyncActions<Arg = void, Result = unknown>(
   ) as AsyncAction<Arg, Result>;
 }
 
-export function isAsyncAction(action: SliceModule['action']): action is AsyncAction {
-  return typeof (action as AsyncAction).pending === 'function' && 'fulfilled' in action;
+export function isAsyncAction(action: SliceModule['action']): action is AnyAsyncAction {
+  return 'pending' in action && 'fulfilled' in action && 'rejected' in action;
 }
 
 /** Reads a dotted path ("login.loading") through nested records. */
@@ -145,14 +153,10 @@ export function buildAsyncReducers(options: AsyncReducerOptions = {}): AsyncPhas
 /** Makes the slice `name` from its units; its initial state is the union of theirs and `extra`. */
 export function buildSlice<S extends AnyState = AnyState>(
   name: string,
-  modules: SliceModule<S>[],
-  extraInitialState: Partial<S> = {},
+  modules: SliceModule<any>[],
+  extraInitialState: object = {},
 ) {
-  const initialState = Object.assign(
-    {},
-    ...modules.map((m) => m.initialState ?? {}),
-    extraInitialState,
-  ) as S;
+  const initialState = Object.assign({}, ...modules.map((m) => m.initialState ?? {}), extraInitialState) as S;
   return createSlice({
     name,
     initialState,
@@ -162,11 +166,11 @@ export function buildSlice<S extends AnyState = AnyState>(
         const { action } = module;
         if (isAsyncAction(action)) {
           const phases = module.reducers as AsyncPhaseReducers<S>;
-          builder.addCase(action.pending, phases.pending as any);
-          builder.addCase(action.fulfilled, phases.fulfilled as any);
-          builder.addCase(action.rejected, phases.rejected as any);
+          builder.addCase(action.pending.type, phases.pending as any);
+          builder.addCase(action.fulfilled.type, phases.fulfilled as any);
+          builder.addCase(action.rejected.type, phases.rejected as any);
         } else {
-          builder.addCase(action, module.reducers as any);
+          builder.addCase(action as PayloadActionCreator<any, string>, module.reducers as any);
         }
       }
     },

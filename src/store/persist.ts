@@ -19,11 +19,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Lays a stored slice over its initial state: fields a newer build added take their initial value. */
 function mergeSlice<S extends object>(initial: S, stored: unknown): S {
+  const base0 = initial as Record<string, unknown>;
   if (!isRecord(stored)) return initial;
-  const out: Record<string, unknown> = { ...initial };
-  for (const key of Object.keys(initial)) {
+  const out: Record<string, unknown> = { ...base0 };
+  for (const key of Object.keys(base0)) {
     if (!(key in stored)) continue;
-    const base = (initial as Record<string, unknown>)[key];
+    const base = base0[key];
     const value = stored[key];
     // Nested request sub-states merge one level deeper, so a new field there gets its default too.
     out[key] = isRecord(base) && isRecord(value) && Object.keys(base).length > 0 ? { ...base, ...value } : value;

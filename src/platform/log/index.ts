@@ -36,7 +36,6 @@ function describe(detail: unknown): unknown {
 const consoleSink: LogSink = (entry) => {
   const line = `[${entry.context}] ${entry.message}`;
   const args = entry.detail === undefined ? [line] : [line, entry.detail];
-  // eslint-disable-next-line no-console
   (entry.level === 'debug' ? console.debug : console[entry.level])(...args);
 };
 

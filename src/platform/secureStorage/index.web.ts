@@ -35,10 +35,7 @@ function cryptoKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const existing = await idb<CryptoKey | undefined>((s) => s.get(KEY_ID), 'readonly');
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await idb((s) => s.put(key, KEY_ID), 'readwrite');
     return key;
   })().catch((e) => {

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { build } from 'esbuild';
+
+import { closeBrowser, newPhonePage } from './harness';
+import { serveFolder, type Served } from './staticServer';
+
+/* Runs the browser's protected storage in Chromium and searches everything the page can
+ * persist for the plaintext. */
+
+let served: Served;
+
+before(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'secure-page-'));
+  await build({
+    entryPoints: [join(__dirname, 'fixtures', 'secureStoragePage.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: join(dir, 'page.js'),
+    logLevel: 'silent',
+  });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><script src="/page.js"></script></body></html>');
+  served = await serveFolder(dir);
+});
+
+after(async () => {
+  await closeBrowser();
+  await served?.close();
+});
+
+/** Everything in localStorage, sessionStorage, cookies and every IndexedDB store, as text. */
+async function persistedText(page: import('playwright-core').Page) {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) parts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    }
+    parts.push(document.cookie);
+    const keys: { extractable: boolean; type: string }[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(name, 'readonly').objectStore(name).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of values) {
+          if (v instanceof CryptoKey) keys.push({ extractable: v.extractable, type: v.type });
+          else parts.push(JSON.stringify(v));
+        }
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), keys };
+  });
+}
+
+test('a secret written through protected storage is nowhere in the clear, and reads back', async () => {
+  const { page, context, errors } = await newPhonePage();
+  await page.goto(served.url);
+  const secret = 'plain-Secret-7f3a9c';
+  const readBack = await page.evaluate(async (value) => {
+    const s = (window as any).secureStorage;
+    await s.setItem('token', JSON.stringify({ token: value }));
+    await s.setItem('remembered_password', value);
+    return [await s.getItem('token'), await s.getItem('remembered_password')];
+  }, secret);
+  assert.deepEqual(readBack, [JSON.stringify({ token: secret }), secret]);
+
+  const { text, keys } = await persistedText(page);
+  assert.ok(text.includes('secure:token'), 'the sealed value is in localStorage');
+  assert.ok(!text.includes(secret), 'the plaintext is nowhere');
+  assert.deepEqual(keys, [{ extractable: false, type: 'secret' }]);
+
+  // A new page of the same origin reads the value back with the kept key.
+  const again = await context.newPage();
+  await again.goto(served.url);
+  assert.equal(await again.evaluate(() => (window as any).secureStorage.getItem('remembered_password')), secret);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
