@@ -1,11 +1,13 @@
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
+import { startupSlice } from './startup';
 import { themeSlice, type ThemeState } from './theme';
 import { userSlice, type UserState } from './user';
 
 /* The one state container. Only `theme` and `user` are kept between runs (see persist.ts). */
 
 const slices = combineReducers({
+  startup: startupSlice.reducer,
   theme: themeSlice.reducer,
   user: userSlice.reducer,
 });

@@ -33,6 +33,7 @@ export interface PhaseAction {
 
 export interface WorkerContext {
   dispatch: (action: any) => any;
+  getState: () => any;
 }
 
 export type Worker<Arg, Result> = (arg: Arg, context: WorkerContext) => Promise<Result> | Result;
@@ -66,9 +67,9 @@ export function buildAsyncActions<Arg = void, Result = unknown>(
 ): AsyncAction<Arg, Result> {
   return createAsyncThunk<Result, Arg, { rejectValue: unknown }>(
     type,
-    async (arg, { dispatch, rejectWithValue }) => {
+    async (arg, { dispatch, getState, rejectWithValue }) => {
       try {
-        return await worker(arg, { dispatch });
+        return await worker(arg, { dispatch, getState });
       } catch (value) {
         return rejectWithValue(value) as never;
       }

@@ -1,0 +1,77 @@
+import { ACCOUNT_SCOPED_KEYS, storage } from '../../platform/storage';
+import { secureStorage } from '../../platform/secureStorage';
+import { log } from '../../platform/log';
+import { apiClient, settle, type ApiClient } from '../ApiClient';
+import { failureKind } from '../ApiError';
+import { logout, setRememberMe } from '../../store/user/actions';
+import type { LoginResponse, UserProfile } from '../../store/user/types';
+
+/* The account services: login, profile and password change, plus the two steps that always go
+ * with a remember-me change and with a sign-out. Passwords and tokens never reach the log. */
+
+export const LOGIN_FAILED = 'Incorrect Username/Password';
+/** Shown instead of blaming the password when no answer came at all. */
+export const SERVER_UNREACHABLE = 'The server could not be reached. Please check your connection.';
+
+type Dispatch = (action: unknown) => unknown;
+
+export interface LoginArgument {
+  username: string;
+  password: string;
+  rememberMe: boolean;
+}
+
+/** Dispatches `user/setRememberMe` and updates the protected `remembered_password` entry with it. */
+export async function applyRememberMe(
+  dispatch: Dispatch,
+  choice: { remember_me: boolean; username?: string; password?: string },
+): Promise<void> {
+  const { password, ...payload } = choice;
+  dispatch(setRememberMe(payload));
+  try {
+    if (choice.remember_me && password !== undefined) await secureStorage.setItem('remembered_password', password);
+    else await secureStorage.removeItem('remembered_password');
+  } catch (e) {
+    log.error('account', 'updating the remembered password failed', e);
+  }
+}
+
+export async function login(
+  { username, password, rememberMe }: LoginArgument,
+  dispatch: Dispatch,
+  client: ApiClient = apiClient,
+): Promise<LoginResponse> {
+  let body: LoginResponse;
+  try {
+    body = await settle<LoginResponse, never>(client.post('api/auth/login', { username, password }), {
+      reject: true,
+    });
+  } catch (e) {
+    if (e === true) throw true;
+    log.warn('account', 'login failed', { kind: failureKind(e) });
+    throw failureKind(e) === 'no-response' ? SERVER_UNREACHABLE : LOGIN_FAILED;
+  }
+  await secureStorage.setItem('token', JSON.stringify(body));
+  await applyRememberMe(dispatch, { remember_me: rememberMe, username, password });
+  return body;
+}
+
+export function getProfile(signedIn: boolean, client: ApiClient = apiClient): Promise<UserProfile | null> {
+  if (!signedIn) return Promise.resolve(null);
+  return settle<UserProfile, never>(client.get('/api/auth/user'), { reject: true });
+}
+
+export function updatePassword(
+  body: { current_password: string; new_password: string },
+  client: ApiClient = apiClient,
+): Promise<unknown> {
+  return settle(client.post('api/update_password', { ...body }), { resolve: false });
+}
+
+/** Signs out: clears the sign-in, removes the token, and drops the fleet data of this account
+ *  (current asset, playback keys) so the next account never sees it. */
+export async function signOut(dispatch: Dispatch): Promise<void> {
+  dispatch(logout());
+  await secureStorage.removeItem('token').catch((e) => log.error('account', 'removing the token failed', e));
+  await storage.removeItems(ACCOUNT_SCOPED_KEYS).catch((e) => log.error('account', 'clearing fleet keys failed', e));
+}

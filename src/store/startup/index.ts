@@ -1,0 +1,32 @@
+import { navigateAndSimpleReset } from '../../navigation/NavigationService';
+import { log } from '../../platform/log';
+import { askLocationPermission } from '../../platform/location/askLocationPermission';
+import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
+import { changeTheme } from '../theme';
+import { getProfileAction } from '../user';
+
+export interface StartupState {
+  loading: boolean;
+  error: unknown;
+}
+
+export const STARTUP_WAIT_MS = 1000;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The start-up run: profile, dark mode back to the device, the permission check, then `Main`. */
+export const startupInit = buildAsyncActions<unknown, void>('startup/init', async (_ignored, { dispatch }) => {
+  await wait(STARTUP_WAIT_MS);
+  try {
+    await dispatch(getProfileAction());
+    dispatch(changeTheme({ darkMode: null }));
+    askLocationPermission();
+  } catch (e) {
+    log.error('startup', 'the start-up run failed', e);
+  }
+  navigateAndSimpleReset('Main');
+});
+
+export const startupSlice = buildSlice<StartupState>('startup', [
+  { initialState: buildAsyncState(), action: startupInit, reducers: buildAsyncReducers({ itemKey: null }) },
+]);
