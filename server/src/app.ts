@@ -1,0 +1,131 @@
+/** Builds and starts the demo tracking service: storage, city, simulator, API, map, web app and faults. */
+import Fastify, { type FastifyError } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BASE, HttpError, registerApi } from './api.ts';
+import { TokenStore } from './auth.ts';
+import { buildCity } from './city.ts';
+import { getMeta, openDb, setMeta } from './db.ts';
+import { registerFaults } from './faults.ts';
+import { registerMap } from './maps.ts';
+import { type Credentials, seedDatabase } from './seed.ts';
+import { Simulator } from './sim.ts';
+import { registerWeb } from './web.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DB = resolve(here, '../data/demo.sqlite');
+export const DEFAULT_WEB = resolve(here, '../../dist');
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  reset?: boolean;
+  assets?: number;
+  seed?: number;
+  webDir?: string;
+  faults?: boolean;
+  now?: () => number;
+  realtime?: boolean;
+  /** calendar days of history recorded at first start, today included */
+  backfillDays?: number;
+  accountA?: Credentials;
+  accountB?: Credentials;
+  bodyLimit?: number;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  sim: { advance(ms: number): void; now(): number };
+  accounts: { a: Credentials; b: Credentials };
+  startupMs: number;
+}
+
+export function demoCredentials(env: NodeJS.ProcessEnv = process.env): { a: Credentials; b: Credentials } {
+  return {
+    a: { username: env.DEMO_USER || 'demo', password: env.DEMO_PASSWORD || 'demo1234' },
+    b: { username: env.DEMO2_USER || 'demo2', password: env.DEMO2_PASSWORD || 'demo5678' },
+  };
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const t0 = performance.now();
+  const now = opts.now ?? Date.now;
+  const seed = opts.seed ?? 20240611;
+  const creds = demoCredentials();
+  const accountA = opts.accountA ?? creds.a;
+  const accountB = opts.accountB ?? creds.b;
+  const db = openDb(opts.dbPath ?? DEFAULT_DB, opts.reset ?? false);
+  const city = buildCity(seed);
+
+  if (!getMeta(db, 'seeded')) {
+    seedDatabase(db, city, { seed, assets: Math.max(1, Math.floor(opts.assets ?? 60)), accountA, accountB, now: now() });
+    setMeta(db, 'seeded', String(seed));
+  } else if (getMeta(db, 'seeded') !== String(seed)) {
+    throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}; start with --reset to use seed ${seed}`);
+  }
+
+  const sim = new Simulator(db, city, seed, { now, realtime: opts.realtime ?? true, backfillDays: opts.backfillDays ?? 8 });
+  sim.start();
+  const tokens = new TokenStore(db, () => sim.now());
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });
+    }
+    const fe = err as FastifyError;
+    if (fe.validation) {
+      const v = fe.validation[0];
+      const missing = (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const field = missing ?? v?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
+      const allowed = (v?.params as { allowedValues?: unknown[] } | undefined)?.allowedValues;
+      const detail = missing ? 'is required' : allowed ? `must be one of ${allowed.join(', ')}` : v?.message;
+      const message = field ? `${field}: ${detail}` : `body ${v?.message ?? 'is not valid'}`;
+      return reply.code(400).send({ error: 'bad_request', message, field });
+    }
+    const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    if (status === 500 && !opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
+    const error = status === 500 ? 'internal_error' : status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : 'bad_request';
+    return reply.code(status).send({ error, message: status === 500 ? 'Internal error' : fe.message });
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }));
+
+  if (opts.faults) registerFaults(app, sim);
+  await app.register(async (api) => registerApi(api, { db, city, sim, tokens }));
+  registerMap(app, city, sim);
+  const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);
+  registerWeb(app, webDir, (p) => p.startsWith(BASE) || p.startsWith('/map/') || p.startsWith('/__'));
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    sim: { advance: (ms) => sim.advance(ms), now: () => sim.now() },
+    accounts: { a: accountA, b: accountB },
+    startupMs: Math.round(performance.now() - t0),
+    async close() {
+      if (closed) return;
+      closed = true;
+      sim.stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

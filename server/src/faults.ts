@@ -1,0 +1,59 @@
+/** Test-only fault injection: latency, error statuses, 204s, broken JSON or dropped connections per path. */
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Simulator } from './sim.ts';
+
+const Rule = Type.Object({
+  path: Type.String({ minLength: 1, maxLength: 200 }),
+  latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  noContent: Type.Optional(Type.Boolean()),
+  malformed: Type.Optional(Type.Boolean()),
+  drop: Type.Optional(Type.Boolean()),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+type FaultRule = Static<typeof Rule>;
+const Rules = Type.Union([Type.Array(Rule, { maxItems: 100 }), Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) })]);
+
+const CONTROL = /^\/__(faults|sim)\b/;
+
+export function registerFaults(app: FastifyInstance, sim: Simulator): void {
+  let rules: (FaultRule & { suffix: string })[] = [];
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (rules.length === 0) return;
+    const path = (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/');
+    if (CONTROL.test(path)) return;
+    const rule = rules.find((r) => path.endsWith(r.suffix));
+    if (!rule) return;
+    if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    if (rule.latencyMs) await new Promise((done) => setTimeout(done, rule.latencyMs));
+    if (rule.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (rule.noContent) return reply.code(204).send();
+    if (rule.malformed) return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"imei": ');
+    if (rule.status) return reply.code(rule.status).send({ error: 'injected_fault', message: `Injected status ${rule.status}` });
+  });
+
+  app.post<{ Body: Static<typeof Rules> }>('/__faults', { schema: { body: Rules } }, async (req) => {
+    const list = Array.isArray(req.body) ? req.body : req.body.rules;
+    rules.push(...list.map((r) => ({ ...r, suffix: '/' + r.path.replace(/^\/+/, '') })));
+    return { rules: rules.length };
+  });
+  app.get('/__faults', async () => rules.map(({ suffix: _, ...r }) => r));
+  app.delete('/__faults', async () => {
+    rules = [];
+    return { rules: 0 };
+  });
+  app.post<{ Body: { ms: number } }>(
+    '/__sim/advance',
+    { schema: { body: Type.Object({ ms: Type.Integer({ minimum: 1, maximum: 30 * 86_400_000 }) }) } },
+    async (req) => {
+      sim.advance(req.body.ms);
+      return { now: sim.now() };
+    },
+  );
+}

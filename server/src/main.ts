@@ -1,0 +1,57 @@
+/** Command line: starts the demo tracking service and prints where it listens and how to sign in. */
+import { parseArgs } from 'node:util';
+import { DEFAULT_DB, startServer } from './app.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    assets: { type: 'string' },
+    seed: { type: 'string' },
+    web: { type: 'string' },
+    reset: { type: 'boolean', default: false },
+    faults: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (values.help) {
+  console.log('usage: npm run start -w server -- [--port P] [--host H] [--db PATH] [--assets N] [--seed S] [--web DIR] [--reset] [--faults]');
+  process.exit(0);
+}
+
+function intOption(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    console.error(`--${name} must be a whole number from ${min} to ${max}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const server = await startServer({
+  port: intOption('port', values.port ?? process.env.PORT, 8080, 0, 65535),
+  host: values.host ?? process.env.HOST ?? '127.0.0.1',
+  dbPath: values.db ?? DEFAULT_DB,
+  reset: values.reset,
+  assets: intOption('assets', values.assets, 60, 1, 50_000),
+  seed: intOption('seed', values.seed, 20240611, 0, 2 ** 31 - 1),
+  webDir: values.web,
+  faults: values.faults,
+});
+
+console.log(`Orvane Fleet demo tracking service listening on ${server.url} (ready in ${server.startupMs} ms)`);
+console.log(`  API base:  ${server.url}//node/zavazazoriri`);
+console.log(`  map style: ${server.url}/map/style/standard.json`);
+console.log(`  account A: ${server.accounts.a.username} / ${server.accounts.a.password}`);
+console.log(`  account B: ${server.accounts.b.username} / ${server.accounts.b.password}`);
+if (values.faults) console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance');
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

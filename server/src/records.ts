@@ -1,0 +1,136 @@
+/** The JSON records of the API, built from stored rows and live state in the types the app reads. */
+import type { AssetState, Status } from './fleet.ts';
+import { round6 } from './geo.ts';
+import { formatLocal } from './time.ts';
+
+export interface AssetRow {
+  id: number;
+  account_id: number;
+  group_id: number | null;
+  imei: string;
+  name: string;
+  model: string;
+  sim_number: string;
+  icon: string;
+  profile: string;
+  has_fuel: number;
+  reefer: number;
+}
+
+const ARROW: Record<Status, string> = {
+  moving: 'arrow_green',
+  idle: 'arrow_orange',
+  parking: 'arrow_blue',
+  inactive: 'arrow_grey',
+  lowbat: 'arrow_blue',
+};
+
+export const STATUS_TITLE: Record<Status, string> = {
+  moving: 'Moving',
+  idle: 'Idle',
+  parking: 'Parked',
+  inactive: 'No signal',
+  lowbat: 'Low battery',
+};
+
+function duration(ms: number): string {
+  const min = Math.max(0, Math.floor(ms / 60_000));
+  if (min < 60) return `${min} min`;
+  const h = Math.floor(min / 60);
+  if (h < 48) return `${h} h ${min % 60} min`;
+  return `${Math.floor(h / 24)} d`;
+}
+
+export function fuelText(s: AssetState): string {
+  return s.fuelL === null ? '' : `${s.fuelL.toFixed(1)} L`;
+}
+
+/** Sensor list of an asset; the first entry's param is what the app asks history for. */
+export function sensorsOf(row: AssetRow): { name: string; param: string; type: string; units: string }[] {
+  const list = [];
+  if (row.has_fuel) list.push({ name: 'Fuel Level', param: 'fuel1', type: 'fuel', units: 'L' });
+  list.push({ name: 'Ignition', param: 'acc', type: 'acc', units: '' });
+  if (row.profile === 'gadget') list.push({ name: 'Battery', param: 'batp', type: 'batt', units: '%' });
+  else list.push({ name: 'External Power', param: 'pwr', type: 'batt', units: 'V' });
+  if (row.reefer) list.push({ name: 'Cargo Temperature', param: 'temp1', type: 'temp', units: '°C' });
+  list.push({ name: 'Satellites', param: 'sat', type: 'gps', units: '' });
+  return list;
+}
+
+export function cargoTemp(s: AssetState): number {
+  return Math.round((-18 + Math.sin(s.t / 3_600_000) * 1.5 + (s.ignition ? 0 : 2)) * 10) / 10;
+}
+
+export function paramsOf(row: AssetRow, s: AssetState): Record<string, string> {
+  const p: Record<string, string> = { acc: String(s.ignition), sat: String(s.satellites), pwr: s.voltage.toFixed(1) };
+  if (s.fuelL !== null) p.fuel1 = s.fuelL.toFixed(1);
+  if (s.battery !== null) p.batp = String(s.battery);
+  if (row.reefer) p.temp1 = cargoTemp(s).toFixed(1);
+  return p;
+}
+
+export function assetRecord(row: AssetRow, s: AssetState, groupName: string | null) {
+  const title = STATUS_TITLE[s.status];
+  const since = s.status === 'lowbat' ? `${s.battery}%` : duration(s.t - s.since);
+  return {
+    imei: row.imei,
+    name: row.name,
+    model: row.model,
+    sim_number: row.sim_number,
+    group_id: row.group_id ?? 0,
+    group_name: groupName ?? '',
+    lat: round6(s.lat),
+    lng: round6(s.lng),
+    angle: s.angle,
+    arrow: ARROW[s.status],
+    speed: s.speed,
+    odometer: s.odometer,
+    dt_tracker: formatLocal(s.status === 'inactive' ? s.since : s.t),
+    value: String(s.ignition),
+    asset_status_val: s.status,
+    asset_status_title: s.status === 'moving' ? title : `${title} ${since}`,
+    info_status: `${s.satellites} satellites, ${s.voltage.toFixed(1)} V`,
+    icon: row.icon,
+    fuel: fuelText(s),
+    params: paramsOf(row, s),
+    sensor: sensorsOf(row),
+  };
+}
+
+export type AssetRecord = ReturnType<typeof assetRecord>;
+
+export function sensorParams(row: AssetRow, s: AssetState) {
+  const list: { name: string; value_full: string }[] = [];
+  for (const sensor of sensorsOf(row)) {
+    switch (sensor.param) {
+      case 'fuel1':
+        list.push({ name: sensor.name, value_full: fuelText(s) });
+        break;
+      case 'acc':
+        list.push({ name: sensor.name, value_full: s.ignition ? 'On' : 'Off' });
+        break;
+      case 'batp':
+        list.push({ name: sensor.name, value_full: `${s.battery} %` });
+        break;
+      case 'pwr':
+        list.push({ name: sensor.name, value_full: `${s.voltage.toFixed(1)} V` });
+        break;
+      case 'temp1':
+        list.push({ name: sensor.name, value_full: `${cargoTemp(s).toFixed(1)} °C` });
+        break;
+      case 'sat':
+        list.push({ name: sensor.name, value_full: String(s.satellites) });
+        break;
+    }
+  }
+  list.push({ name: 'Odometer', value_full: `${Math.round(s.odometer)} km` });
+  return list;
+}
+
+export const STATUS_COLORS: Record<Status, string> = {
+  moving: '#1C7D0E',
+  idle: '#FFB906',
+  parking: '#0C75C4',
+  inactive: '#939393',
+  lowbat: '#F70000',
+};
