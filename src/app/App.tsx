@@ -1,9 +1,11 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
+import { ApplicationNavigator } from '../navigation/ApplicationNavigator';
 import { AppStore, type AppStoreType } from '../store/AppStore';
 import { createPersister, type Persister } from '../store/persist';
 import { PersistenceGate } from './PersistenceGate';
-import { RootNavigator } from './RootNavigator';
 
 const appPersister = createPersister(AppStore);
 
@@ -14,10 +16,14 @@ export interface AppProps {
 
 export default function App({ store = AppStore, persister = appPersister }: AppProps) {
   return (
-    <Provider store={store}>
-      <PersistenceGate persister={persister}>
-        <RootNavigator />
-      </PersistenceGate>
-    </Provider>
+    <GestureHandlerRootView style={styles.fill}>
+      <Provider store={store}>
+        <PersistenceGate persister={persister}>
+          <ApplicationNavigator />
+        </PersistenceGate>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -3,6 +3,7 @@ import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/to
 import { startupSlice } from './startup';
 import { themeSlice, type ThemeState } from './theme';
 import { userSlice, type UserState } from './user';
+import { utilsSlice } from './utils';
 
 /* The one state container. Only `theme` and `user` are kept between runs (see persist.ts). */
 
@@ -10,6 +11,7 @@ const slices = combineReducers({
   startup: startupSlice.reducer,
   theme: themeSlice.reducer,
   user: userSlice.reducer,
+  utils: utilsSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof slices>;

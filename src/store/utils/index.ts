@@ -1,0 +1,83 @@
+import { createAction, type PayloadActionCreator } from '@reduxjs/toolkit';
+
+import { getDashboard } from '../../services/fleet';
+import type { DashboardSummary } from '../../services/records/types';
+import { buildAsyncActions, buildAsyncState, buildSlice, type AsyncPhaseReducers, type SliceModule } from '../builders';
+
+export interface UtilsState {
+  isInternetGood: boolean;
+  notification_count: number;
+  pie_report_items: DashboardSummary['pie_chart'];
+  total_assets: number;
+  idle: number;
+  offline: number;
+  stopped: number;
+  moving: number;
+  total_asset_list: number;
+  total_zones: number;
+  dashboard: { loading: boolean; error: unknown };
+}
+
+export const setInternetGood = createAction<boolean>('utils/setInternetGood');
+export const setReadNotif = createAction<number>('utils/setReadNotif');
+export const setTotalAssetList = createAction<number>('utils/setTotalAssetList');
+export const setTotalZones = createAction<number>('utils/setTotalZones');
+
+/** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
+export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>('utils/dashboard', (loading) =>
+  getDashboard(loading),
+);
+
+const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
+  pending(state, action) {
+    state.dashboard.loading = action.meta.arg === true;
+    state.dashboard.error = null;
+  },
+  fulfilled(state, { payload }) {
+    if (payload && typeof payload === 'object') {
+      state.pie_report_items = payload.pie_chart;
+      state.total_assets = payload.total_assets;
+      state.moving = payload.moving;
+      state.idle = payload.idle;
+      state.stopped = payload.stopped;
+      state.offline = payload.offline;
+    }
+    state.dashboard.loading = false;
+    state.dashboard.error = null;
+  },
+  rejected(state, { payload }) {
+    state.dashboard.error = payload;
+    state.dashboard.loading = false;
+  },
+};
+
+const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsState[K]>, key: K) =>
+  ({
+    action,
+    reducers(state: UtilsState, { payload }: { payload: UtilsState[K] }) {
+      state[key] = payload;
+    },
+  }) as SliceModule<UtilsState>;
+
+export const utilsSlice = buildSlice<UtilsState>(
+  'utils',
+  [
+    setter(setInternetGood, 'isInternetGood'),
+    setter(setReadNotif, 'notification_count'),
+    setter(setTotalAssetList, 'total_asset_list'),
+    setter(setTotalZones, 'total_zones'),
+    { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
+  ],
+  {
+    isInternetGood: true,
+    notification_count: 0,
+    pie_report_items: [],
+    total_assets: 0,
+    idle: 0,
+    offline: 0,
+    stopped: 0,
+    moving: 0,
+    total_asset_list: 0,
+    total_zones: 0,
+  },
+);
