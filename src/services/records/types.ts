@@ -143,9 +143,6 @@ export interface ReverseGeocoding {
   [field: string]: unknown;
 }
 
-/** A service completes with `false` (or `true` for reverse geocoding) on a 2xx other than 200. */
-export type Answer<T> = T | boolean;
-
 export interface LatLng {
   latitude: number;
   longitude: number;

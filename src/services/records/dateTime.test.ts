@@ -1,0 +1,38 @@
+import { formatDateTime, parseDateTime } from './dateTime';
+
+describe('formatDateTime', () => {
+  it.each([
+    ['2026-12-23 01:02:03', '2026-12-23 01:02:03'],
+    ['2026-12-23 23:59:59', '2026-12-23 23:59:59'],
+    ['2026-12-23 01:02', '2026-12-23 01:02:00'],
+    ['2026-12-23T01:02:03', '2026-12-23 01:02:03'],
+    ['2026-12-23 01:02:03.456', '2026-12-23 01:02:03'],
+    ['  2026-01-05 07:08:09 ', '2026-01-05 07:08:09'],
+    ['2026-12-23', '2026-12-23 00:00:00'],
+  ])('writes %p as %p', (text, shown) => {
+    expect(formatDateTime(text)).toBe(shown);
+  });
+
+  it.each<unknown>(['garbage', '', '   ', null, undefined, 'null', 1766451723, '2026-02-30 10:00:00', '2026-12-23 25:00:00', '23/12/2026 01:02:03'])(
+    'shows "-" for %p',
+    (text) => {
+      expect(formatDateTime(text)).toBe('-');
+    },
+  );
+
+  // These bite only where the clock is not at UTC: run the suite with e.g. TZ=Asia/Kolkata.
+  describe('time zone', () => {
+    const local = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ` +
+      [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+
+    it('reads a text without zone as local time', () => {
+      expect(parseDateTime('2026-12-23 01:02:03')!.valueOf()).toBe(new Date(2026, 11, 23, 1, 2, 3).valueOf());
+    });
+
+    it('converts a text with a zone to local time', () => {
+      expect(formatDateTime('2026-12-23T01:02:03Z')).toBe(local(new Date(Date.UTC(2026, 11, 23, 1, 2, 3))));
+      expect(formatDateTime('2026-12-23T01:02:03+01:00')).toBe(local(new Date(Date.UTC(2026, 11, 23, 0, 2, 3))));
+    });
+  });
+});

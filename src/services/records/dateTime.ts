@@ -1,0 +1,43 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
+/* Date-times arrive as local text without a zone ("YYYY-MM-DD HH:mm:ss"). We read them as the
+ * phone's local time with strict formats, so "2026-02-30" or "25:00" are refused instead of
+ * rolling over into another day. A text that carries its own zone is converted to local time. */
+
+export const DISPLAY_DATE_TIME = 'YYYY-MM-DD HH:mm:ss';
+/** The form in which periods are stored and sent. */
+export const STORED_DATE_TIME = 'YYYY-MM-DD HH:mm';
+
+const LOCAL_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DD HH:mm:ss.SSS',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DDTHH:mm:ss',
+  'YYYY-MM-DDTHH:mm:ss.SSS',
+  'YYYY-MM-DDTHH:mm',
+  'YYYY-MM-DD',
+];
+
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** Reads a date-time text as local time; undefined when it cannot be read. */
+export function parseDateTime(text: unknown): dayjs.Dayjs | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  if (ZONED.test(trimmed)) {
+    const zoned = dayjs(trimmed);
+    return zoned.isValid() ? zoned : undefined;
+  }
+  const local = dayjs(trimmed, LOCAL_FORMATS, true);
+  return local.isValid() ? local : undefined;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a date-time text, or "-" when it cannot be read. */
+export function formatDateTime(text: unknown): string {
+  const parsed = parseDateTime(text);
+  return parsed ? parsed.format(DISPLAY_DATE_TIME) : '-';
+}

@@ -1,0 +1,8 @@
+export * from './types';
+export { isIgnitionOn, ignitionText } from './ignition';
+export { formatDateTime, parseDateTime, DISPLAY_DATE_TIME, STORED_DATE_TIME } from './dateTime';
+export { parseZoneVertices, type ZoneShape } from './zoneVertices';
+export { formatNumberComma, odometerText, readNumeric } from './numberFormat';
+export { displayText, textOrDash } from './displayText';
+export { assetIconKey, assetIcon } from './assetIcon';
+export { AssetIcons, ASSET_ICON_NAMES, type AssetIconKey } from '../../Assets/Images/Objects/Icon';

@@ -1,0 +1,39 @@
+import { formatNumberComma, odometerText } from './numberFormat';
+
+describe('formatNumberComma', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [-1234, '-1,234'],
+    ['1234567', '1,234,567'],
+    // The rule groups runs of digits, it does not parse: only the run that ends the text is grouped here.
+    ['12a3456', '12a3,456'],
+    ['ab1234', 'ab1,234'],
+    [null, ''],
+    [undefined, ''],
+  ])('%p gives %p', (value, text) => {
+    expect(formatNumberComma(value)).toBe(text);
+  });
+});
+
+describe('odometerText', () => {
+  it.each<[unknown, string]>([
+    [12345.6, '12,346'],
+    [999.5, '1,000'],
+    [999.4, '999'],
+    [0, '0'],
+    [-0.4, '0'],
+    ['12345.6', '12,346'],
+    [1234567.5, '1,234,568'],
+    [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    ['abc', '-'],
+    [NaN, '-'],
+    [Infinity, '-'],
+  ])('%p gives %p', (odometer, text) => {
+    expect(odometerText(odometer)).toBe(text);
+  });
+});

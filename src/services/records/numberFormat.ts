@@ -1,0 +1,33 @@
+/* Number texts shown in rows, callouts and details. */
+
+/* A "," at every place after a letter, digit or underscore and before a run of digits whose
+ * length is a multiple of three and which ends at the end of the text or before a non-digit.
+ * For whole numbers that groups by three from the right. Callers pass whole numbers; other
+ * texts are grouped by the same rule, not parsed. */
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+
+export function formatNumberComma(value: number | string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(THOUSANDS, ',');
+}
+
+/** A finite number from a number or numeric text; undefined for anything else (blank text too). */
+export function readNumeric(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The number part of "Odo: 12,346 km": kilometres rounded to a whole number, halves up, and
+ * grouped by `formatNumberComma`. An absent or non-numeric odometer gives "-".
+ */
+export function odometerText(odometer: unknown): string {
+  const km = readNumeric(odometer);
+  if (km === undefined) return '-';
+  // Math.round rounds halves up (towards +∞); "+ 0" turns -0 into 0.
+  return formatNumberComma(Math.round(km) + 0);
+}
