@@ -155,7 +155,8 @@ export class Simulator {
     const earliest = startOfLocalDay(now) - (this.opts.backfillDays - 1) * DAY;
     const small = this.assets.length <= BACKFILL_LIMIT;
     let from = stored > 0 ? Math.max(stored, earliest) : earliest;
-    if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(earliest));
+    // the fleet's history reaches eight calendar days back from its first start, recorded now or on request
+    if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
     this.historyStart = Number(getMeta(this.db, 'history_start'));
     if (!small) from = Math.max(from, grid - HOUR);
     this.processedUntil = Math.floor(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - SAMPLE_STEP_MS;
