@@ -20,7 +20,8 @@ const DARK = '#263238';
 
 const rect = (x: number, y: number, w: number, h: number, rx = 0, fill = W) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}"${rx ? ` rx="${rx}"` : ''} fill="${fill}"/>`;
-const circle = (cx: number, cy: number, r: number, fill = W) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`;
+const circle = (cx: number, cy: number, r: number, fill = W) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`;
 const ring = (cx: number, cy: number, r: number, width = 3, color = W) =>
   `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${color}" stroke-width="${width}"/>`;
 const path = (d: string, fill = W) => `<path d="${d}" fill="${fill}"/>`;
@@ -30,7 +31,8 @@ const ellipse = (cx: number, cy: number, rx: number, ry: number, fill = W) =>
   `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}"/>`;
 
 /** A wheel with a gap around it, so that it stands out from a white body. */
-const wheel = (c: string, cx: number, cy: number, r: number) => circle(cx, cy, r + 1.5, c) + circle(cx, cy, r) + circle(cx, cy, r * 0.4, c);
+const wheel = (c: string, cx: number, cy: number, r: number) =>
+  circle(cx, cy, r + 1.5, c) + circle(cx, cy, r) + circle(cx, cy, r * 0.4, c);
 /** A caterpillar track. */
 const track = (c: string, x: number, y: number, w: number, h: number) =>
   rect(x - 1.5, y - 1.5, w + 3, h + 3, (h + 3) / 2, c) +
@@ -39,7 +41,9 @@ const track = (c: string, x: number, y: number, w: number, h: number) =>
 
 // ---- cars ------------------------------------------------------------------------------------
 const sedanBody = (c: string, dy = 0) =>
-  path(`M10 ${40 + dy} V${33 + dy} Q10 ${30 + dy} 14 ${29 + dy} L20 ${28 + dy} L25 ${21 + dy} Q26 ${20 + dy} 28 ${20 + dy} H40 Q42 ${20 + dy} 43 ${21 + dy} L48 ${28 + dy} L52 ${29 + dy} Q54 ${30 + dy} 54 ${33 + dy} V${40 + dy} Z`) +
+  path(
+    `M10 ${40 + dy} V${33 + dy} Q10 ${30 + dy} 14 ${29 + dy} L20 ${28 + dy} L25 ${21 + dy} Q26 ${20 + dy} 28 ${20 + dy} H40 Q42 ${20 + dy} 43 ${21 + dy} L48 ${28 + dy} L52 ${29 + dy} Q54 ${30 + dy} 54 ${33 + dy} V${40 + dy} Z`,
+  ) +
   path(`M23 ${28 + dy} L27 ${22.5 + dy} H33 V${28 + dy} Z`, c) +
   path(`M35 ${28 + dy} V${22.5 + dy} H40 L45 ${28 + dy} Z`, c) +
   wheel(c, 20, 40 + dy, 5.5) +
@@ -64,7 +68,8 @@ const van = (c: string) =>
 
 // ---- trucks ----------------------------------------------------------------------------------
 const cab = (c: string, x = 40) =>
-  path(`M${x} 39 V24 Q${x} 22 ${x + 2} 22 H${x + 9} L${x + 15} 30 V39 Z`) + path(`M${x + 3} 29 V25 H${x + 9} L${x + 12} 29 Z`, c);
+  path(`M${x} 39 V24 Q${x} 22 ${x + 2} 22 H${x + 9} L${x + 15} 30 V39 Z`) +
+  path(`M${x + 3} 29 V25 H${x + 9} L${x + 12} 29 Z`, c);
 const chassis = (x1 = 7, x2 = 55) => rect(x1, 37, x2 - x1, 4, 1);
 const truckWheels = (c: string, xs: number[], r = 5, y = 42) => xs.map((x) => wheel(c, x, y, r)).join('');
 
@@ -96,13 +101,15 @@ const bust = (c: string, body = W) => shoulders(body) + circle(32, 26, 9.5, c) +
 
 // ---- the pictograms ----------------------------------------------------------------------------
 export const ICONS: Record<string, Draw> = {
-  'gadget-smartphone': (c) => rect(21, 9, 22, 46, 4) + rect(24, 14, 16, 32, 1, c) + circle(32, 50.5, 2, c) + rect(29, 10.8, 6, 1.5, 0.7, c),
+  'gadget-smartphone': (c) =>
+    rect(21, 9, 22, 46, 4) + rect(24, 14, 16, 32, 1, c) + circle(32, 50.5, 2, c) + rect(29, 10.8, 6, 1.5, 0.7, c),
   'gadget-tablet': (c) => rect(14, 12, 36, 42, 4) + rect(18, 16, 28, 32, 1, c) + circle(32, 51, 1.6, c),
 
-  'land-ambulance': (c) =>
-    van(c) + rect(21, 14.5, 8, 4.5, 1.5) + rect(18, 26, 14, 4, 0, c) + rect(23, 21, 4, 14, 0, c),
+  'land-ambulance': (c) => van(c) + rect(21, 14.5, 8, 4.5, 1.5) + rect(18, 26, 14, 4, 0, c) + rect(23, 21, 4, 14, 0, c),
   'land-bicycle': () =>
-    ring(17, 40, 9) + ring(47, 40, 9) + line('M17 40 L26 25 H43 L47 40 M26 25 L32 40 H17 M32 40 L43 25 M23 20 H30 M26 25 L25 20 M43 25 L41 18 H46'),
+    ring(17, 40, 9) +
+    ring(47, 40, 9) +
+    line('M17 40 L26 25 H43 L47 40 M26 25 L32 40 H17 M32 40 L43 25 M23 20 H30 M26 25 L25 20 M43 25 L41 18 H46'),
   'land-bicycle-1': (c) =>
     ring(17, 41, 9) +
     ring(47, 41, 9) +
@@ -228,9 +235,7 @@ export const ICONS: Record<string, Draw> = {
     wheel(c, 18, 42, 8) +
     wheel(c, 45, 42, 8),
   'land-electric-car': (c) =>
-    sedanBody(c, 5) +
-    circle(48, 15, 8) +
-    path('M49.5 9 L44 16 H48 L46.5 21.5 L52 14 H48 Z', c),
+    sedanBody(c, 5) + circle(48, 15, 8) + path('M49.5 9 L44 16 H48 L46.5 21.5 L52 14 H48 Z', c),
   'land-forklift': (c) =>
     line('M18 30 V16 H34 L37 30', 3) +
     path('M10 42 V33 Q10 30 13 30 H38 V42 Z') +
@@ -318,10 +323,7 @@ export const ICONS: Record<string, Draw> = {
     sedanBody(c) +
     rect(11, 32.5, 42, 2.5, 0, c),
   'land-police-car-1': (c) =>
-    rect(24, 13, 8, 5, 1.5, '#E53935') +
-    rect(32, 13, 8, 5, 1.5, '#1E88E5') +
-    rect(22, 17.5, 20, 3) +
-    carFront(c),
+    rect(24, 13, 8, 5, 1.5, '#E53935') + rect(32, 13, 8, 5, 1.5, '#1E88E5') + rect(22, 17.5, 20, 3) + carFront(c),
   'land-quad': (c) =>
     path('M9 33 Q11 27 19 27 H28 L31 23 H41 L44 27 H50 Q56 28 55 33 L51 35 H13 Z') +
     line('M40 23 L37 16 H43', 3) +
@@ -347,10 +349,7 @@ export const ICONS: Record<string, Draw> = {
     wheel(c, 15, 41, 5) +
     wheel(c, 47, 41, 5),
   'land-segway': (c) =>
-    line('M33 41 L37 14', 4) +
-    line('M31 14 H43', 4) +
-    rect(22, 40, 20, 3.5, 1.5) +
-    wheel(c, 32, 46, 6),
+    line('M33 41 L37 14', 4) + line('M31 14 H43', 4) + rect(22, 40, 20, 3.5, 1.5) + wheel(c, 32, 46, 6),
   'land-snowplow': (c) =>
     rect(8, 24, 21, 13, 1.5) +
     cab(c, 30) +
@@ -431,17 +430,9 @@ export const ICONS: Record<string, Draw> = {
     rect(31, 16, 2, 5, 0, c) +
     rect(32, 30, 2, 5, 0, c) +
     wheel(c, 25, 46, 5),
-  'land-trolleybus': (c) =>
-    line('M16 23 L38 6 M22 23 L44 8', 2) +
-    busSide(c, 22),
-  'land-trolleybus-1': (c) =>
-    line('M24 20 L18 5 M40 20 L46 5', 2.5) +
-    busFront(c, 18),
-  'land-truck': (c) =>
-    rect(7, 15, 31, 22, 1.5) +
-    cab(c) +
-    chassis() +
-    truckWheels(c, [15, 26, 48]),
+  'land-trolleybus': (c) => line('M16 23 L38 6 M22 23 L44 8', 2) + busSide(c, 22),
+  'land-trolleybus-1': (c) => line('M24 20 L18 5 M40 20 L46 5', 2.5) + busFront(c, 18),
+  'land-truck': (c) => rect(7, 15, 31, 22, 1.5) + cab(c) + chassis() + truckWheels(c, [15, 26, 48]),
   'land-truck-1': (c) =>
     rect(4, 18, 35, 18, 1.5) +
     path('M41 39 V20 Q41 17 44 17 H50 L56 27 V39 Z') +
@@ -472,10 +463,7 @@ export const ICONS: Record<string, Draw> = {
     line('M22 33 H42 M22 37 H42', 2, c) +
     circle(19.5, 41, 2, c) +
     circle(44.5, 41, 2, c),
-  'land-truck-5': (c) =>
-    van(c) +
-    rect(18, 24, 12, 10, 1, c) +
-    line('M18 29 H30 M24 24 V34', 1.5),
+  'land-truck-5': (c) => van(c) + rect(18, 24, 12, 10, 1, c) + line('M18 29 H30 M24 24 V34', 1.5),
   'land-truck-6': (c) =>
     rect(7, 15, 31, 22, 1.5) +
     rect(34, 17, 6, 8, 1) +
@@ -676,9 +664,11 @@ export const ICONS: Record<string, Draw> = {
   'space-station': (c) =>
     line('M14 32 H50', 3) +
     [10, 43]
-      .map((x) =>
-        [14, 36].map((y) => rect(x, y, 11, 14, 1) + line(`M${x + 5.5} ${y} V${y + 14} M${x} ${y + 7} H${x + 11}`, 1.3, c)).join('') +
-        line(`M${x + 5.5} 28 V36`, 2),
+      .map(
+        (x) =>
+          [14, 36]
+            .map((y) => rect(x, y, 11, 14, 1) + line(`M${x + 5.5} ${y} V${y + 14} M${x} ${y + 7} H${x + 11}`, 1.3, c))
+            .join('') + line(`M${x + 5.5} 28 V36`, 2),
       )
       .join('') +
     rect(24, 22, 16, 20, 4) +

@@ -29,7 +29,10 @@ describe('assetIcon', () => {
     expect(assetIcon('/uploads/people-taxi-driver.png')).toBe(AssetIcons.peopletaxidriver);
   });
 
-  it.each(['land-hovercraft.png', 'constructor.png', 'toString.png', '__proto__.png', '', 'land-car-1'])('has none for %p', (icon) => {
-    expect(assetIcon(icon)).toBeNull();
-  });
+  it.each(['land-hovercraft.png', 'constructor.png', 'toString.png', '__proto__.png', '', 'land-car-1'])(
+    'has none for %p',
+    (icon) => {
+      expect(assetIcon(icon)).toBeNull();
+    },
+  );
 });

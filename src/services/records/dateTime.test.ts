@@ -13,12 +13,20 @@ describe('formatDateTime', () => {
     expect(formatDateTime(text)).toBe(shown);
   });
 
-  it.each<unknown>(['garbage', '', '   ', null, undefined, 'null', 1766451723, '2026-02-30 10:00:00', '2026-12-23 25:00:00', '23/12/2026 01:02:03'])(
-    'shows "-" for %p',
-    (text) => {
-      expect(formatDateTime(text)).toBe('-');
-    },
-  );
+  it.each<unknown>([
+    'garbage',
+    '',
+    '   ',
+    null,
+    undefined,
+    'null',
+    1766451723,
+    '2026-02-30 10:00:00',
+    '2026-12-23 25:00:00',
+    '23/12/2026 01:02:03',
+  ])('shows "-" for %p', (text) => {
+    expect(formatDateTime(text)).toBe('-');
+  });
 
   // These bite only where the clock is not at UTC: run the suite with e.g. TZ=Asia/Kolkata.
   describe('time zone', () => {

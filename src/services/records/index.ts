@@ -5,4 +5,4 @@ export { parseZoneVertices, type ZoneShape } from './zoneVertices';
 export { formatNumberComma, odometerText, readNumeric } from './numberFormat';
 export { displayText, textOrDash } from './displayText';
 export { assetIconKey, assetIcon } from './assetIcon';
-export { AssetIcons, ASSET_ICON_NAMES, type AssetIconKey } from '../../Assets/Images/Objects/Icon';
+export { AssetIcons, type AssetIconKey } from '../../Assets/Images/Objects/Icon';
