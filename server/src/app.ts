@@ -102,6 +102,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }));
 
+  // The API is bearer-token only (no cookies), so any origin may call it; a dev server of the app on
+  // another port needs this.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'authorization, content-type, accept');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
   if (opts.faults) registerFaults(app, sim);
   await app.register(async (api) => registerApi(api, { db, city, sim, tokens }));
   registerMap(app, city, sim);
