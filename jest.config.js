@@ -1,3 +1,5 @@
+process.env.TZ = process.env.TZ || 'Asia/Kolkata'; // local-time rules only bite away from UTC
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

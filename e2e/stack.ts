@@ -1,0 +1,29 @@
+import { DIST, requireWebBuild } from './harness';
+
+/* The demo tracking service serving the web build, on a free loopback port, with its own
+ * in-memory database; started and stopped by each journey file. */
+
+export interface Stack {
+  url: string;
+  accounts: { a: { username: string; password: string }; b: { username: string; password: string } };
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: { assets?: number; faults?: boolean } = {}): Promise<Stack> {
+  requireWebBuild();
+  const { startServer } = await import('../server/src/app.ts');
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: DIST,
+    assets: options.assets,
+    faults: options.faults ?? true,
+  });
+  return {
+    url: server.url,
+    accounts: server.accounts,
+    advance: (ms) => server.sim.advance(ms),
+    close: () => server.close(),
+  };
+}

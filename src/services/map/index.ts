@@ -1,0 +1,28 @@
+import { apiClient, settle, type ApiClient } from '../ApiClient';
+import type { Asset, NumberLike, ReverseGeocoding, TrackPoint, Zone } from '../records/types';
+
+/* The map, history and geocoding requests. 200 gives the body; another 2xx gives false, except
+ * for reverse geocoding, which gives true; a failure the client's ApiError unchanged. */
+
+export function createMapServices(client: ApiClient = apiClient) {
+  const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
+    settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
+  return {
+    /** Any argument is ignored: the body is always empty. */
+    getAllAssetsMap: (_ignored?: unknown) => post<Asset[]>('api/get_all_assets_map', {}) as Promise<Asset[] | false>,
+    getMapZones: (_ignored?: unknown) => post<Zone[]>('api/get_map_zones', {}) as Promise<Zone[] | false>,
+    watchAsset: ({ imei }: { imei: Asset['imei'] }) =>
+      post<Asset[]>('api/watch_asset', { imei }) as Promise<Asset[] | false>,
+    updateInterval: ({ interval }: { interval: number }) => post<unknown>('api/update_interval', { interval }),
+    getHistoryTrack: (query: object) =>
+      post<TrackPoint[]>('api/get_history_track', { ...query }) as Promise<TrackPoint[] | false>,
+    LocalReverseGeoApi: ({ latitude, longitude }: { latitude: NumberLike; longitude: NumberLike }) =>
+      post<ReverseGeocoding>('/api/reverse_geocoding', { latitude, longitude }, true) as Promise<
+        ReverseGeocoding | true
+      >,
+  };
+}
+
+export const mapServices = createMapServices();
+export const { getAllAssetsMap, getMapZones, watchAsset, updateInterval, getHistoryTrack, LocalReverseGeoApi } =
+  mapServices;
