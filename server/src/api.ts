@@ -69,6 +69,8 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
     countAll: db.prepare('SELECT COUNT(*) FROM assets WHERE account_id = ? AND name LIKE ? ESCAPE \'\\\'').pluck(),
     listGroup: db.prepare('SELECT id FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\' ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
     countGroup: db.prepare('SELECT COUNT(*) FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\'').pluck(),
+    pageAll: db.prepare('SELECT id FROM assets WHERE account_id = ? ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
+    pageGroup: db.prepare('SELECT id FROM assets WHERE account_id = ? AND group_id IS ? ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
     zones: db.prepare('SELECT * FROM zones WHERE account_id = ? AND name LIKE ? ESCAPE \'\\\' ORDER BY id'),
     zonesGroup: db.prepare('SELECT * FROM zones WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\' ORDER BY id'),
     unread: db.prepare('SELECT COUNT(*) FROM events WHERE account_id = ? AND read = 0 AND ts <= ?').pluck(),
@@ -107,11 +109,12 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
 
   // Every route but login needs a valid bearer token, checked before the body is.
   const LOGIN = `${BASE}/api/auth/login`;
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     req.principal = null;
     const h = req.headers.authorization;
     if (h && h.startsWith('Bearer ')) req.principal = tokens.resolve(h.slice(7).trim());
-    if (!req.principal && req.routeOptions.url !== LOGIN) throw new HttpError(401, 'unauthorized', 'A valid bearer token is required');
+    if (!req.principal && req.routeOptions.url !== LOGIN) done(new HttpError(401, 'unauthorized', 'A valid bearer token is required'));
+    else done();
   });
 
   const post = <T>(path: string, schema: object, handler: (req: FastifyRequest<{ Body: T }>, reply: FastifyReply) => unknown) =>
@@ -198,14 +201,25 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
   });
   post('api/get_map_zones', S.EmptyBody, (req) => (q.zones.all(principal(req).accountId, '%') as Parameters<typeof zoneRecord>[0][]).map(zoneRecord));
 
+  const totals = new Map<string, number>();
   post<{ search?: string | null; group?: S.GroupValue; page?: number }>('api/get_asset_list', S.AssetListBody, (req) => {
     const acc = principal(req).accountId;
     const page = req.body.page ?? 1;
     const g = groupFilter(req, req.body.group);
-    const pattern = like(req.body.search);
     const offset = (page - 1) * PAGE_SIZE;
-    const ids = (g === undefined ? q.listAll.all(acc, pattern, PAGE_SIZE, offset) : q.listGroup.all(acc, g, pattern, PAGE_SIZE, offset)) as number[];
-    const total = (g === undefined ? q.countAll.get(acc, pattern) : q.countGroup.get(acc, g, pattern)) as number;
+    let ids: number[];
+    let total: number;
+    if (!req.body.search?.trim()) {
+      // the fleet does not change while the service runs, so unfiltered totals are counted once
+      ids = (g === undefined ? q.pageAll.all(acc, PAGE_SIZE, offset) : q.pageGroup.all(acc, g, PAGE_SIZE, offset)) as number[];
+      const key = `${acc}:${g}`;
+      total = totals.get(key) ?? (g === undefined ? q.countAll.get(acc, '%') : q.countGroup.get(acc, g, '%')) as number;
+      totals.set(key, total);
+    } else {
+      const pattern = like(req.body.search);
+      ids = (g === undefined ? q.listAll.all(acc, pattern, PAGE_SIZE, offset) : q.listGroup.all(acc, g, pattern, PAGE_SIZE, offset)) as number[];
+      total = (g === undefined ? q.countAll.get(acc, pattern) : q.countGroup.get(acc, g, pattern)) as number;
+    }
     return { data: ids.map((id) => record(byId.get(id)!)), total, page, per_page: PAGE_SIZE };
   });
 

@@ -104,14 +104,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // The API is bearer-token only (no cookies), so any origin may call it; a dev server of the app on
   // another port needs this.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'authorization, content-type, accept');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+    reply.header('access-control-allow-headers', 'authorization, content-type, accept');
+    reply.header('access-control-max-age', '600');
+    reply.code(204).send();
   });
   if (opts.faults) registerFaults(app, sim);
   await app.register(async (api) => registerApi(api, { db, city, sim, tokens }));

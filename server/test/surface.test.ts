@@ -48,7 +48,7 @@ describe('map, web app and fault mode', () => {
     for (const type of ['standard', 'hybrid', 'terrain', 'satellite']) {
       const res = await fetch(`${srv.url}/map/style/${type}.json`);
       assert.equal(res.status, 200);
-      const style = await res.json();
+      const style = (await res.json()) as any;
       assert.deepEqual(validateStyleMin(style), [], type);
       const ids = style.layers.map((l: any) => l.id);
       for (const id of ['background', 'landuse', 'park', 'water', 'waterway', 'road-motorway', 'road-minor', 'railway', 'poi', 'place']) assert.ok(ids.includes(id), `${type} has ${id}`);
@@ -56,17 +56,17 @@ describe('map, web app and fault mode', () => {
       for (const src of Object.values<any>(style.sources)) assert.ok(src.data.startsWith(srv.url + '/map/data/'), src.data);
     }
     assert.equal((await fetch(`${srv.url}/map/style/moon.json`)).status, 404);
-    const roads = await (await fetch(`${srv.url}/map/data/transportation.geojson`)).json();
+    const roads = (await (await fetch(`${srv.url}/map/data/transportation.geojson`)).json()) as any;
     const classes = new Set(roads.features.map((f: any) => f.properties.class));
     for (const c of ['motorway', 'trunk', 'primary', 'secondary', 'tertiary', 'minor', 'rail']) assert.ok(classes.has(c), c);
     for (const layer of ['water', 'park', 'poi', 'place', 'landuse']) {
-      const data = await (await fetch(`${srv.url}/map/data/${layer}.geojson`)).json();
+      const data = (await (await fetch(`${srv.url}/map/data/${layer}.geojson`)).json()) as any;
       assert.ok(data.features.length > 0, layer);
     }
   });
 
   it('colours traffic by the speeds the fleet drives', async () => {
-    const t = await (await fetch(`${srv.url}/map/traffic.geojson`)).json();
+    const t = (await (await fetch(`${srv.url}/map/traffic.geojson`)).json()) as any;
     assert.ok(t.features.length > 1000);
     const driven = t.features.filter((f: any) => f.properties.vehicles > 0);
     assert.ok(driven.length > 0, 'some roads carry tracked vehicles');
