@@ -1,0 +1,43 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme';
+
+export interface LoaderOverlayProps {
+  /** Default true; false draws nothing. */
+  visible?: boolean;
+  /** The spinner's colour; default the theme's primary colour. */
+  color?: string;
+}
+
+/** Covers its parent with a translucent veil and a large spinner, and takes the touches meanwhile. */
+export function LoaderOverlay({ visible = true, color }: LoaderOverlayProps) {
+  const { Colors } = useTheme();
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.overlay}
+      testID="loader-overlay"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color={color ?? Colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+});

@@ -1,0 +1,123 @@
+import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/* The one glyph table: every glyph name the screens use, with the icon family that draws it.
+ * Screens and the UI kit name glyphs only; the family is decided here. */
+
+const FAMILIES = { Ionicons, Feather, MaterialCommunityIcons };
+type Family = keyof typeof FAMILIES;
+type GlyphOf<F extends Family> = ComponentProps<(typeof FAMILIES)[F]>['name'];
+// A family component addressed by a name that the table has already checked.
+type Glyphs = React.ComponentType<Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: string }>;
+
+const GLYPHS = {
+  // drawer and headers
+  'menu-outline': 'Ionicons',
+  'home-outline': 'Ionicons',
+  'settings-outline': 'Ionicons',
+  'log-out-outline': 'Ionicons',
+  'person-outline': 'Ionicons',
+  map: 'Ionicons',
+  'arrow-back': 'Ionicons',
+  refresh: 'Ionicons',
+  close: 'Ionicons',
+  'dots-vertical': 'MaterialCommunityIcons',
+  'wifi-off': 'Feather',
+  bell: 'Feather',
+  // login and settings fields
+  person: 'Ionicons',
+  'alert-circle-outline': 'Ionicons',
+  'alert-triangle': 'Feather',
+  eye: 'Feather',
+  'eye-off': 'Feather',
+  // home tabs, dashboard and lists
+  'grid-outline': 'Ionicons',
+  list: 'Ionicons',
+  'calendar-outline': 'Ionicons',
+  'chevron-right': 'Feather',
+  'chevron-down': 'Feather',
+  'arrow-right': 'Feather',
+  search: 'Ionicons',
+  car: 'MaterialCommunityIcons',
+  'timer-sand': 'MaterialCommunityIcons',
+  parking: 'MaterialCommunityIcons',
+  'toggle-switch': 'MaterialCommunityIcons',
+  // live map and its bottom bar
+  'navigation-2': 'Feather',
+  'map-marker-circle': 'MaterialCommunityIcons',
+  'transit-connection-variant': 'MaterialCommunityIcons',
+  history: 'MaterialCommunityIcons',
+  // interval cards
+  check: 'MaterialCommunityIcons',
+  alert: 'MaterialCommunityIcons',
+  // history and playback
+  calendar: 'MaterialCommunityIcons',
+  play: 'MaterialCommunityIcons',
+  pause: 'MaterialCommunityIcons',
+  stop: 'MaterialCommunityIcons',
+  'format-list-text': 'MaterialCommunityIcons',
+} as const;
+
+// A name listed under a family that has no such glyph is a type error here.
+const checked: { [K in keyof typeof GLYPHS]: K extends GlyphOf<(typeof GLYPHS)[K]> ? Family : never } = GLYPHS;
+
+export type IconName = keyof typeof GLYPHS;
+
+/** The family that draws a glyph of the table, or undefined for names outside it. */
+export function glyphFamily(name: string): Family | undefined {
+  return Object.prototype.hasOwnProperty.call(checked, name) ? checked[name as IconName] : undefined;
+}
+
+type PassedOn = Omit<ComponentProps<typeof Ionicons>, 'name' | 'size' | 'color'>;
+
+export interface IconProps extends PassedOn {
+  name: IconName;
+  /** Default 24. */
+  size?: number;
+  color?: string;
+}
+
+export function Icon({ name, size = 24, ...rest }: IconProps) {
+  const Family = FAMILIES[checked[name]] as unknown as Glyphs;
+  return <Family name={name} size={size} {...rest} />;
+}
+
+/** Props of a named icon: its host control gives it a size and a tint. */
+export type GlyphProps = Omit<IconProps, 'name'>;
+
+export const Menu = (props: GlyphProps) => <Icon name="menu-outline" {...props} />;
+export const Home = (props: GlyphProps) => <Icon name="home-outline" {...props} />;
+export const Settings = (props: GlyphProps) => <Icon name="settings-outline" {...props} />;
+export const Logout = (props: GlyphProps) => <Icon name="log-out-outline" {...props} />;
+export const BackButton = (props: GlyphProps) => <Icon name="arrow-back" {...props} />;
+export const Refresh = (props: GlyphProps) => <Icon name="refresh" {...props} />;
+export const PersonIcon = (props: GlyphProps) => <Icon name="person" {...props} />;
+export const AlertCircle = (props: GlyphProps) => <Icon name="alert-circle-outline" {...props} />;
+
+export interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/** The UI kit's icon source (`PaperProvider settings={{ icon: paperIcon }}`): our glyph names through
+ * the table; the kit's own glyphs (check boxes, menus, pickers) from its default family. */
+export function paperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  const Family = FAMILIES[glyphFamily(name) ?? 'MaterialCommunityIcons'] as unknown as Glyphs;
+  return (
+    <Family
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[{ lineHeight: size }, direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null]}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

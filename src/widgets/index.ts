@@ -1,0 +1,19 @@
+export { Brand, type BrandProps } from './Brand';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { LoaderOverlay, type LoaderOverlayProps } from './LoaderOverlay';
+export { Shimmer, type ShimmerProps } from './Shimmer';
+export { WavyHeader } from './WavyHeader';
+export {
+  AlertCircle,
+  BackButton,
+  Home,
+  Icon,
+  Logout,
+  Menu,
+  PersonIcon,
+  Refresh,
+  Settings,
+  type GlyphProps,
+  type IconName,
+  type IconProps,
+} from './icons';

@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../store/AppStore';
+import { changeTheme } from '../store/theme';
+import { Images } from '../theme';
+import { Brand } from './Brand';
+import { EmptyState } from './EmptyState';
+import { glyphFamily } from './icons';
+import { LoaderOverlay } from './LoaderOverlay';
+import { WavyHeader } from './WavyHeader';
+
+function withStore(ui: ReactElement, darkMode: boolean | null = false) {
+  const store = createAppStore({ theme: { theme: null, darkMode } });
+  return { store, ...render(<Provider store={store}>{ui}</Provider>) };
+}
+
+const boxOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('Brand', () => {
+  it('is 300 by 300 without settings and takes the size it is given', () => {
+    render(<Brand />);
+    expect(boxOf('brand')).toMatchObject({ width: 300, height: 300 });
+    const player = screen.UNSAFE_getByType(LottieView).props;
+    expect(player).toMatchObject({ autoPlay: true, loop: true, resizeMode: 'contain' });
+    expect(player.source).toMatchObject({ nm: 'brand', layers: expect.any(Array) });
+    screen.unmount();
+    render(<Brand width={120} height={80} />);
+    expect(boxOf('brand')).toMatchObject({ width: 120, height: 80 });
+  });
+});
+
+describe('WavyHeader', () => {
+  it('swaps its logo between the light and dark variants and keeps "GPS Tracker"', () => {
+    const { store } = withStore(<WavyHeader />, false);
+    const images = Images();
+    expect(images.orvaneasia_logo_with_text).not.toEqual(images.orvaneasia_logo_with_text_white);
+    expect(screen.getByTestId('wavy-header-logo').props.source).toEqual(images.orvaneasia_logo_with_text);
+    expect(boxOf('wavy-header-logo')).toMatchObject({ width: 150, height: 150 });
+    expect(screen.getByText('GPS Tracker')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(changeTheme({ darkMode: true }));
+    });
+    expect(screen.getByTestId('wavy-header-logo').props.source).toEqual(images.orvaneasia_logo_with_text_white);
+    expect(screen.getByText('GPS Tracker')).toBeTruthy();
+  });
+});
+
+describe('small shared pieces', () => {
+  it('EmptyState says "No data found" unless told otherwise', () => {
+    render(<EmptyState />);
+    expect(StyleSheet.flatten(screen.getByText('No data found').props.style)).toMatchObject({
+      fontSize: 24,
+      color: '#898F95',
+    });
+    screen.unmount();
+    render(<EmptyState caption="No nearby assets available" />);
+    expect(screen.getByText('No nearby assets available')).toBeTruthy();
+  });
+
+  it('LoaderOverlay covers its parent while visible and is gone when not', () => {
+    withStore(<LoaderOverlay />);
+    expect(boxOf('loader-overlay')).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    screen.unmount();
+    withStore(<LoaderOverlay visible={false} />);
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+  });
+});
+
+describe('glyph table', () => {
+  it.each([
+    ['menu-outline', 'Ionicons'],
+    ['alert-triangle', 'Feather'],
+    ['toggle-switch', 'MaterialCommunityIcons'],
+    ['no-such-glyph', undefined],
+    ['hasOwnProperty', undefined],
+  ])('%s is drawn by %s', (name, family) => {
+    expect(glyphFamily(name)).toBe(family);
+  });
+});
