@@ -1,0 +1,89 @@
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DarkMapStyle } from '../../theme/DarkMapStyle';
+import { Callout, MapView, Marker, MarkerLayer, Polygon, type MapViewHandle, type MarkerHandle } from './index.native';
+
+/* react-native-maps is native code: stand-ins at the module boundary that render their props
+ * as views and record the ref calls, so what our components hand to the library is visible. */
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const calls: unknown[][] = [];
+  const stand = (name: string, methods: string[]) =>
+    class extends React.Component {
+      static displayName = name;
+      constructor(props: object) {
+        super(props);
+        for (const m of methods) (this as any)[m] = (...args: unknown[]) => calls.push([name, m, (this as any).props.identifier, ...args]);
+      }
+      render() {
+        return React.createElement(View, { testID: name, ...(this as any).props });
+      }
+    };
+  return {
+    __esModule: true,
+    __calls: calls,
+    default: stand('MapView', ['animateCamera', 'animateToRegion', 'fitToCoordinates']),
+    Marker: stand('Marker', ['showCallout', 'hideCallout']),
+    Callout: stand('Callout', []),
+    Polygon: stand('Polygon', []),
+    Polyline: stand('Polyline', []),
+  };
+});
+const calls: unknown[][] = jest.requireMock('react-native-maps').__calls;
+beforeEach(() => calls.splice(0));
+
+const REGION = { latitude: 1.5, longitude: 3.5, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+
+test('the map view hands its props, the style rules as they are, and its ref methods to react-native-maps', () => {
+  const map = createRef<MapViewHandle>();
+  const marker = createRef<MarkerHandle>();
+  render(
+    <MapView ref={map} initialRegion={REGION} mapType="hybrid" customMapStyle={DarkMapStyle} showsTraffic onMapReady={() => {}}>
+      <Polygon coordinates={[REGION, { latitude: 2, longitude: 4 }]} fillColor="rgba(0,0,0,0.4)" strokeWidth={3} />
+      <Marker ref={marker} identifier="zone" coordinate={REGION} anchor={{ x: 0.5, y: 0.5 }}>
+        <Text>North yard</Text>
+        <Callout>
+          <Text>bubble</Text>
+        </Callout>
+      </Marker>
+    </MapView>,
+  );
+  const view = screen.getByTestId('MapView');
+  expect(view.props).toMatchObject({ initialRegion: REGION, mapType: 'hybrid', showsTraffic: true });
+  expect(view.props.customMapStyle).toBe(DarkMapStyle);
+  expect(screen.getByTestId('Polygon').props).toMatchObject({ fillColor: 'rgba(0,0,0,0.4)', strokeWidth: 3 });
+  expect(screen.getByText('North yard')).toBeTruthy();
+  expect(screen.getByText('bubble')).toBeTruthy();
+
+  map.current!.animateCamera({ center: REGION, zoom: 17 }, { duration: 450 });
+  map.current!.animateToRegion(REGION, 1000);
+  marker.current!.showCallout();
+  expect(calls).toEqual([
+    ['MapView', 'animateCamera', undefined, { center: REGION, zoom: 17 }, { duration: 450 }],
+    ['MapView', 'animateToRegion', undefined, REGION, 1000],
+    ['Marker', 'showCallout', 'zone'],
+  ]);
+});
+
+test('the marker layer draws flat arrow markers turned by their rotation, with the selected callout open', () => {
+  const onPress = jest.fn();
+  const markers = [
+    { id: 'a', coordinate: REGION, rotation: 135, kind: 'arrow_blue' as const },
+    { id: 'b', coordinate: { latitude: 2, longitude: 4 }, rotation: 90, kind: 'arrow_grey' as const },
+  ];
+  render(<MarkerLayer markers={markers} selectedId="b" onPress={onPress} renderCallout={(m) => <Text>callout {m.id}</Text>} />);
+  const drawn = screen.getAllByTestId('Marker');
+  expect(drawn.map((m) => [m.props.identifier, m.props.rotation, m.props.flat, m.props.anchor])).toEqual([
+    ['a', 135, true, { x: 0.5, y: 0.5 }],
+    ['b', 90, true, { x: 0.5, y: 0.5 }],
+  ]);
+  expect(drawn[0].props.image).not.toEqual(drawn[1].props.image);
+  expect(screen.getByText('callout b')).toBeTruthy();
+  expect(screen.queryByText('callout a')).toBeNull();
+  expect(calls).toEqual([['Marker', 'showCallout', 'b']]);
+  fireEvent.press(drawn[0]);
+  expect(onPress).toHaveBeenCalledWith('a');
+});

@@ -1,0 +1,131 @@
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/* The one map API of the screens: the part of react-native-maps they use, with the same names
+ * and meanings on every platform. Native passes it to react-native-maps; web draws it with
+ * maplibre-gl. */
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** Camera in Google zoom levels (256-pixel tiles); heading clockwise from north, in degrees. */
+export interface Camera {
+  center: LatLng;
+  zoom?: number;
+  heading?: number;
+  pitch?: number;
+}
+
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export type MapType = 'standard' | 'hybrid' | 'terrain' | 'satellite';
+
+/** One rule of the Google Maps styling format. */
+export interface MapStyleElement {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly object[];
+}
+
+export interface MapViewHandle {
+  /** Moves the camera; the fields left out keep their current value. */
+  animateCamera(camera: Partial<Camera>, options?: { duration?: number }): void;
+  /** Shows the whole region, over `duration` milliseconds (0 or none: at once). */
+  animateToRegion(region: Region, duration?: number): void;
+  /** Shows every coordinate, inside the padding (pixels). */
+  fitToCoordinates(coordinates: readonly LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
+}
+
+export interface MapViewProps {
+  initialRegion?: Region;
+  /** The map's default look when none. */
+  mapType?: MapType;
+  /** Styling rules; none (or an empty list) keeps the base map's own colours. */
+  customMapStyle?: readonly MapStyleElement[];
+  showsTraffic?: boolean;
+  showsUserLocation?: boolean;
+  /** A loading indicator until the base map has drawn for the first time. */
+  loadingEnabled?: boolean;
+  /** Called once, when the map is laid out and its base map loaded. */
+  onMapReady?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+  ref?: Ref<MapViewHandle>;
+}
+
+export interface MarkerHandle {
+  showCallout(): void;
+  hideCallout(): void;
+}
+
+export interface MarkerProps {
+  coordinate: LatLng;
+  /** Lies on the map: turns and tilts with it. */
+  flat?: boolean;
+  /** The point of the marker's view placed on the coordinate, as fractions of its size. */
+  anchor?: { x: number; y: number };
+  /** Clockwise, in degrees. */
+  rotation?: number;
+  identifier?: string;
+  title?: string;
+  description?: string;
+  zIndex?: number;
+  onPress?: () => void;
+  /** The marker's own view, and at most one `Callout`. */
+  children?: ReactNode;
+  ref?: Ref<MarkerHandle>;
+}
+
+export interface CalloutProps {
+  /** Draws the children alone, without the platform's bubble. */
+  tooltip?: boolean;
+  onPress?: () => void;
+  children?: ReactNode;
+}
+
+export interface PolygonProps {
+  coordinates: readonly LatLng[];
+  strokeColor?: string;
+  fillColor?: string;
+  strokeWidth?: number;
+}
+
+export interface PolylineProps {
+  coordinates: readonly LatLng[];
+  strokeColor?: string;
+  strokeWidth?: number;
+}
+
+export const ARROW_KINDS = ['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange', 'arrow_purple'] as const;
+export type ArrowKind = (typeof ARROW_KINDS)[number];
+
+/** One plain arrow marker of a large set. */
+export interface BulkMarker {
+  id: string;
+  coordinate: LatLng;
+  /** Clockwise from north, in degrees; the arrow lies on the map. */
+  rotation: number;
+  kind: ArrowKind;
+}
+
+export interface MarkerLayerProps {
+  markers: readonly BulkMarker[];
+  /** The marker whose callout is open, if any. */
+  selectedId?: string | null;
+  onPress?: (id: string) => void;
+  /** The callout of the selected marker. */
+  renderCallout?: (marker: BulkMarker) => ReactNode;
+}
