@@ -5,7 +5,7 @@ import { type City, nearestPoi, reverseGeocode } from './city.ts';
 import type { DB } from './db.ts';
 import type { Status } from './fleet.ts';
 import { round6 } from './geo.ts';
-import { type AssetRow, STATUS_COLORS, assetRecord, cargoTemp, fuelText, sensorParams } from './records.ts';
+import { type AssetRow, AssetText, STATUS_COLORS, assetRecord, cargoTemp, fuelText, sensorParams } from './records.ts';
 import * as S from './schemas.ts';
 import type { Simulator } from './sim.ts';
 import { DAY, formatLocal, parseLocal } from './time.ts';
@@ -44,6 +44,20 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
   );
   const groupName = (r: AssetRow) => (r.group_id === null ? null : groups.get(r.group_id)?.name ?? null);
   const record = (r: AssetRow) => assetRecord(r, sim.current(sim.byId.get(r.id)!), groupName(r));
+  // Live records as JSON text, made at most once per clock move and shared by every answer that holds them.
+  const assetText = new AssetText(groupName);
+  const texts = new Map<number, { v: number; text: string }>();
+  const recordText = (r: AssetRow): string => {
+    let e = texts.get(r.id);
+    if (!e) texts.set(r.id, (e = { v: -1, text: '' }));
+    if (e.v !== sim.clockVersion) {
+      e.text = assetText.of(r, sim.current(sim.byId.get(r.id)!));
+      e.v = sim.clockVersion;
+    }
+    return e.text;
+  };
+  const listText = (list: AssetRow[]) => `[${list.map(recordText).join(',')}]`;
+  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
   const accountRows = new Map<number, AssetRow[]>();
   for (const r of rows) {
     const list = accountRows.get(r.account_id) ?? [];
@@ -69,8 +83,8 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
     countAll: db.prepare('SELECT COUNT(*) FROM assets WHERE account_id = ? AND name LIKE ? ESCAPE \'\\\'').pluck(),
     listGroup: db.prepare('SELECT id FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\' ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
     countGroup: db.prepare('SELECT COUNT(*) FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\'').pluck(),
-    pageAll: db.prepare('SELECT id FROM assets WHERE account_id = ? ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
-    pageGroup: db.prepare('SELECT id FROM assets WHERE account_id = ? AND group_id IS ? ORDER BY name, id LIMIT ? OFFSET ?').pluck(),
+    orderAll: db.prepare('SELECT id FROM assets WHERE account_id = ? ORDER BY name, id').pluck(),
+    orderGroup: db.prepare('SELECT id FROM assets WHERE account_id = ? AND group_id IS ? ORDER BY name, id').pluck(),
     zones: db.prepare('SELECT * FROM zones WHERE account_id = ? AND name LIKE ? ESCAPE \'\\\' ORDER BY id'),
     zonesGroup: db.prepare('SELECT * FROM zones WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE \'\\\' ORDER BY id'),
     unread: db.prepare('SELECT COUNT(*) FROM events WHERE account_id = ? AND read = 0 AND ts <= ?').pluck(),
@@ -119,7 +133,8 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
 
   const post = <T>(path: string, schema: object, handler: (req: FastifyRequest<{ Body: T }>, reply: FastifyReply) => unknown) =>
     app.post<{ Body: T }>(`${BASE}/${path}`, { schema: { body: schema } }, async (req, reply) => handler(req, reply));
-  const get = (path: string, handler: (req: FastifyRequest) => unknown) => app.get(`${BASE}/${path}`, async (req) => handler(req));
+  const get = (path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
+    app.get(`${BASE}/${path}`, async (req, reply) => handler(req, reply));
 
   // ---- account
   post<{ username: string; password: string }>('api/auth/login', S.LoginBody, (req) => {
@@ -154,11 +169,11 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
   });
 
   // ---- fleet overview
-  const dashCache = new Map<number, { v: number; body: unknown }>();
-  get('api/get_assets_dashboard', (req) => {
+  const dashCache = new Map<number, { v: number; body: string }>();
+  get('api/get_assets_dashboard', (req, reply) => {
     const acc = principal(req).accountId;
     const hit = dashCache.get(acc);
-    if (hit && hit.v === sim.clockVersion) return hit.body;
+    if (hit && hit.v === sim.clockVersion) return json(reply, hit.body);
     const counts: Record<Status, number> = { moving: 0, idle: 0, parking: 0, inactive: 0, lowbat: 0 };
     const list = accountRows.get(acc) ?? [];
     for (const r of list) counts[sim.current(sim.byId.get(r.id)!).status]++;
@@ -172,8 +187,9 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
       lowbat: counts.lowbat,
       pie_chart: labels.map(([status, name]) => ({ name, status, count: counts[status], color: STATUS_COLORS[status] })),
     };
-    dashCache.set(acc, { v: sim.clockVersion, body });
-    return body;
+    const text = JSON.stringify(body);
+    dashCache.set(acc, { v: sim.clockVersion, body: text });
+    return json(reply, text);
   });
 
   get('api/get_event_notif', (req) => q.unread.get(principal(req).accountId, sim.now()) as number);
@@ -201,40 +217,47 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
   });
   post('api/get_map_zones', S.EmptyBody, (req) => (q.zones.all(principal(req).accountId, '%') as Parameters<typeof zoneRecord>[0][]).map(zoneRecord));
 
-  const totals = new Map<string, number>();
-  post<{ search?: string | null; group?: S.GroupValue; page?: number }>('api/get_asset_list', S.AssetListBody, (req) => {
+  // The fleet does not change while the service runs, so the unfiltered orders are read once, in the
+  // database's own ordering, and their pages are answered from memory; a page's text lasts one clock move.
+  const orders = new Map<string, number[]>();
+  const pages = new Map<string, string>();
+  let pagesVersion = -1;
+  const pageText = (ids: number[], total: number, page: number) =>
+    `{"data":[${ids.map((id) => recordText(byId.get(id)!)).join(',')}],"total":${total},"page":${page},"per_page":${PAGE_SIZE}}`;
+  post<{ search?: string | null; group?: S.GroupValue; page?: number }>('api/get_asset_list', S.AssetListBody, (req, reply) => {
     const acc = principal(req).accountId;
     const page = req.body.page ?? 1;
     const g = groupFilter(req, req.body.group);
     const offset = (page - 1) * PAGE_SIZE;
-    let ids: number[];
-    let total: number;
     if (!req.body.search?.trim()) {
-      // the fleet does not change while the service runs, so unfiltered totals are counted once
-      ids = (g === undefined ? q.pageAll.all(acc, PAGE_SIZE, offset) : q.pageGroup.all(acc, g, PAGE_SIZE, offset)) as number[];
       const key = `${acc}:${g}`;
-      total = totals.get(key) ?? (g === undefined ? q.countAll.get(acc, '%') : q.countGroup.get(acc, g, '%')) as number;
-      totals.set(key, total);
-    } else {
-      const pattern = like(req.body.search);
-      ids = (g === undefined ? q.listAll.all(acc, pattern, PAGE_SIZE, offset) : q.listGroup.all(acc, g, pattern, PAGE_SIZE, offset)) as number[];
-      total = (g === undefined ? q.countAll.get(acc, pattern) : q.countGroup.get(acc, g, pattern)) as number;
+      let order = orders.get(key);
+      if (!order) orders.set(key, (order = (g === undefined ? q.orderAll.all(acc) : q.orderGroup.all(acc, g)) as number[]));
+      if (pagesVersion !== sim.clockVersion || pages.size > 2000) {
+        pages.clear();
+        pagesVersion = sim.clockVersion;
+      }
+      const pageKey = `${key}:${page}`;
+      let text = pages.get(pageKey);
+      if (text === undefined) pages.set(pageKey, (text = pageText(order.slice(offset, offset + PAGE_SIZE), order.length, page)));
+      return json(reply, text);
     }
-    return { data: ids.map((id) => record(byId.get(id)!)), total, page, per_page: PAGE_SIZE };
+    const pattern = like(req.body.search);
+    const ids = (g === undefined ? q.listAll.all(acc, pattern, PAGE_SIZE, offset) : q.listGroup.all(acc, g, pattern, PAGE_SIZE, offset)) as number[];
+    const total = (g === undefined ? q.countAll.get(acc, pattern) : q.countGroup.get(acc, g, pattern)) as number;
+    return json(reply, pageText(ids, total, page));
   });
 
   post('api/get_groups', S.EmptyBody, (req) => q.groups.all(principal(req).accountId));
 
-  post<{ status_type: Status }>('api/asset_status', S.AssetStatusBody, (req) => {
+  post<{ status_type: Status }>('api/asset_status', S.AssetStatusBody, (req, reply) => {
     const list = accountRows.get(principal(req).accountId) ?? [];
-    const out = [];
-    for (const r of list) if (sim.current(sim.byId.get(r.id)!).status === req.body.status_type) out.push(record(r));
-    return out;
+    return json(reply, listText(list.filter((r) => sim.current(sim.byId.get(r.id)!).status === req.body.status_type)));
   });
 
-  post('api/get_all_assets_map', S.EmptyBody, (req) => (accountRows.get(principal(req).accountId) ?? []).map(record));
+  post('api/get_all_assets_map', S.EmptyBody, (req, reply) => json(reply, listText(accountRows.get(principal(req).accountId) ?? [])));
 
-  post<{ imei: S.ImeiRef }>('api/watch_asset', S.ImeiBody, (req) => [record(assetOf(req, req.body.imei))]);
+  post<{ imei: S.ImeiRef }>('api/watch_asset', S.ImeiBody, (req, reply) => json(reply, `[${recordText(assetOf(req, req.body.imei))}]`));
 
   // ---- one asset
   post<{ imei: S.ImeiRef }>('api/get_sensor_params', S.SensorBody, (req) => {

@@ -99,6 +99,62 @@ export function assetRecord(row: AssetRow, s: AssetState, groupName: string | nu
 
 export type AssetRecord = ReturnType<typeof assetRecord>;
 
+const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+const str = JSON.stringify as (s: string) => string;
+
+interface StaticParts {
+  head: string;
+  icon: string;
+  tail: string;
+}
+
+/**
+ * The JSON text of an asset record, byte for byte what JSON.stringify(assetRecord(...)) gives, without
+ * building the object first. The parts that never change for an asset are quoted once and kept.
+ */
+export class AssetText {
+  private parts = new Map<number, StaticParts>();
+
+  constructor(private groupName: (row: AssetRow) => string | null) {}
+
+  private partsOf(row: AssetRow): StaticParts {
+    let p = this.parts.get(row.id);
+    if (!p) {
+      p = {
+        head:
+          `{"imei":${str(row.imei)},"name":${str(row.name)},"model":${str(row.model)},"sim_number":${str(row.sim_number)},` +
+          `"group_id":${num(row.group_id ?? 0)},"group_name":${str(this.groupName(row) ?? '')},"lat":`,
+        icon: `,"icon":${str(row.icon)},"fuel":`,
+        tail: `,"sensor":${JSON.stringify(sensorsOf(row))}}`,
+      };
+      this.parts.set(row.id, p);
+    }
+    return p;
+  }
+
+  of(row: AssetRow, s: AssetState): string {
+    const p = this.partsOf(row);
+    const title = STATUS_TITLE[s.status];
+    const since = s.status === 'lowbat' ? `${s.battery}%` : duration(s.t - s.since);
+    return (
+      p.head + num(round6(s.lat)) +
+      ',"lng":' + num(round6(s.lng)) +
+      ',"angle":' + num(s.angle) +
+      ',"arrow":"' + ARROW[s.status] +
+      '","speed":' + num(s.speed) +
+      ',"odometer":' + num(s.odometer) +
+      ',"dt_tracker":' + str(formatLocal(s.status === 'inactive' ? s.since : s.t)) +
+      ',"value":' + str(String(s.ignition)) +
+      ',"asset_status_val":' + str(s.status) +
+      ',"asset_status_title":' + str(s.status === 'moving' ? title : `${title} ${since}`) +
+      ',"info_status":' + str(`${s.satellites} satellites, ${s.voltage.toFixed(1)} V`) +
+      p.icon + str(fuelText(s)) +
+      ',"params":' + JSON.stringify(paramsOf(row, s)) +
+      p.tail
+    );
+  }
+}
+
 export function sensorParams(row: AssetRow, s: AssetState) {
   const list: { name: string; value_full: string }[] = [];
   for (const sensor of sensorsOf(row)) {

@@ -12,6 +12,8 @@ export const SAMPLE_STEP_MS = 30_000;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
 const CHUNK = 500;
+/** longest slice of background work between two turns of the event loop */
+const SLICE_MS = 4;
 
 export interface ZoneShape {
   id: number;
@@ -83,6 +85,10 @@ export class Simulator {
   private frozenAt: number;
   private version = 0;
   private memo = new Map<number, { v: number; s: AssetState }>();
+  /** the whole fleet at one instant, made in the background each second; valid while snapVersion is current */
+  private snap = new Map<number, AssetState>();
+  private snapVersion = -1;
+  private snapping = false;
   private timer: NodeJS.Timeout | null = null;
   private busy = false;
   processedUntil = 0;
@@ -195,7 +201,7 @@ export class Simulator {
   }
 
   private tick(): void {
-    this.version++;
+    this.snapshot();
     const grid = Math.floor(this.now() / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     if (this.busy || grid <= this.processedUntil) return;
     this.busy = true;
@@ -224,8 +230,49 @@ export class Simulator {
     step();
   }
 
+  /**
+   * Reads the whole fleet at one instant in slices of a few milliseconds, then makes it the live state at
+   * once. Answers that cover the whole fleet (dashboard, map) then never pay for ten thousand states in
+   * one request, and the clock moves on for everyone at the same moment.
+   */
+  private snapshot(): void {
+    if (this.snapping) return;
+    this.snapping = true;
+    const t = this.now();
+    const started = this.version;
+    const next = new Map<number, AssetState>();
+    let k = 0;
+    const step = () => {
+      try {
+        const until = performance.now() + SLICE_MS;
+        while (k < this.assets.length) {
+          const a = this.assets[k++];
+          next.set(a.id, this.fleet.stateAt(a, t));
+          if ((k & 63) === 0 && performance.now() > until) {
+            setImmediate(step);
+            return;
+          }
+        }
+        // a clock advanced meanwhile makes this instant stale: keep answering from the live clock
+        if (this.version === started) {
+          this.snap = next;
+          this.snapVersion = ++this.version;
+          this.memo.clear();
+        }
+      } catch (err) {
+        console.error('fleet snapshot failed', err);
+      }
+      this.snapping = false;
+    };
+    step();
+  }
+
   /** Live state of one asset at the current clock, computed once per clock move. */
   current(a: SimAsset): AssetState {
+    if (this.snapVersion === this.version) {
+      const s = this.snap.get(a.id);
+      if (s) return s;
+    }
     const m = this.memo.get(a.id);
     if (m && m.v === this.version) return m.s;
     const s = this.fleet.stateAt(a, this.now());

@@ -2,12 +2,20 @@
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+// Live answers format the same second over and over; the last one is kept.
+let lastSecond = NaN;
+let lastText = '';
+
 export function formatLocal(ms: number): string {
+  const second = Math.floor(ms / 1000);
+  if (second === lastSecond) return lastText;
   const d = new Date(ms);
-  return (
+  const text =
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  lastSecond = second;
+  lastText = text;
+  return text;
 }
 
 const LOCAL_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
