@@ -105,7 +105,8 @@ function filterClasses(filter: unknown, out: string[] = []): string[] {
   if (isClass && (op === '==' || op === 'in')) {
     for (const v of rest) {
       if (typeof v === 'string') out.push(v);
-      else if (Array.isArray(v) && v[0] === 'literal' && Array.isArray(v[1])) out.push(...v[1].filter((x): x is string => typeof x === 'string'));
+      else if (Array.isArray(v) && v[0] === 'literal' && Array.isArray(v[1]))
+        out.push(...v[1].filter((x): x is string => typeof x === 'string'));
       else if (Array.isArray(v)) out.push(...v.filter((x): x is string => typeof x === 'string'));
     }
   } else if (isClass && op === 'match') {

@@ -47,7 +47,6 @@ export function Polyline({ coordinates, ...props }: PolylineProps) {
   return <RNPolyline {...props} coordinates={[...coordinates]} />;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves image files by require */
 const ARROWS: Record<ArrowKind, ImageURISource | number> = {
   arrow_green: require('../../Assets/Images/Map/arrow_green.png'),
   arrow_grey: require('../../Assets/Images/Map/arrow_grey.png'),
@@ -55,7 +54,6 @@ const ARROWS: Record<ArrowKind, ImageURISource | number> = {
   arrow_orange: require('../../Assets/Images/Map/arrow_orange.png'),
   arrow_purple: require('../../Assets/Images/Map/arrow_purple.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Native maps draw image markers natively, so a large set is plain markers. */
 export function MarkerLayer({ markers, selectedId, onPress, renderCallout }: MarkerLayerProps) {

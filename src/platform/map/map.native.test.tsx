@@ -7,6 +7,7 @@ import { Callout, MapView, Marker, MarkerLayer, Polygon, type MapViewHandle, typ
 
 /* react-native-maps is native code: stand-ins at the module boundary that render their props
  * as views and record the ref calls, so what our components hand to the library is visible. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -16,7 +17,8 @@ jest.mock('react-native-maps', () => {
       static displayName = name;
       constructor(props: object) {
         super(props);
-        for (const m of methods) (this as any)[m] = (...args: unknown[]) => calls.push([name, m, (this as any).props.identifier, ...args]);
+        for (const m of methods)
+          (this as any)[m] = (...args: unknown[]) => calls.push([name, m, (this as any).props.identifier, ...args]);
       }
       render() {
         return React.createElement(View, { testID: name, ...(this as any).props });
@@ -41,7 +43,14 @@ test('the map view hands its props, the style rules as they are, and its ref met
   const map = createRef<MapViewHandle>();
   const marker = createRef<MarkerHandle>();
   render(
-    <MapView ref={map} initialRegion={REGION} mapType="hybrid" customMapStyle={DarkMapStyle} showsTraffic onMapReady={() => {}}>
+    <MapView
+      ref={map}
+      initialRegion={REGION}
+      mapType="hybrid"
+      customMapStyle={DarkMapStyle}
+      showsTraffic
+      onMapReady={() => {}}
+    >
       <Polygon coordinates={[REGION, { latitude: 2, longitude: 4 }]} fillColor="rgba(0,0,0,0.4)" strokeWidth={3} />
       <Marker ref={marker} identifier="zone" coordinate={REGION} anchor={{ x: 0.5, y: 0.5 }}>
         <Text>North yard</Text>
@@ -74,7 +83,14 @@ test('the marker layer draws flat arrow markers turned by their rotation, with t
     { id: 'a', coordinate: REGION, rotation: 135, kind: 'arrow_blue' as const },
     { id: 'b', coordinate: { latitude: 2, longitude: 4 }, rotation: 90, kind: 'arrow_grey' as const },
   ];
-  render(<MarkerLayer markers={markers} selectedId="b" onPress={onPress} renderCallout={(m) => <Text>callout {m.id}</Text>} />);
+  render(
+    <MarkerLayer
+      markers={markers}
+      selectedId="b"
+      onPress={onPress}
+      renderCallout={(m) => <Text>callout {m.id}</Text>}
+    />,
+  );
   const drawn = screen.getAllByTestId('Marker');
   expect(drawn.map((m) => [m.props.identifier, m.props.rotation, m.props.flat, m.props.anchor])).toEqual([
     ['a', 135, true, { x: 0.5, y: 0.5 }],

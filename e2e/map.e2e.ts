@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhonePage } from './harness';
+import { serveMapPage } from './mapPage';
+import { startStack, type Stack } from './stack';
+
+/* The web map adapter in Chromium over the demo service's base map: a zone polygon and a
+ * labelled marker with a callout, checked through the map's own rendered features and the
+ * pixels it drew, in the light and the dark style. */
+
+let stack: Stack;
+let served: Awaited<ReturnType<typeof serveMapPage>>;
+const CENTER = { latitude: 46.5625, longitude: 3.104 };
+// Markup in a name must arrive as text: no element, no script.
+const NAME = 'Yard <img src=x onerror="window.__injected=1"> 7';
+
+before(async () => {
+  stack = await startStack({ faults: false });
+  served = await serveMapPage();
+});
+
+after(async () => {
+  await closeBrowser();
+  await served?.close();
+  await stack?.close();
+});
+
+async function openZone(page: Page, dark: boolean) {
+  await page.goto(`${served.url}/?map=${encodeURIComponent(stack.url)}`);
+  await page.evaluate((scene) => (window as any).mapPage.show(scene), {
+    kind: 'zone',
+    center: CENTER,
+    name: NAME,
+    dark,
+  });
+  await page.waitForSelector('[data-map-loaded="true"]', { timeout: 30_000 });
+  await idle(page);
+}
+
+const idle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        if (map.loaded() && !map.isMoving()) resolve();
+        else map.once('idle', () => resolve());
+      }),
+  );
+
+/** The colour drawn at a CSS pixel of the page, as "#rrggbb". */
+async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const png = (await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' })).toString('base64');
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = c.height = 1;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+  }, png);
+}
+
+/** A pixel where only the given base layers draw (none: bare background), found on a grid or along the river. */
+async function findSpot(page: Page, onlyLayers: string[]): Promise<{ x: number; y: number }> {
+  const spot = await page.evaluate((only) => {
+    const map = (window as any).__maps.at(-1);
+    const canvas = map.getCanvas();
+    const w = canvas.clientWidth;
+    const h = canvas.clientHeight;
+    const candidates: [number, number][] = [];
+    if (only.length) {
+      const river = map.querySourceFeatures('waterway')[0]?.geometry.coordinates ?? [];
+      for (const c of river) {
+        const p = map.project(c);
+        if (p.x > 20 && p.y > 20 && p.x < w - 20 && p.y < h - 20) candidates.push([p.x, p.y]);
+      }
+    } else {
+      for (let y = 30; y < h - 30; y += 17) for (let x = 30; x < w - 30; x += 17) candidates.push([x, y]);
+    }
+    for (const [x, y] of candidates) {
+      const ids = new Set<string>();
+      // A few pixels around, so an anti-aliased edge is not taken for the inside.
+      for (const [dx, dy] of [
+        [0, 0],
+        [-3, -3],
+        [3, 3],
+        [-3, 3],
+        [3, -3],
+      ]) {
+        for (const f of map.queryRenderedFeatures([x + dx, y + dy])) ids.add(f.layer.id);
+      }
+      if ([...ids].every((id) => only.includes(id)) && ids.size === only.length)
+        return { x: Math.round(x), y: Math.round(y) };
+    }
+    return null;
+  }, onlyLayers);
+  assert.ok(spot, `a spot showing only ${onlyLayers.join(', ') || 'the background'}`);
+  return spot;
+}
+
+test('a polygon, a line and a marker with a React view and callout draw on the base map', async () => {
+  const { page, context, errors } = await newPhonePage();
+  await openZone(page, false);
+
+  const drawn = await page.evaluate((c) => {
+    const map = (window as any).__maps.at(-1);
+    const ours = map.getLayersOrder().filter((id: string) => id.startsWith('orv-'));
+    const at = map.project([c.longitude + 0.0015, c.latitude - 0.0005]);
+    return { ours, hit: map.queryRenderedFeatures(at, { layers: ours }).map((f: any) => f.layer.id) };
+  }, CENTER);
+  assert.equal(drawn.ours.length, 3, 'fill and outline of the polygon, and the line');
+  assert.ok(
+    drawn.hit.some((id: string) => id.endsWith('-fill')),
+    `the polygon's fill is drawn there: ${drawn.hit}`,
+  );
+
+  const marker = await page.evaluate((c) => {
+    const map = (window as any).__maps.at(-1);
+    const els = document.querySelectorAll('.maplibregl-marker');
+    const el = els[0] as HTMLElement;
+    const box = el.firstElementChild!.getBoundingClientRect();
+    const at = map.project([c.longitude, c.latitude]);
+    const rect = map.getContainer().getBoundingClientRect();
+    return {
+      count: els.length,
+      text: el.textContent,
+      elements: el.querySelectorAll('img, script').length,
+      injected: (window as any).__injected,
+      dx: box.left + box.width / 2 - rect.left - at.x,
+      dy: box.top + box.height / 2 - rect.top - at.y,
+    };
+  }, CENTER);
+  assert.equal(marker.count, 1);
+  assert.equal(marker.text, NAME, 'the name is text');
+  assert.equal(marker.elements, 0, 'no element was made from the name');
+  assert.equal(marker.injected, undefined);
+  assert.ok(
+    Math.abs(marker.dx) <= 1 && Math.abs(marker.dy) <= 1,
+    `the view is centred on its coordinate: ${marker.dx}, ${marker.dy}`,
+  );
+
+  // A tap opens the callout above the marker; a tap on the ground closes it.
+  await page.locator('.maplibregl-marker > div').click();
+  const callout = page.locator('.maplibregl-popup');
+  await callout.waitFor();
+  assert.match(await callout.innerText(), /Speed: 42 kph/);
+  assert.equal(await callout.locator('img').count(), 0);
+  await page.mouse.click(30, 30);
+  await callout.waitFor({ state: 'detached' });
+
+  // The base map keeps its own colours without a style.
+  const ground = await findSpot(page, []);
+  assert.equal(await pixel(page, ground.x, ground.y), '#f2efe9');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the dark style colours the background and the water, and leaves the overlays alone', async () => {
+  const { page, context, errors } = await newPhonePage({ colorScheme: 'dark' });
+  await openZone(page, true);
+  const paint = await page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const fill = map.getLayersOrder().find((id: string) => id.endsWith('-fill'));
+    return [map.getPaintProperty(fill, 'fill-color'), map.getPaintProperty('background', 'background-color')];
+  });
+  assert.deepEqual(paint, ['rgba(230,57,70,0.4)', '#242f3e']);
+
+  const ground = await findSpot(page, []);
+  assert.equal(await pixel(page, ground.x, ground.y), '#242f3e');
+  await page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const river = map.querySourceFeatures('waterway')[0].geometry.coordinates;
+    map.jumpTo({ center: river[Math.floor(river.length / 2)], zoom: 15 });
+  });
+  await idle(page);
+  const water = await findSpot(page, ['water', 'waterway']);
+  assert.equal(await pixel(page, water.x, water.y), '#17263c');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,186 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+import { Config } from '../../../services/Config';
+import { log } from '../../log';
+import { applyGoogleStyle } from '../darkStyle';
+import type { MapStyleElement, MapViewHandle, MapViewProps } from '../types';
+import { coordinatesBounds, regionBounds, toLngLat, toMapLibreZoom } from './camera';
+import { MapContext, type MapContextValue } from './context';
+import { loadMapLibre, type MapLibre } from './loadMapLibre';
+import { TrafficLayer } from './shapes';
+import { UserLocation } from './UserLocation';
+
+/* The map view on maplibre-gl. The library loads on the first mount; the map is made once per
+ * view, its style follows `mapType` and `customMapStyle`, and the children (markers, shapes)
+ * are drawn only once the first style has loaded. */
+
+const DEFAULT_DURATION = 500;
+
+/** Tests may set this function before the app loads to be handed each map the app makes. */
+type MapHook = (map: MapLibreMap, container: HTMLElement) => void;
+const testHook = () => (globalThis as { __orvaneMapCreated?: MapHook }).__orvaneMapCreated;
+
+function styleOptions(rules: readonly MapStyleElement[] | undefined) {
+  return {
+    diff: false,
+    transformStyle: (_previous: unknown, next: Parameters<typeof applyGoogleStyle>[0]) => applyGoogleStyle(next, rules),
+  };
+}
+
+export function MapView({
+  initialRegion,
+  mapType,
+  customMapStyle,
+  showsTraffic = false,
+  showsUserLocation = false,
+  loadingEnabled = false,
+  onMapReady,
+  style,
+  testID,
+  children,
+  ref,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<{ lib: MapLibre; map: MapLibreMap } | null>(null);
+  const [styleGeneration, setStyleGeneration] = useState(0);
+  const [styleReady, setStyleReady] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const pending = useRef<((map: MapLibreMap) => void)[]>([]);
+  const readyRef = useRef(onMapReady);
+  useLayoutEffect(() => {
+    readyRef.current = onMapReady;
+  });
+
+  const styleUrl = Config.MAP_STYLES[mapType ?? 'standard'] ?? Config.MAP_STYLES.standard;
+  // Screens may pass a new list with the same rules on every redraw: restyle only on a real change.
+  const rulesKey = customMapStyle && customMapStyle.length > 0 ? JSON.stringify(customMapStyle) : '';
+  const rules = useMemo(() => customMapStyle, [rulesKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const styleOnMap = useRef<{ url: string; rulesKey: string } | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let made: MapLibreMap | null = null;
+    let resize: ResizeObserver | null = null;
+    loadMapLibre().then(
+      (lib) => {
+        const el = container.current;
+        if (cancelled || !el) return;
+        const map = new lib.Map({
+          container: el,
+          bounds: initialRegion ? regionBounds(initialRegion) : undefined,
+          attributionControl: { compact: true },
+          dragRotate: true,
+          pitchWithRotate: false,
+        });
+        made = map;
+        map.setStyle(styleUrl, styleOptions(rules));
+        styleOnMap.current = { url: styleUrl, rulesKey };
+        map.on('style.load', () => {
+          setStyleGeneration((g) => g + 1);
+          setStyleReady(true);
+        });
+        map.once('load', () => {
+          el.dataset.mapLoaded = 'true';
+          setLoaded(true);
+          for (const call of pending.current.splice(0)) call(map);
+          readyRef.current?.();
+        });
+        map.on('error', (e) => log.warn('map', 'the map could not load a resource', e.error));
+        resize = new ResizeObserver(() => map.resize());
+        resize.observe(el);
+        testHook()?.(map, el);
+        setState({ lib, map });
+      },
+      (e) => log.error('map', 'the map library could not be loaded', e),
+    );
+    return () => {
+      cancelled = true;
+      resize?.disconnect();
+      made?.remove();
+    };
+    // The map is made once; the initial region applies to its creation only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const map = state?.map;
+    const on = styleOnMap.current;
+    if (!map || !on || (on.url === styleUrl && on.rulesKey === rulesKey)) return;
+    styleOnMap.current = { url: styleUrl, rulesKey };
+    setStyleReady(false);
+    map.setStyle(styleUrl, styleOptions(rules));
+  }, [state, styleUrl, rulesKey, rules]);
+
+  useImperativeHandle(ref, (): MapViewHandle => {
+    const run = (call: (map: MapLibreMap) => void) => {
+      const map = state?.map;
+      if (map && map.loaded()) call(map);
+      else pending.current.push(call);
+    };
+    return {
+      animateCamera(camera, options) {
+        run((map) =>
+          map.easeTo({
+            center: camera.center ? toLngLat(camera.center) : undefined,
+            zoom: camera.zoom === undefined ? undefined : toMapLibreZoom(camera.zoom),
+            bearing: camera.heading,
+            pitch: camera.pitch,
+            duration: options?.duration ?? DEFAULT_DURATION,
+          }),
+        );
+      },
+      animateToRegion(region, duration = DEFAULT_DURATION) {
+        run((map) => map.fitBounds(regionBounds(region), { duration, animate: duration > 0 }));
+      },
+      fitToCoordinates(coordinates, options) {
+        const bounds = coordinatesBounds(coordinates);
+        if (!bounds) return;
+        run((map) =>
+          map.fitBounds(bounds, {
+            padding: options?.edgePadding ?? 0,
+            animate: options?.animated ?? true,
+            maxZoom: toMapLibreZoom(18),
+          }),
+        );
+      },
+    };
+  }, [state]);
+
+  const value = useMemo<MapContextValue | null>(
+    () => (state ? { ...state, styleGeneration, styleReady } : null),
+    [state, styleGeneration, styleReady],
+  );
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {value && styleGeneration > 0 ? (
+        <MapContext.Provider value={value}>
+          {showsTraffic ? <TrafficLayer /> : null}
+          {children}
+          {showsUserLocation ? <UserLocation /> : null}
+        </MapContext.Provider>
+      ) : null}
+      {loadingEnabled && !loaded ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color="#7D848F" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

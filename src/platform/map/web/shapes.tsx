@@ -1,0 +1,118 @@
+import { useEffect, useMemo } from 'react';
+import type { GeoJSONSource } from 'maplibre-gl';
+
+import { Config } from '../../../services/Config';
+import type { PolygonProps, PolylineProps } from '../types';
+import { ring, toLngLat } from './camera';
+import { useMapContext } from './context';
+import { useGeoJsonOverlay } from './useGeoJsonOverlay';
+
+const EMPTY = { type: 'FeatureCollection' as const, features: [] };
+
+export function Polygon({
+  coordinates,
+  fillColor = 'rgba(0,0,0,0)',
+  strokeColor = '#000000',
+  strokeWidth = 1,
+}: PolygonProps) {
+  const data = useMemo(
+    () =>
+      coordinates.length < 3
+        ? EMPTY
+        : {
+            type: 'Feature' as const,
+            properties: {},
+            geometry: { type: 'Polygon' as const, coordinates: [ring(coordinates)] },
+          },
+    [coordinates],
+  );
+  useGeoJsonOverlay({
+    kind: 'polygon',
+    data,
+    layers: (id) => [
+      { id: `${id}-fill`, type: 'fill', source: id, paint: { 'fill-color': fillColor } },
+      {
+        id: `${id}-line`,
+        type: 'line',
+        source: id,
+        layout: { 'line-join': 'round' },
+        paint: { 'line-color': strokeColor, 'line-width': strokeWidth },
+      },
+    ],
+  });
+  return null;
+}
+
+export function Polyline({ coordinates, strokeColor = '#000000', strokeWidth = 1 }: PolylineProps) {
+  const data = useMemo(
+    () =>
+      coordinates.length < 2
+        ? EMPTY
+        : {
+            type: 'Feature' as const,
+            properties: {},
+            geometry: { type: 'LineString' as const, coordinates: coordinates.map(toLngLat) },
+          },
+    [coordinates],
+  );
+  useGeoJsonOverlay({
+    kind: 'polyline',
+    data,
+    layers: (id) => [
+      {
+        id: `${id}-line`,
+        type: 'line',
+        source: id,
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': strokeColor, 'line-width': strokeWidth },
+      },
+    ],
+  });
+  return null;
+}
+
+const TRAFFIC_REFRESH_MS = 60_000;
+
+/* Coloured by the measured speed against the road's limit: free, moderate, slow, jam. */
+const SPEED_RATIO = [
+  'coalesce',
+  ['get', 'speed_ratio'],
+  [
+    'case',
+    ['all', ['has', 'speed'], ['has', 'limit']],
+    ['/', ['to-number', ['get', 'speed']], ['max', ['to-number', ['get', 'limit']], 1]],
+    1,
+  ],
+];
+const TRAFFIC_COLOR = ['step', SPEED_RATIO, '#A81D1D', 0.4, '#E8552B', 0.6, '#F5A623', 0.8, '#2DB84C'];
+
+/** The traffic layer: the configured source, beneath the screens' own overlays, refreshed while shown. */
+export function TrafficLayer() {
+  const { map } = useMapContext();
+  const id = useGeoJsonOverlay({
+    kind: 'traffic',
+    data: Config.TRAFFIC_SOURCE,
+    beneath: true,
+    layers: (sid) => [
+      {
+        id: `${sid}-line`,
+        type: 'line',
+        source: sid,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': TRAFFIC_COLOR as never,
+          'line-width': ['interpolate', ['linear'], ['zoom'], 11, 1.5, 14, 3, 18, 8],
+          'line-opacity': 0.85,
+        },
+      },
+    ],
+  });
+  useEffect(() => {
+    const timer = setInterval(
+      () => (map.getSource(id) as GeoJSONSource | undefined)?.setData(Config.TRAFFIC_SOURCE),
+      TRAFFIC_REFRESH_MS,
+    );
+    return () => clearInterval(timer);
+  }, [map, id]);
+  return null;
+}
