@@ -73,6 +73,8 @@ export function MapView({
           attributionControl: { compact: true },
           dragRotate: true,
           pitchWithRotate: false,
+          // Symbols appear at once: a fade keeps repainting thousands of arrows after every tile.
+          fadeDuration: 0,
         });
         made = map;
         map.setStyle(styleUrl, styleOptions(rules));
