@@ -193,7 +193,7 @@ async function main() {
         const r = await measure(url, mode, n);
         results[`${mode}${n}`] = r;
         console.log(
-          `${String(n).padStart(7)}  ${mode.padEnd(4)}  ${f(r.drawMs).padStart(13)}  ${f(r.p50).padStart(10)}  ${f(r.p95).padStart(10)}  ${(r.p95 / base.p95).toFixed(2).padStart(8)}  ${String(r.vehicleNodes).padStart(17)}  ${f(r.updateLongestTaskMs)} (${f(r.updateMs)})`,
+          `${String(n).padStart(7)}  ${mode.padEnd(4)}  ${f(r.drawMs).padStart(13)}  ${f(r.p50).padStart(10)}  ${f(r.p95).padStart(10)}  ${(Number.isNaN(r.p95) ? '-' : (r.p95 / base.p95).toFixed(2)).padStart(8)}  ${String(r.vehicleNodes).padStart(17)}  ${f(r.updateLongestTaskMs)} (${f(r.updateMs)})`,
         );
       }
     }
