@@ -1,55 +1,37 @@
 /**
  * @jest-environment ./jest/loopback-environment.js
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
+import { json, startLoopback, type Loopback } from '../testing/loopback';
 import { ApiClient, joinUrl, settle } from './ApiClient';
 import { buildConfig } from './Config';
 import { failureKind, type ApiError } from './ApiError';
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
-/* A real HTTP server on loopback answers by path; it records what arrived. */
-
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
+let loop: Loopback;
 let origin: string;
-const seen: Seen[] = [];
+let seen: Loopback['seen'];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      const path = req.url ?? '';
-      if (path.endsWith('/missing')) {
-        res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'no such asset' }));
-      } else if (path.endsWith('/html-error')) {
-        res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>');
-      } else if (path.endsWith('/empty')) {
-        res.writeHead(204).end();
-      } else if (path.endsWith('/not-json')) {
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{"half":');
-      } else {
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true, path }));
-      }
-    });
+  loop = await startLoopback();
+  origin = loop.origin;
+  seen = loop.seen;
+  // Answers by the path's last part.
+  loop.answer(({ url = '' }) => {
+    if (url.endsWith('/missing')) return json(404, { error: 'no such asset' });
+    if (url.endsWith('/html-error')) return { status: 502, body: '<h1>Bad gateway</h1>', type: 'text/html' };
+    if (url.endsWith('/empty')) return { status: 204 };
+    if (url.endsWith('/not-json')) return { status: 200, body: '{"half":' };
+    return json(200, { ok: true, path: url });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => loop.close());
 
 beforeEach(async () => {
   seen.length = 0;
@@ -57,10 +39,7 @@ beforeEach(async () => {
   await storage.removeItem('server');
 });
 
-function client(overrides: Record<string, string> = {}) {
-  const config = { ...buildConfig({ EXPO_PUBLIC_API_ORIGIN: origin }, null), ...overrides };
-  return new ApiClient({ config, fetch: nodeFetch });
-}
+const client = (overrides: Record<string, string> = {}) => loop.client(overrides);
 
 const rejection = (p: Promise<unknown>) =>
   p.then(

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { fillLogin, signIn as signInAs } from './session';
+import { startStack, type Stack } from './stack';
+
+/* Signing in and out, the start-up screen, the drawer and the password change, in Chromium
+ * against the demo tracking service. */
+
+const SHOTS = join(ROOT, 'docs', 'screenshots');
+let stack: Stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stack = await startStack();
+});
+
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+const signIn = (page: Page, remember = false) => signInAs(page, stack, 'a', remember);
+
+async function openDrawer(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByTestId('main-drawer').waitFor();
+  await page.getByText('Track On Map').waitFor();
+}
+
+describe('login', () => {
+  test('a wrong password shows the error, which goes away after about five seconds', async () => {
+    const { page, context } = await newPhonePage();
+    await page.goto(stack.url);
+    await fillLogin(page, stack.accounts.a.username, 'not-the-password');
+    const error = page.getByText('Incorrect Username/Password');
+    await error.waitFor({ timeout: 10000 });
+    const shownAt = Date.now();
+    await error.waitFor({ state: 'detached', timeout: 9000 });
+    const shownFor = Date.now() - shownAt;
+    assert.ok(shownFor > 3500 && shownFor < 7500, `shown for ${shownFor} ms`);
+    await context.close();
+  });
+
+  test('signing in goes through the start-up screen to the home route; secrets never rest in the clear', async () => {
+    const { page, context, errors } = await newPhonePage();
+    let token = '';
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/api/auth/login') && r.status() === 200) token = (await r.json()).token;
+    });
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    await page.screenshot({ path: join(SHOTS, 'login-light.png') });
+    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password, true);
+    await page.getByTestId('startup-screen').waitFor({ timeout: 10000 });
+    await page.getByText('Please wait..').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'startup.png') });
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    assert.ok(token.length > 10, 'the login answered with a token');
+
+    const stored = await page.evaluate(async () => {
+      const parts: string[] = [document.cookie];
+      for (const s of [localStorage, sessionStorage]) {
+        for (let i = 0; i < s.length; i++) parts.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          parts.push(...all.filter((v) => !(v instanceof CryptoKey)).map((v) => JSON.stringify(v)));
+        }
+        db.close();
+      }
+      return parts.join('\n');
+    });
+    assert.ok(!stored.includes(stack.accounts.a.password), 'no password in the clear');
+    assert.ok(!stored.includes(token), 'no token in the clear');
+    assert.ok(stored.includes('secure:root') && stored.includes('secure:token'), 'the sealed records are there');
+
+    // A reload keeps the sign-in: the drawer's home route again, with no new login request.
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/auth/login') && logins.push(r.url()));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    assert.deepEqual(logins, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('drawer', () => {
+  test('logout asks first: "No" keeps the user, "Yes" returns to the login screen with the remembered name', async () => {
+    const { page, context } = await newPhonePage();
+    await signIn(page, true);
+    await openDrawer(page);
+    await page.getByText(stack.accounts.a.username, { exact: true }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'drawer.png') });
+
+    await page.getByText('Logout').click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('main-drawer').isVisible());
+
+    await page.getByText('Logout').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('login-username').inputValue(), stack.accounts.a.username);
+    assert.equal(await page.getByTestId('login-password').inputValue(), stack.accounts.a.password);
+    await context.close();
+  });
+});
+
+describe('settings', () => {
+  test('the password change shows its banners: mismatch, wrong current password, success', async () => {
+    const { page, context } = await newPhonePage();
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByTestId('settings-screen').waitFor();
+
+    const fill = async (current: string, next: string, confirm: string) => {
+      await page.getByTestId('settings-current').fill(current);
+      await page.getByTestId('settings-new').fill(next);
+      await page.getByTestId('settings-confirm').fill(confirm);
+      await page.getByText('Save Changes').click();
+    };
+    await fill('x', 'new-pass-1', 'new-pass-2');
+    await page.getByText('Password does not matched').waitFor();
+    await fill('wrong-current', 'new-pass-1', 'new-pass-1');
+    await page.getByText('Invalid current password').waitFor();
+    await fill(stack.accounts.a.password, 'new-pass-1', 'new-pass-1');
+    await page.getByText('Password successfully updated').waitFor();
+    assert.equal(await page.getByTestId('settings-current').inputValue(), '');
+    await page.screenshot({ path: join(SHOTS, 'settings.png') });
+    // Put the password back for the other journeys of this file.
+    await fill('new-pass-1', stack.accounts.a.password, stack.accounts.a.password);
+    await page.getByText('Password successfully updated').waitFor();
+    await context.close();
+  });
+});
+
+describe('dark mode', () => {
+  test('with the device in dark mode the status bar colour and the dark theme apply', async () => {
+    const { page, context } = await newPhonePage({ colorScheme: 'dark' });
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    const look = await page.evaluate(() => ({
+      bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      background: getComputedStyle(document.querySelector('[data-testid="login-screen"]')!).backgroundColor,
+    }));
+    assert.equal(look.bar, 'transparent');
+    assert.equal(look.background, 'rgb(1, 1, 1)');
+    await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
+    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    const bar = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+    assert.equal(bar, '#222B45');
+    await context.close();
+  });
+});

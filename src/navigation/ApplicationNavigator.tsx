@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { appState } from '../platform/appState';
+import { askLocationPermission } from '../platform/location/askLocationPermission';
+import { AppStatusBar } from '../platform/statusBar';
+import { LoginScreenContainer } from '../screens/Login/LoginScreenContainer';
+import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
+import type { RootState } from '../store/AppStore';
+import { useTheme } from '../theme';
+import { paperIcon } from '../widgets/icons';
+import { MainNavigator } from './MainNavigator';
+import { isReadyRef, navigationRef } from './NavigationService';
+import { Routes } from './routes';
+
+const Auth = createNativeStackNavigator();
+const SignedIn = createNativeStackNavigator();
+
+function AuthNavigator() {
+  return (
+    <Auth.Navigator initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
+      <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
+      <Auth.Screen name={Routes.Main} component={LoginScreenContainer} />
+    </Auth.Navigator>
+  );
+}
+
+function SignedInStack({ offerMain }: { offerMain: boolean }) {
+  return (
+    <SignedIn.Navigator initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
+      <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
+      {offerMain && <SignedIn.Screen name={Routes.Main} component={MainNavigator} />}
+    </SignedIn.Navigator>
+  );
+}
+
+/** Re-checks the location permission whenever the app comes back to the foreground. */
+function useForegroundPermissionCheck() {
+  useEffect(() => {
+    let previous = appState.current();
+    return appState.subscribe((next) => {
+      if (next === 'active' && (previous === 'inactive' || previous === 'background')) askLocationPermission();
+      previous = next;
+    });
+  }, []);
+}
+
+export function ApplicationNavigator() {
+  const { darkMode, NavigationTheme } = useTheme();
+  const startupLoading = useSelector((s: RootState) => s.startup.loading);
+  const isAuth = useSelector((s: RootState) => s.user.isAuth);
+  const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);
+  // The signed-in drawer is created once start-up is idle, and kept from then on.
+  const [mainCreated, setMainCreated] = useState(!startupLoading);
+  useEffect(() => {
+    if (!startupLoading) setMainCreated(true);
+  }, [startupLoading]);
+  useForegroundPermissionCheck();
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={darkMode ? MD3DarkTheme : MD3LightTheme} settings={{ icon: paperIcon }}>
+        <SafeAreaView style={[styles.fill, { backgroundColor: NavigationTheme.colors.card }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={NavigationTheme}
+            onReady={() => {
+              isReadyRef.current = true;
+            }}
+          >
+            <AppStatusBar
+              backgroundColor={darkMode ? '#222B45' : 'transparent'}
+              content={darkMode ? 'light' : 'dark'}
+            />
+            {isAuth ? <SignedInStack offerMain={mainCreated && hasProfile} /> : <AuthNavigator />}
+          </NavigationContainer>
+        </SafeAreaView>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

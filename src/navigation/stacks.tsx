@@ -1,0 +1,50 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
+import { IndexNotification } from '../screens/Notification/IndexNotification';
+import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
+import { Routes } from './routes';
+
+/* The home and map stacks of the drawer. No navigator draws a header: screens draw their own. */
+
+const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
+
+const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
+const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
+const MapZone = makePlaceholder('Zone', 'One geofence zone on its own map.');
+const LiveMap = makePlaceholder('Track on map', 'The live map of the current asset.');
+const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
+const MapType = makePlaceholder('Map type', 'The base map type.');
+const MapInterval = makePlaceholder('Update interval', 'The refresh interval of the live map.');
+const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
+const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
+const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
+
+const HomeNav = createNativeStackNavigator();
+const MapNav = createNativeStackNavigator();
+
+export function HomeStack() {
+  return (
+    <HomeNav.Navigator initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
+      <HomeNav.Screen name={Routes.Home} component={IndexHomeContainer} />
+      <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
+      <HomeNav.Screen name={Routes.ViewAssetDetails} component={AssetDetails} options={bottomSheet} />
+      <HomeNav.Screen name={Routes.Notification} component={IndexNotification} />
+      <HomeNav.Screen name={Routes.MapZone} component={MapZone} />
+    </HomeNav.Navigator>
+  );
+}
+
+export function MapStack() {
+  return (
+    <MapNav.Navigator initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
+      <MapNav.Screen name={Routes.Map} component={LiveMap} />
+      <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
+      <MapNav.Screen name={Routes.MapType} component={MapType} />
+      <MapNav.Screen name={Routes.MapIntervalSettings} component={MapInterval} />
+      <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
+      <MapNav.Screen name={Routes.MapPlayback} component={Playback} />
+      <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />
+    </MapNav.Navigator>
+  );
+}

@@ -1,0 +1,145 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { Routes } from '../../navigation/routes';
+import { log } from '../../platform/log';
+import { storage } from '../../platform/storage';
+import { getAssetList } from '../../services/fleet';
+import type { Asset, AssetListPage, GroupFilter } from '../../services/records/types';
+import type { AppDispatch } from '../../store/AppStore';
+import { setTotalAssetList } from '../../store/utils';
+import { palette, useTheme } from '../../theme';
+import { EmptyState, LoaderOverlay } from '../../widgets';
+import { GroupSearchHeader, groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { AssetRow } from './AssetRow';
+
+export const PAGE_SIZE = 20;
+
+/** The page after the rows held: 20 rows give page 2, 25 rows page 3. */
+export function nextPage(rows: number): number {
+  return Math.ceil(rows / PAGE_SIZE) + 1;
+}
+
+type Query = { search: string | null; group: GroupFilter; page?: number };
+
+export function AssetListTab() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { darkMode } = useTheme();
+  const choices = useGroupChoices();
+  const [selected, setSelected] = useState(0);
+  const [rows, setRows] = useState<Asset[] | null>(null);
+  const [total, setTotal] = useState<number | null>(null);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // The page asked for at the end of the list and not answered yet: asked once only.
+  const pageInFlight = useRef<number | null>(null);
+
+  const load = useCallback(
+    async (query: Query, apply: (page: AssetListPage) => void) => {
+      try {
+        const page = await getAssetList(query);
+        if (page) {
+          apply(page);
+          setTotal(page.total);
+          dispatch(setTotalAssetList(page.total));
+        }
+      } catch (e) {
+        log.error('assets', 'the asset list could not be loaded', e);
+      }
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    load({ search: '', group: null }, (page) => setRows(page.data)).finally(() => setLoading(false));
+  }, [load]);
+
+  const group = groupOf(choices[selected] ?? choices[0]);
+  const held = rows?.length ?? 0;
+  const more = total !== null && held < total && search === '';
+
+  const onSelect = (index: number) => {
+    pageInFlight.current = null;
+    setSelected(index);
+    setRefreshing(true);
+    load({ search, group: groupOf(choices[index]), page: 1 }, (page) => setRows(page.data)).finally(() =>
+      setRefreshing(false),
+    );
+  };
+
+  const onSubmitSearch = (text: string) => {
+    pageInFlight.current = null;
+    setRefreshing(true);
+    const query: Query = text === '' ? { search: null, group: null } : { search: text, group, page: 1 };
+    load(query, (page) => setRows(page.data)).finally(() => setRefreshing(false));
+  };
+
+  const onEndReached = () => {
+    if (!more) return;
+    const page = nextPage(held);
+    if (pageInFlight.current === page) return;
+    pageInFlight.current = page;
+    load({ search, group, page }, (answer) => setRows((r) => [...(r ?? []), ...answer.data])).finally(() => {
+      if (pageInFlight.current === page) pageInFlight.current = null;
+    });
+  };
+
+  const onRefresh = () => {
+    pageInFlight.current = null;
+    setRows(null);
+    setLoading(true);
+    load({ search, group, page: 1 }, (page) => setRows(page.data)).finally(() => setLoading(false));
+  };
+
+  const open = useCallback(
+    async (asset: Asset) => {
+      await storage.setJSON('current_asset', asset);
+      navigation.navigate(Routes.ViewAssetDetails);
+    },
+    [navigation],
+  );
+
+  if (loading) return <LoaderOverlay />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="asset-list-tab">
+      <FlatList
+        data={rows ?? []}
+        keyExtractor={(a) => String(a.imei)}
+        renderItem={({ item }) => <AssetRow asset={item} onPress={open} />}
+        ListHeaderComponent={
+          <GroupSearchHeader
+            choices={choices}
+            selected={selected}
+            onSelect={onSelect}
+            search={search}
+            onChangeSearch={setSearch}
+            onSubmitSearch={onSubmitSearch}
+          />
+        }
+        stickyHeaderIndices={[0]}
+        ListEmptyComponent={<EmptyState />}
+        ListFooterComponent={
+          more ? <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" /> : null
+        }
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  footer: { marginVertical: 16 },
+});

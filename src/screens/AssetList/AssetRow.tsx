@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assetIcon, displayText, formatDateTime, ignitionText, odometerText } from '../../services/records';
+import type { Asset } from '../../services/records/types';
+import { hexToRgba, ignitionColor, statusColor, useTheme } from '../../theme';
+
+/** One asset: icon, name, speed, ignition and status, last report and odometer, in its status frame. */
+export const AssetRow = memo(function AssetRow({ asset, onPress }: { asset: Asset; onPress: (a: Asset) => void }) {
+  const { darkMode, Colors } = useTheme();
+  const frame = statusColor(asset.asset_status_val, darkMode);
+  const icon = assetIcon(asset.icon);
+  const status = displayText(asset.asset_status_title);
+  return (
+    <Pressable
+      onPress={() => onPress(asset)}
+      style={[styles.row, { borderLeftColor: frame, backgroundColor: hexToRgba(frame, 0.1) }]}
+      testID="asset-row"
+      accessibilityRole="button"
+    >
+      {icon ? (
+        <Image source={icon} style={styles.icon} />
+      ) : (
+        <View style={[styles.icon, styles.dot, { backgroundColor: ignitionColor(asset.value) }]} />
+      )}
+      <View style={styles.middle}>
+        <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1}>
+          {displayText(asset.name)}
+        </Text>
+        <Text style={[styles.line, { color: Colors.text }]}>{`${displayText(asset.speed, '0')} kph`}</Text>
+        <Text style={[styles.line, { color: Colors.text }]} numberOfLines={1}>
+          {ignitionText(asset.value) + (status !== '' ? `, ${status}` : '')}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.line, { color: Colors.text }]}>{formatDateTime(asset.dt_tracker)}</Text>
+        <Text style={[styles.line, { color: Colors.text }]}>
+          {'Odo: '}
+          <Text style={styles.bold}>{odometerText(asset.odometer)}</Text>
+          {' km'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    borderLeftWidth: 8,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 4,
+  },
+  icon: { width: 25, height: 25, marginRight: 10 },
+  dot: { borderRadius: 12.5 },
+  middle: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 14 },
+  line: { fontSize: 12 },
+  right: { alignItems: 'flex-end', marginLeft: 8 },
+  bold: { fontWeight: 'bold' },
+});

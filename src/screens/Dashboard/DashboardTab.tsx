@@ -1,0 +1,134 @@
+import { useFocusEffect, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Routes } from '../../navigation/routes';
+import { log } from '../../platform/log';
+import { getEventNotif } from '../../services/fleet';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { dashboardAction, setReadNotif } from '../../store/utils';
+import { dashboardTileGradients, palette, useTheme } from '../../theme';
+import { PieChart, type PieItem } from '../../widgets/PieChart';
+import { Shimmer } from '../../widgets';
+import { Icon } from '../../widgets/icons';
+import { StatusTile } from './StatusTile';
+
+export const UNREAD_POLL_MS = 60000;
+
+const TILES = [
+  { label: 'Moving', value: 'moving', count: 'moving', icon: 'car', gradient: 'moving' },
+  { label: 'Idle', value: 'idle', count: 'idle', icon: 'timer-sand', gradient: 'idle' },
+  { label: 'Parking', value: 'parking', count: 'stopped', icon: 'parking', gradient: 'parking' },
+  { label: 'Inactive', value: 'inactive', count: 'offline', icon: 'toggle-switch', gradient: 'inactive' },
+] as const;
+
+export function DashboardTab() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { darkMode, Colors } = useTheme();
+  const utils = useSelector((s: RootState) => s.utils);
+  const loading = utils.dashboard.loading;
+
+  useEffect(() => {
+    dispatch(dashboardAction(true));
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        getEventNotif().then(
+          (count) => dispatch(setReadNotif(count || 0)),
+          (e) => log.error('dashboard', 'the unread count could not be loaded', e),
+        );
+      }, UNREAD_POLL_MS);
+      dispatch(dashboardAction(false));
+      return () => clearInterval(timer);
+    }, [dispatch]),
+  );
+
+  const items: PieItem[] = Array.isArray(utils.pie_report_items) ? (utils.pie_report_items as PieItem[]) : [];
+  const colors = palette(darkMode);
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.page }} contentContainerStyle={styles.content} testID="dashboard-tab">
+      <Pressable
+        style={[styles.totalCard, { backgroundColor: colors.panel }]}
+        onPress={() => navigation.navigate('Asset List')}
+        accessibilityRole="button"
+        testID="total-card"
+      >
+        {loading ? (
+          <Shimmer style={styles.totalPlaceholder} />
+        ) : (
+          <>
+            <Text style={[styles.totalText, { color: Colors.text }]}>{`Total Assets (${utils.total_assets})`}</Text>
+            <Icon name="chevron-right" size={22} color="#12603D" />
+          </>
+        )}
+      </Pressable>
+      <View style={styles.heading}>
+        <Icon name="arrow-right" size={18} color="#5D71A3" />
+        <Text style={styles.headingText}>SUMMARY</Text>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.chartPanel}>
+          {loading ? <Shimmer style={styles.chartPlaceholder} /> : <PieChart items={items} testID="summary-chart" />}
+        </View>
+        <View style={styles.tiles}>
+          {[TILES.slice(0, 2), TILES.slice(2)].map((pair, row) => (
+            <View style={styles.tileRow} key={row}>
+              {pair.map((tile) => {
+                const count = utils[tile.count];
+                return (
+                  <StatusTile
+                    key={tile.label}
+                    label={tile.label}
+                    count={count}
+                    icon={tile.icon}
+                    colors={dashboardTileGradients[tile.gradient]}
+                    loading={loading}
+                    onPress={() =>
+                      navigation.navigate(Routes.AssetStatus, { title: tile.label, value: tile.value, total: count })
+                    }
+                  />
+                );
+              })}
+            </View>
+          ))}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  totalCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 16,
+    borderRadius: 8,
+    borderBottomWidth: 5,
+    borderBottomColor: '#5D71A3',
+    minHeight: 60,
+  },
+  totalText: { fontWeight: 'bold', fontSize: 16 },
+  totalPlaceholder: { height: 22, width: 180, borderRadius: 4 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 10, gap: 6 },
+  headingText: { fontWeight: 'bold', color: '#4A4A4A' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chartPanel: {
+    backgroundColor: '#C9C9C9',
+    borderRadius: 8,
+    padding: 8,
+    paddingLeft: 58,
+    minHeight: 196,
+    justifyContent: 'center',
+    flexGrow: 1,
+  },
+  chartPlaceholder: { width: 180, height: 180, borderRadius: 90 },
+  tiles: { flexGrow: 1, minWidth: 200 },
+  tileRow: { flexDirection: 'row' },
+});

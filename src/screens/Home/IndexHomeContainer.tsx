@@ -1,0 +1,84 @@
+import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { reachability } from '../../platform/reachability';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { setInternetGood } from '../../store/utils';
+import { palette, useTheme } from '../../theme';
+import { Icon } from '../../widgets/icons';
+import { AssetListTab } from '../AssetList/AssetListTab';
+import { DashboardTab } from '../Dashboard/DashboardTab';
+import { ZonesTab } from '../Zones/ZonesTab';
+import { HomeHeader } from './HomeHeader';
+
+const Tabs = createMaterialTopTabNavigator();
+
+export function tabTitle(word: string, total: number): string {
+  return `${word} ${total !== 0 ? `(${total})` : ''}`;
+}
+
+/** Watches the connection; the offline icon comes and goes with it. */
+function useConnectionWatch() {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => reachability.subscribe((connected) => dispatch(setInternetGood(connected))), [dispatch]);
+}
+
+export function IndexHomeContainer() {
+  useConnectionWatch();
+  const { darkMode, Colors, NavigationColors } = useTheme();
+  const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
+  const totalZones = useSelector((s: RootState) => s.utils.total_zones);
+  const colors = palette(darkMode);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.page }} testID="home-screen">
+      <Tabs.Navigator
+        initialRouteName="Dashboard"
+        tabBar={(props) => (
+          <View>
+            <HomeHeader tab={props.state.routeNames[props.state.index]} />
+            <MaterialTopTabBar {...props} />
+          </View>
+        )}
+        screenOptions={{
+          lazy: true,
+          swipeEnabled: false,
+          tabBarShowIcon: true,
+          tabBarActiveTintColor: NavigationColors.primary,
+          tabBarInactiveTintColor: Colors.text,
+          tabBarIndicatorStyle: { backgroundColor: NavigationColors.primary },
+          tabBarStyle: { backgroundColor: colors.panel },
+          tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+          tabBarItemStyle: { flexDirection: 'row' },
+        }}
+      >
+        <Tabs.Screen
+          name="Dashboard"
+          component={DashboardTab}
+          options={{
+            title: 'Dashboard',
+            tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
+          }}
+        />
+        <Tabs.Screen
+          name="Asset List"
+          component={AssetListTab}
+          options={{
+            title: tabTitle('Assets', totalAssets),
+            tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
+          }}
+        />
+        <Tabs.Screen
+          name="Zones"
+          component={ZonesTab}
+          options={{
+            title: tabTitle('Zones', totalZones),
+            tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
+          }}
+        />
+      </Tabs.Navigator>
+    </View>
+  );
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { apiClient } from '../../services/ApiClient';
+import { renderScreen } from '../../testing/render';
+import { IndexSettingsContainer } from './IndexSettingsContainer';
+
+afterEach(() => jest.restoreAllMocks());
+
+type Outcome = { resolve: { status: number; data?: unknown } } | { reject: unknown };
+
+async function save(fields: [string, string, string], outcome?: Outcome) {
+  const post = jest.spyOn(apiClient, 'post');
+  if (outcome && 'resolve' in outcome) post.mockResolvedValue(outcome.resolve as any);
+  if (outcome && 'reject' in outcome) post.mockRejectedValue(outcome.reject);
+  renderScreen(<IndexSettingsContainer />);
+  const ids = ['settings-current', 'settings-new', 'settings-confirm'];
+  fields.forEach((text, i) => text && fireEvent.changeText(screen.getByTestId(ids[i]), text));
+  await act(async () => fireEvent.press(screen.getByText(' Save Changes ')));
+  return post;
+}
+
+it.each([
+  ['all fields empty', ['', '', ''], undefined, 'Please complete the following', 'neutral', false],
+  ['no confirmation', ['old', 'new', ''], undefined, 'Password does not matched', 'danger', false],
+  [
+    'a confirmation that differs in case',
+    ['old', 'New', 'new'],
+    undefined,
+    'Password does not matched',
+    'danger',
+    false,
+  ],
+  [
+    'a confirmation with a trailing blank',
+    ['old', 'new', 'new '],
+    undefined,
+    'Password does not matched',
+    'danger',
+    false,
+  ],
+  [
+    'a success',
+    ['old', 'new', 'new'],
+    { resolve: { status: 200, data: { success: true } } },
+    'Password successfully updated',
+    'success',
+    true,
+  ],
+  [
+    'a refusal',
+    ['bad', 'new', 'new'],
+    { reject: { message: 'x', status: 400, data: {} } },
+    'Invalid current password',
+    'danger',
+    true,
+  ],
+  [
+    'no response at all',
+    ['old', 'new', 'new'],
+    { reject: { message: 'Network request failed' } },
+    'The server could not be reached. Please check your connection.',
+    'danger',
+    true,
+  ],
+] as const)('%s', async (_, fields, outcome, text, appearance, sent) => {
+  const post = await save([...fields] as [string, string, string], outcome as Outcome | undefined);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByTestId(`settings-banner-${appearance}`)).toBeTruthy();
+  if (sent)
+    expect(post).toHaveBeenCalledWith('api/update_password', { current_password: fields[0], new_password: fields[1] });
+  else expect(post).not.toHaveBeenCalled();
+});
+
+it('empties the fields after a success and keeps them after a failure', async () => {
+  await save(['old', 'new', 'new'], { resolve: { status: 200, data: true } });
+  expect(screen.getByTestId('settings-current').props.value).toBe('');
+  expect(screen.getByTestId('settings-confirm').props.value).toBe('');
+});
+
+it('shows no banner and keeps the fields on another success status', async () => {
+  await save(['old', 'new', 'new'], { resolve: { status: 204 } });
+  expect(screen.queryByText('Password successfully updated')).toBeNull();
+  expect(screen.getByTestId('settings-new').props.value).toBe('new');
+});
+
+it('unmasks only the field whose eye is pressed, and the close icon hides the banner', async () => {
+  await save(['', '', '']);
+  fireEvent.press(screen.getByLabelText('Show New Password'));
+  expect(screen.getByTestId('settings-new').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('settings-current').props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Close'));
+  expect(screen.queryByText('Please complete the following')).toBeNull();
+});

@@ -1,0 +1,144 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+
+import { log } from '../../platform/log';
+import { SERVER_UNREACHABLE, updatePassword } from '../../services/account';
+import { failureKind } from '../../services/ApiError';
+import { palette, useTheme } from '../../theme';
+import { Icon } from '../../widgets/icons';
+
+type Appearance = 'danger' | 'success' | null;
+interface Banner {
+  show: boolean;
+  msg: string | null;
+  appearance: Appearance;
+}
+
+const HIDDEN: Banner = { show: false, msg: null, appearance: 'danger' };
+const BANNER_COLORS: Record<'danger' | 'success' | 'neutral', { background: string; text: string }> = {
+  danger: { background: '#FFE3E6', text: '#B00020' },
+  success: { background: '#DDF6E3', text: '#1B6E32' },
+  neutral: { background: '#EEF0F3', text: '#212529' },
+};
+
+export const BANNER_TEXT = {
+  incomplete: 'Please complete the following',
+  mismatch: 'Password does not matched',
+  updated: 'Password successfully updated',
+  invalid: 'Invalid current password',
+};
+
+/** Changes the signed-in user's password. The passwords live only here and in the request. */
+export function IndexSettingsContainer() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { darkMode, Colors } = useTheme();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [show, setShow] = useState({ current: false, next: false, confirm: false });
+  const [savingPassword, setSavingPassword] = useState(false);
+  const [banner, setBanner] = useState<Banner>(HIDDEN);
+
+  const save = async () => {
+    setBanner({ show: false, msg: '', appearance: null });
+    if (!currentPassword || !newPassword) {
+      setBanner({ show: true, msg: BANNER_TEXT.incomplete, appearance: null });
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      setBanner({ show: true, msg: BANNER_TEXT.mismatch, appearance: 'danger' });
+      return;
+    }
+    setSavingPassword(true);
+    try {
+      const result = await updatePassword({ current_password: currentPassword, new_password: newPassword });
+      if (result) {
+        setBanner({ show: true, msg: BANNER_TEXT.updated, appearance: 'success' });
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmPassword('');
+      }
+    } catch (e) {
+      const unreachable = failureKind(e) === 'no-response';
+      log.warn('settings', 'the password change failed', { kind: failureKind(e) });
+      setBanner({ show: true, msg: unreachable ? SERVER_UNREACHABLE : BANNER_TEXT.invalid, appearance: 'danger' });
+    } finally {
+      setSavingPassword(false);
+    }
+  };
+
+  const field = (
+    key: keyof typeof show,
+    placeholder: string,
+    value: string,
+    onChange: (text: string) => void,
+    testID: string,
+  ) => (
+    <TextInput
+      mode="outlined"
+      placeholder={placeholder}
+      autoCapitalize="none"
+      secureTextEntry={!show[key]}
+      value={value}
+      onChangeText={onChange}
+      testID={testID}
+      style={styles.input}
+      right={
+        <TextInput.Icon
+          icon={show[key] ? 'eye' : 'eye-off'}
+          onPress={() => setShow((s) => ({ ...s, [key]: !s[key] }))}
+          accessibilityLabel={`${show[key] ? 'Hide' : 'Show'} ${placeholder}`}
+        />
+      }
+    />
+  );
+
+  const bannerColors = BANNER_COLORS[banner.appearance ?? 'neutral'];
+  const colors = palette(darkMode);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID="settings-screen">
+      <View style={[styles.header, { backgroundColor: colors.panel }]}>
+        <IconButton icon="arrow-back" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Text style={[styles.title, { color: Colors.text }]}>Settings</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {banner.show && (
+          <View
+            style={[styles.banner, { backgroundColor: bannerColors.background }]}
+            testID={`settings-banner-${banner.appearance ?? 'neutral'}`}
+          >
+            <Text style={[styles.bannerText, { color: bannerColors.text }]}>{banner.msg}</Text>
+            <Icon name="close" size={20} color="#C6C6C6" onPress={() => setBanner(HIDDEN)} accessibilityLabel="Close" />
+          </View>
+        )}
+        {field('current', 'Current Password', currentPassword, setCurrentPassword, 'settings-current')}
+        {field('next', 'New Password', newPassword, setNewPassword, 'settings-new')}
+        {field('confirm', 'Confirm new password', confirmPassword, setConfirmPassword, 'settings-confirm')}
+        <Button
+          mode="contained"
+          onPress={save}
+          disabled={savingPassword}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {' Save Changes '}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  content: { padding: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 14, marginBottom: 8 },
+  bannerText: { flex: 1, fontSize: 14 },
+  input: { marginTop: 12 },
+  button: { marginTop: 24 },
+  buttonContent: { paddingVertical: 8 },
+});

@@ -1,0 +1,40 @@
+import { View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+/* A pie chart without legend: one slice per item, sized by its count. */
+
+export interface PieItem {
+  count: number;
+  color?: string;
+  [field: string]: unknown;
+}
+
+const FALLBACK = ['#00C900', '#FFCE55', '#0292CB', '#939FA5', '#F70000', '#5D71A3'];
+
+function slicePath(cx: number, cy: number, r: number, start: number, end: number): string {
+  const point = (angle: number) => [cx + r * Math.sin(angle), cy - r * Math.cos(angle)];
+  const [x1, y1] = point(start);
+  const [x2, y2] = point(end);
+  const large = end - start > Math.PI ? 1 : 0;
+  return `M ${cx} ${cy} L ${x1} ${y1} A ${r} ${r} 0 ${large} 1 ${x2} ${y2} Z`;
+}
+
+export function PieChart({ items, size = 180, testID }: { items: PieItem[]; size?: number; testID?: string }) {
+  const usable = items.filter((item) => typeof item.count === 'number' && item.count > 0);
+  const total = usable.reduce((sum, item) => sum + item.count, 0);
+  const r = size / 2;
+  let angle = 0;
+  return (
+    <View style={{ width: size, height: size }} testID={testID} accessibilityLabel={`Chart of ${usable.length} slices`}>
+      <Svg width={size} height={size}>
+        {usable.map((item, i) => {
+          const color = typeof item.color === 'string' ? item.color : FALLBACK[i % FALLBACK.length];
+          if (usable.length === 1) return <Circle key={i} cx={r} cy={r} r={r} fill={color} />;
+          const start = angle;
+          angle += (item.count / total) * Math.PI * 2;
+          return <Path key={i} d={slicePath(r, r, r, start, angle)} fill={color} />;
+        })}
+      </Svg>
+    </View>
+  );
+}
