@@ -131,10 +131,13 @@ export function registerApi(app: FastifyInstance, { db, city, sim, tokens }: Ctx
     else done();
   });
 
+  // Handlers are synchronous (no promise per request): fastify sends what they return and turns what they
+  // throw into an error answer; a handler that answered through reply itself returns it.
+  const sent = (out: unknown, reply: FastifyReply) => (out === reply ? undefined : out);
   const post = <T>(path: string, schema: object, handler: (req: FastifyRequest<{ Body: T }>, reply: FastifyReply) => unknown) =>
-    app.post<{ Body: T }>(`${BASE}/${path}`, { schema: { body: schema } }, async (req, reply) => handler(req, reply));
+    app.post<{ Body: T }>(`${BASE}/${path}`, { schema: { body: schema } }, (req, reply) => sent(handler(req, reply), reply));
   const get = (path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
-    app.get(`${BASE}/${path}`, async (req, reply) => handler(req, reply));
+    app.get(`${BASE}/${path}`, (req, reply) => sent(handler(req, reply), reply));
 
   // ---- account
   post<{ username: string; password: string }>('api/auth/login', S.LoginBody, (req) => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { BASE, HttpError, registerApi } from './api.ts';
 import { TokenStore } from './auth.ts';
 import { buildCity } from './city.ts';
-import { getMeta, openDb, setMeta } from './db.ts';
+import { checkpointInBackground, getMeta, openDb, setMeta } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { registerMap } from './maps.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
@@ -59,7 +59,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const creds = demoCredentials();
   const accountA = opts.accountA ?? creds.a;
   const accountB = opts.accountB ?? creds.b;
-  const db = openDb(opts.dbPath ?? DEFAULT_DB, opts.reset ?? false);
+  const dbPath = opts.dbPath ?? DEFAULT_DB;
+  const db = openDb(dbPath, opts.reset ?? false);
+  const stopCheckpoints = checkpointInBackground(db, dbPath);
   const city = buildCity(seed);
 
   if (!getMeta(db, 'seeded')) {
@@ -135,6 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       closed = true;
       sim.stop();
       await app.close();
+      await stopCheckpoints();
       db.close();
     },
   };

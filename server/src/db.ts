@@ -1,7 +1,9 @@
 /** SQLite storage: schema and the prepared statements the service runs. */
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type DB = Database.Database;
 
@@ -117,6 +119,36 @@ export function openDb(path: string, reset: boolean): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+// Runs in a thread of its own: copies the write-ahead log back into the database file now and then, a
+// few megabytes of writes that would otherwise stall the event loop on whichever commit crossed the limit.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path, { fileMustExist: true });
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
+`;
+
+/** Moves WAL checkpoints of a file database off the main thread; returns how to stop it. */
+export function checkpointInBackground(db: DB, path: string, everyMs = 2000): () => Promise<void> {
+  if (path === ':memory:') return async () => {};
+  db.pragma('wal_autocheckpoint = 0');
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, path, everyMs } });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.on('error', (err) => {
+    console.error('background checkpoint stopped', err);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  return async () => {
+    worker.postMessage('stop');
+    await exited;
+  };
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

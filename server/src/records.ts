@@ -143,12 +143,13 @@ export class AssetText {
       ',"arrow":"' + ARROW[s.status] +
       '","speed":' + num(s.speed) +
       ',"odometer":' + num(s.odometer) +
-      ',"dt_tracker":' + str(formatLocal(s.status === 'inactive' ? s.since : s.t)) +
-      ',"value":' + str(String(s.ignition)) +
-      ',"asset_status_val":' + str(s.status) +
-      ',"asset_status_title":' + str(s.status === 'moving' ? title : `${title} ${since}`) +
-      ',"info_status":' + str(`${s.satellites} satellites, ${s.voltage.toFixed(1)} V`) +
-      p.icon + str(fuelText(s)) +
+      // these texts are made of digits and fixed words only, so quoting them needs no escaping
+      ',"dt_tracker":"' + formatLocal(s.status === 'inactive' ? s.since : s.t) +
+      '","value":"' + s.ignition +
+      '","asset_status_val":"' + s.status +
+      '","asset_status_title":"' + (s.status === 'moving' ? title : `${title} ${since}`) +
+      '","info_status":"' + `${s.satellites} satellites, ${s.voltage.toFixed(1)} V` +
+      '"' + p.icon + '"' + fuelText(s) + '"' +
       ',"params":' + JSON.stringify(paramsOf(row, s)) +
       p.tail
     );

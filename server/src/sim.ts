@@ -11,7 +11,7 @@ import { DAY, HOUR, startOfLocalDay } from './time.ts';
 export const SAMPLE_STEP_MS = 30_000;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
-const CHUNK = 500;
+const CHUNK = 25;
 /** longest slice of background work between two turns of the event loop */
 const SLICE_MS = 4;
 
@@ -207,15 +207,18 @@ export class Simulator {
     this.busy = true;
     const from = this.processedUntil + SAMPLE_STEP_MS;
     let k = 0;
-    // chunks keep each pause of the event loop short with a large fleet
+    // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
     const step = () => {
       try {
-        const chunk = this.assets.slice(k, k + CHUNK);
+        const until = performance.now() + SLICE_MS / 2; // the commit costs about as much again
         this.db.transaction(() => {
-          this.process(chunk, from, grid, -Infinity);
-          this.persistState(chunk, grid);
+          do {
+            const chunk = this.assets.slice(k, k + CHUNK);
+            this.process(chunk, from, grid, -Infinity);
+            this.persistState(chunk, grid);
+            k += CHUNK;
+          } while (k < this.assets.length && performance.now() < until);
         })();
-        k += CHUNK;
         if (k < this.assets.length) {
           setImmediate(step);
           return;
