@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type RunningServer } from '../src/app.ts';
+import { boot, client, FIXED_NOW } from './helpers.ts';
+
+describe('the live fleet on a running clock', () => {
+  let srv: RunningServer;
+  let api: ReturnType<typeof client>;
+  let token: string;
+
+  before(async () => {
+    const started = Date.now();
+    srv = await boot({ realtime: true, now: () => FIXED_NOW + (Date.now() - started) });
+    api = client(srv.url);
+    token = await api.login('demo', 'demo1234');
+  });
+  after(() => srv.close());
+
+  it('answers the whole fleet at one instant, and follows a clock that is moved on at once', async () => {
+    await sleep(1300); // the fleet is read in the background once a second
+    const all = (await api.post('api/get_all_assets_map', {}, token)).body;
+    const dash = (await api.get('api/get_assets_dashboard', token)).body;
+    const live = all.filter((a: any) => a.asset_status_val !== 'inactive');
+    assert.equal(new Set(live.map((a: any) => a.dt_tracker)).size, 1, 'one instant for every reporting asset');
+    const count = (s: string) => all.filter((a: any) => a.asset_status_val === s).length;
+    assert.deepEqual([dash.moving, dash.idle, dash.stopped, dash.offline, dash.lowbat], ['moving', 'idle', 'parking', 'inactive', 'lowbat'].map(count));
+
+    const before = (await api.post('api/watch_asset', { imei: live[0].imei }, token)).body[0];
+    srv.sim.advance(10 * 60_000);
+    const moved = (await api.post('api/watch_asset', { imei: live[0].imei }, token)).body[0];
+    const gap = new Date(moved.dt_tracker.replace(' ', 'T')).getTime() - new Date(before.dt_tracker.replace(' ', 'T')).getTime();
+    assert.ok(gap >= 10 * 60_000 && gap < 12 * 60_000, `moved by ${gap} ms`);
+  });
+});
