@@ -94,7 +94,7 @@ describe('assets', () => {
     await page.getByRole('tab', { name: `Assets (${all.total})` }).waitFor();
 
     await page.getByTestId('group-selector').click();
-    await page.getByText('Delivery Vans', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delivery Vans' }).click();
     await page.getByRole('tab', { name: 'Assets (45)' }).waitFor({ timeout: 10000 });
     assert.equal(await rowCount(page, 'asset-row'), 20);
     await page.screenshot({ path: join(SHOTS, 'home-assets-light.png') });
@@ -134,7 +134,7 @@ describe('zones', () => {
     const vans = groups.find((g) => g.group_name === 'Delivery Vans')!;
     const inGroup = await api<unknown[]>(stack, 'api/get_zones', { group: vans.group_id, search: '' });
     await page.getByTestId('group-selector').click();
-    await page.getByText('Delivery Vans', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delivery Vans' }).click();
     await page
       .getByRole('tab', { name: new RegExp(`^Zones ${inGroup.length ? `\\(${inGroup.length}\\)` : ''}`) })
       .waitFor({ timeout: 10000 });

@@ -35,10 +35,12 @@ export async function newPhonePage(options: { colorScheme?: 'light' | 'dark' } =
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
   });
+  // Functions handed to page.evaluate are compiled by tsx, which wraps named functions in __name().
+  await context.addInitScript('window.__name = window.__name || ((f) => f);');
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m: ConsoleMessage) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return { page, context, errors };

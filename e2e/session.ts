@@ -14,7 +14,7 @@ export async function fillLogin(page: Page, username: string, password: string, 
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
-  if (remember) await page.getByText('Remember me').click();
+  if (remember) await page.getByTestId('login-remember').click();
   await page.getByRole('button', { name: 'Login' }).click();
 }
 

@@ -34,7 +34,7 @@ export function HomeHeader({ tab }: { tab: string }) {
         onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
         accessibilityLabel="Open menu"
       />
-      <View style={styles.titles}>
+      <View style={styles.titles} pointerEvents="none">
         <Text style={[styles.title, { color: Colors.text }]}>Orvane</Text>
         <Text style={[styles.subtitle, { color: darkMode ? '#fff' : '#242526' }]} testID="home-tab-name">
           {tab}
