@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -96,6 +96,8 @@ describe('assets', () => {
     await page.getByTestId('group-selector').click();
     await page.getByRole('menuitem', { name: 'Delivery Vans' }).click();
     await page.getByRole('tab', { name: 'Assets (45)' }).waitFor({ timeout: 10000 });
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await waitInPlace(page, 'asset-list-tab');
     assert.equal(await rowCount(page, 'asset-row'), 20);
     await page.screenshot({ path: join(SHOTS, 'home-assets-light.png') });
 
@@ -128,6 +130,7 @@ describe('zones', () => {
     await page.getByTestId('zone-row').first().waitFor({ timeout: 15000 });
     const zones = await api<unknown[]>(stack, 'api/get_zones', { group: null });
     await page.getByRole('tab', { name: `Zones (${zones.length})` }).waitFor();
+    await waitInPlace(page, 'zones-tab');
     await page.screenshot({ path: join(SHOTS, 'home-zones-light.png') });
 
     const groups = await api<{ group_id: number; group_name: string }[]>(stack, 'api/get_groups', {});
@@ -139,6 +142,32 @@ describe('zones', () => {
       .getByRole('tab', { name: new RegExp(`^Zones ${inGroup.length ? `\\(${inGroup.length}\\)` : ''}`) })
       .waitFor({ timeout: 10000 });
     assert.equal(await rowCount(page, 'zone-row'), inGroup.length);
+    await context.close();
+  });
+});
+
+describe('dark mode', () => {
+  test('the three tabs and the notifications in dark mode', async () => {
+    const { page, context, errors } = await newPhonePage({ colorScheme: 'dark' });
+    await signIn(page, stack);
+    await page.getByText(/^Total Assets \(\d+\)$/).waitFor({ timeout: 15000 });
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="dashboard-tab"]')!).backgroundColor,
+    );
+    assert.equal(background, 'rgb(34, 43, 69)');
+    await page.screenshot({ path: join(SHOTS, 'home-dashboard-dark.png') });
+    await openTab(page, /^Assets/);
+    await page.getByTestId('asset-row').first().waitFor({ timeout: 15000 });
+    await waitInPlace(page, 'asset-list-tab');
+    await page.screenshot({ path: join(SHOTS, 'home-assets-dark.png') });
+    await openTab(page, /^Zones/);
+    await page.getByTestId('zone-row').first().waitFor({ timeout: 15000 });
+    await waitInPlace(page, 'zones-tab');
+    await page.screenshot({ path: join(SHOTS, 'home-zones-dark.png') });
+    await page.getByLabel('Notifications').click();
+    await page.getByTestId('event-row').first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: join(SHOTS, 'notifications-dark.png') });
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

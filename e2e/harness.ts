@@ -49,3 +49,11 @@ export async function newPhonePage(options: { colorScheme?: 'light' | 'dark' } =
 export async function textOf(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
+
+/** Waits until a screen has slid fully into place (tabs and drawers animate on web too). */
+export async function waitInPlace(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return !!box && Math.abs(box.left) < 1;
+  }, testID);
+}

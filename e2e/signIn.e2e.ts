@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
 import { fillLogin, signIn as signInAs } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -30,6 +30,7 @@ async function openDrawer(page: Page) {
   await page.getByLabel('Open menu').click();
   await page.getByTestId('main-drawer').waitFor();
   await page.getByText('Track On Map').waitFor();
+  await waitInPlace(page, 'main-drawer');
 }
 
 describe('login', () => {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -51,7 +51,11 @@ function useForegroundPermissionCheck() {
 }
 
 export function ApplicationNavigator() {
-  const { darkMode, NavigationTheme } = useTheme();
+  const { darkMode, NavigationTheme, Colors } = useTheme();
+  const paperTheme = useMemo(() => {
+    const base = darkMode ? MD3DarkTheme : MD3LightTheme;
+    return { ...base, colors: { ...base.colors, primary: Colors.primary } };
+  }, [darkMode, Colors.primary]);
   const startupLoading = useSelector((s: RootState) => s.startup.loading);
   const isAuth = useSelector((s: RootState) => s.user.isAuth);
   const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);
@@ -64,7 +68,7 @@ export function ApplicationNavigator() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={darkMode ? MD3DarkTheme : MD3LightTheme} settings={{ icon: paperIcon }}>
+      <PaperProvider theme={paperTheme} settings={{ icon: paperIcon }}>
         <SafeAreaView style={[styles.fill, { backgroundColor: NavigationTheme.colors.card }]}>
           <NavigationContainer
             ref={navigationRef}

@@ -31,7 +31,8 @@ export function buildConfig(env: Record<string, string | undefined>, pageOrigin:
       satellite: style('satellite', env.EXPO_PUBLIC_MAP_STYLE_SATELLITE),
     } as Record<MapType, string>,
     TRAFFIC_SOURCE: env.EXPO_PUBLIC_TRAFFIC_URL || `${mapOrigin}/map/traffic.geojson`,
-    RIGHTS_NOTICE: env.EXPO_PUBLIC_RIGHTS_NOTICE || '© Orvane Fleet. All rights reserved.',
+    /** "{year}" stands for the current year. */
+    RIGHTS_NOTICE: env.EXPO_PUBLIC_RIGHTS_NOTICE || '© {year} Orvane Fleet. All rights reserved.',
   };
 }
 
@@ -50,3 +51,8 @@ export const Config: AppConfig = buildConfig(
   },
   defaultApiOrigin(),
 );
+
+/** The footer's rights notice with the current year filled in. */
+export function rightsNotice(now: Date = new Date()): string {
+  return Config.RIGHTS_NOTICE.replace(/\{year\}/g, String(now.getFullYear()));
+}

@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { secureStorage } from '../../platform/secureStorage';
 import { AppStatusBar } from '../../platform/statusBar';
 import { applyRememberMe } from '../../services/account';
-import { Config } from '../../services/Config';
+import { rightsNotice } from '../../services/Config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { useTheme } from '../../theme';
@@ -124,12 +124,13 @@ export function LoginScreenContainer() {
             onPress={() => applyRememberMe(dispatch, { remember_me: !rememberMe })}
             position="leading"
             style={styles.remember}
+            labelStyle={styles.rememberLabel}
             testID="login-remember"
           />
           <Button mode="contained" onPress={onLogin} disabled={loading} loading={loading} style={styles.button}>
             Login
           </Button>
-          <Text style={[styles.footer, { color: footerColor }]}>{`${Config.RIGHTS_NOTICE} v3.0`}</Text>
+          <Text style={[styles.footer, { color: footerColor }]}>{`${rightsNotice()} v3.0`}</Text>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -171,6 +172,7 @@ const styles = StyleSheet.create({
   caption: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   captionText: { paddingLeft: 4 },
   remember: { paddingHorizontal: 0, marginTop: 6 },
+  rememberLabel: { textAlign: 'left' },
   button: { marginTop: 12 },
   footer: { fontSize: 11, textAlign: 'center', marginTop: 28 },
 });
