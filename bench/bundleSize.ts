@@ -7,7 +7,12 @@ import { gzipSync } from 'node:zlib';
 
 const dist = join(__dirname, '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
+// What index.html loads itself: its scripts and its stylesheets.
+const initial = new Set(
+  [...html.matchAll(/<script[^>]+src="\/?([^"]+)"|<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map(
+    (m) => m[1] ?? m[2],
+  ),
+);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -29,6 +34,8 @@ const rows = files(dist)
 let firstTotal = 0;
 for (const r of rows) {
   if (r.first) firstTotal += r.gzip;
-  console.log(`${r.first ? 'first ' : 'lazy  '} ${kb(r.gzip).padStart(10)} gzip ${kb(r.raw).padStart(10)} raw  ${r.name}`);
+  console.log(
+    `${r.first ? 'first ' : 'lazy  '} ${kb(r.gzip).padStart(10)} gzip ${kb(r.raw).padStart(10)} raw  ${r.name}`,
+  );
 }
 console.log(`initial web bundle: ${kb(firstTotal)} gzip`);

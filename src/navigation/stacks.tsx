@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
+import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
 import { Routes } from './routes';
@@ -11,7 +12,6 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
-const MapZone = makePlaceholder('Zone', 'One geofence zone on its own map.');
 const LiveMap = makePlaceholder('Track on map', 'The live map of the current asset.');
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const MapType = makePlaceholder('Map type', 'The base map type.');
@@ -30,7 +30,7 @@ export function HomeStack() {
       <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
       <HomeNav.Screen name={Routes.ViewAssetDetails} component={AssetDetails} options={bottomSheet} />
       <HomeNav.Screen name={Routes.Notification} component={IndexNotification} />
-      <HomeNav.Screen name={Routes.MapZone} component={MapZone} />
+      <HomeNav.Screen name={Routes.MapZone} component={IndexMapZoneContainer} />
     </HomeNav.Navigator>
   );
 }

@@ -16,6 +16,7 @@ export {
   type ThemeMembers,
 } from './computeTheme';
 export { currentTheme, useTheme } from './currentTheme';
+export { DarkMapStyle, type MapStyleRule } from './DarkMapStyle';
 export {
   dashboardTileGradients,
   hexToRgba,
