@@ -65,13 +65,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const city = buildCity(seed);
 
   if (!getMeta(db, 'seeded')) {
-    seedDatabase(db, city, { seed, assets: Math.max(1, Math.floor(opts.assets ?? 60)), accountA, accountB, now: now() });
+    seedDatabase(db, city, {
+      seed,
+      assets: Math.max(1, Math.floor(opts.assets ?? 60)),
+      accountA,
+      accountB,
+      now: now(),
+    });
     setMeta(db, 'seeded', String(seed));
   } else if (getMeta(db, 'seeded') !== String(seed)) {
     throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}; start with --reset to use seed ${seed}`);
   }
 
-  const sim = new Simulator(db, city, seed, { now, realtime: opts.realtime ?? true, backfillDays: opts.backfillDays ?? 8 });
+  const sim = new Simulator(db, city, seed, {
+    now,
+    realtime: opts.realtime ?? true,
+    backfillDays: opts.backfillDays ?? 8,
+  });
   sim.start();
   const tokens = new TokenStore(db, () => sim.now());
 
@@ -84,7 +94,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });
+      return reply
+        .code(err.statusCode)
+        .send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });
     }
     const fe = err as FastifyError;
     if (fe.validation) {
@@ -99,10 +111,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) req.log.error(err);
     if (status === 500 && !opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
-    const error = status === 500 ? 'internal_error' : status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : 'bad_request';
+    const error =
+      status === 500
+        ? 'internal_error'
+        : status === 413
+          ? 'payload_too_large'
+          : status === 415
+            ? 'unsupported_media_type'
+            : 'bad_request';
     return reply.code(status).send({ error, message: status === 500 ? 'Internal error' : fe.message });
   });
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }),
+  );
 
   // The API is bearer-token only (no cookies), so any origin may call it; a dev server of the app on
   // another port needs this.
@@ -123,7 +144,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closed = false;
   return {

@@ -39,7 +39,10 @@ export class TokenStore {
   private lookup;
   private purge;
 
-  constructor(private db: DB, private clock: () => number) {
+  constructor(
+    private db: DB,
+    private clock: () => number,
+  ) {
     this.insert = db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)');
     this.lookup = db.prepare(
       'SELECT t.user_id AS userId, u.account_id AS accountId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',

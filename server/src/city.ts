@@ -20,7 +20,12 @@ const RAIL_ROW = 18.5;
 
 export type RoadClass = 'motorway' | 'trunk' | 'primary' | 'secondary' | 'tertiary' | 'minor';
 const LIMIT_KPH: Record<RoadClass, number> = {
-  motorway: 110, trunk: 80, primary: 60, secondary: 50, tertiary: 50, minor: 30,
+  motorway: 110,
+  trunk: 80,
+  primary: 60,
+  secondary: 50,
+  tertiary: 50,
+  minor: 30,
 };
 
 export interface Edge {
@@ -65,12 +70,69 @@ export interface Park {
 }
 
 const STEMS = [
-  'Alder', 'Birch', 'Cedar', 'Linden', 'Rowan', 'Hazel', 'Maple', 'Juniper', 'Willow', 'Aspen', 'Holly',
-  'Laurel', 'Poplar', 'Sorrel', 'Thistle', 'Heather', 'Bramble', 'Clover', 'Fennel', 'Marigold', 'Saffron',
-  'Tansy', 'Yarrow', 'Larch', 'Quince', 'Medlar', 'Damson', 'Osier', 'Sedge', 'Teasel', 'Vetch', 'Wren',
-  'Finch', 'Heron', 'Kestrel', 'Lark', 'Merlin', 'Plover', 'Swift', 'Tern', 'Starling', 'Curlew', 'Falcon',
-  'Dunlin', 'Siskin', 'Linnet', 'Ember', 'Copper', 'Flint', 'Slate', 'Granite', 'Quarry', 'Lantern', 'Anchor',
-  'Beacon', 'Chapel', 'Orchard', 'Meadow', 'Tannery', 'Foundry', 'Weaver', 'Cooper', 'Mason',
+  'Alder',
+  'Birch',
+  'Cedar',
+  'Linden',
+  'Rowan',
+  'Hazel',
+  'Maple',
+  'Juniper',
+  'Willow',
+  'Aspen',
+  'Holly',
+  'Laurel',
+  'Poplar',
+  'Sorrel',
+  'Thistle',
+  'Heather',
+  'Bramble',
+  'Clover',
+  'Fennel',
+  'Marigold',
+  'Saffron',
+  'Tansy',
+  'Yarrow',
+  'Larch',
+  'Quince',
+  'Medlar',
+  'Damson',
+  'Osier',
+  'Sedge',
+  'Teasel',
+  'Vetch',
+  'Wren',
+  'Finch',
+  'Heron',
+  'Kestrel',
+  'Lark',
+  'Merlin',
+  'Plover',
+  'Swift',
+  'Tern',
+  'Starling',
+  'Curlew',
+  'Falcon',
+  'Dunlin',
+  'Siskin',
+  'Linnet',
+  'Ember',
+  'Copper',
+  'Flint',
+  'Slate',
+  'Granite',
+  'Quarry',
+  'Lantern',
+  'Anchor',
+  'Beacon',
+  'Chapel',
+  'Orchard',
+  'Meadow',
+  'Tannery',
+  'Foundry',
+  'Weaver',
+  'Cooper',
+  'Mason',
 ];
 
 export const AREAS: Area[] = [
@@ -92,11 +154,17 @@ export const PARKS: Park[] = [
 ];
 
 const POI_KINDS: { cls: string; names: string[] }[] = [
-  { cls: 'fuel', names: ['Northgate Fuel', 'Bypass Services', 'Eastgate Fuel Stop', 'Riverside Fuel', 'Southbank Petrol'] },
+  {
+    cls: 'fuel',
+    names: ['Northgate Fuel', 'Bypass Services', 'Eastgate Fuel Stop', 'Riverside Fuel', 'Southbank Petrol'],
+  },
   { cls: 'warehouse', names: ['Central Depot', 'Ironworks Yard', 'Cold Store 3', 'Parcel Hub East', 'Timber Yard'] },
   { cls: 'hospital', names: ['Velmar General Hospital', 'Northwood Clinic'] },
   { cls: 'school', names: ['Linden Primary School', 'Velmar College', 'Heron Academy'] },
-  { cls: 'shop', names: ['Market Hall', 'Eastgate Retail Park', 'Corner Stores', 'Hardware Barn', 'Flint Garden Centre'] },
+  {
+    cls: 'shop',
+    names: ['Market Hall', 'Eastgate Retail Park', 'Corner Stores', 'Hardware Barn', 'Flint Garden Centre'],
+  },
   { cls: 'restaurant', names: ['The Copper Kettle', 'Lantern Diner', 'Harbour Noodles', 'Quince Bistro'] },
   { cls: 'parking', names: ['Old Town Car Park', 'Station Car Park', 'Park & Ride South'] },
   { cls: 'police', names: ['Velmar Police Station'] },
@@ -142,10 +210,20 @@ function colClass(i: number): RoadClass {
 }
 
 const ROW_SUFFIX: Record<RoadClass, string> = {
-  motorway: 'Bypass', trunk: 'Link', primary: 'Avenue', secondary: 'Parade', tertiary: 'Street', minor: 'Lane',
+  motorway: 'Bypass',
+  trunk: 'Link',
+  primary: 'Avenue',
+  secondary: 'Parade',
+  tertiary: 'Street',
+  minor: 'Lane',
 };
 const COL_SUFFIX: Record<RoadClass, string> = {
-  motorway: 'Bypass', trunk: 'Link', primary: 'Boulevard', secondary: 'Road', tertiary: 'Street', minor: 'Way',
+  motorway: 'Bypass',
+  trunk: 'Link',
+  primary: 'Boulevard',
+  secondary: 'Road',
+  tertiary: 'Street',
+  minor: 'Way',
 };
 
 /** A vertical street segment may cross the river or meet the motorway only at the arterial columns. */
@@ -240,7 +318,17 @@ export function buildCity(seed: number): City {
   });
 
   return {
-    nodes, edges, streets, adjStart, adjEdge, nextHop, river, riverWidthM: 60, rail, pois, gridToLatLng,
+    nodes,
+    edges,
+    streets,
+    adjStart,
+    adjEdge,
+    nextHop,
+    river,
+    riverWidthM: 60,
+    rail,
+    pois,
+    gridToLatLng,
     edgeBetween: (a, b) => edgeIndex.get(a * N + b) ?? -1,
   };
 }
@@ -319,7 +407,7 @@ export function route(city: City, a: number, b: number): number[] {
 }
 
 export function areaAt(city: City, p: LatLng): Area {
-  const j = (p.lat - CENTER.lat) * M_PER_DEG_LAT / SPACING_M + (NY - 1) / 2;
+  const j = ((p.lat - CENTER.lat) * M_PER_DEG_LAT) / SPACING_M + (NY - 1) / 2;
   const i = ((p.lng - CENTER.lng) * M_PER_DEG_LAT * Math.cos((CENTER.lat * Math.PI) / 180)) / SPACING_M + (NX - 1) / 2;
   const inRect = ([i0, j0, i1, j1]: number[]) => i >= i0 - 0.5 && i <= i1 + 0.5 && j >= j0 - 0.5 && j <= j1 + 0.5;
   return AREAS.find((a) => inRect(a.rect)) ?? AREAS[AREAS.length - 1];
@@ -327,7 +415,11 @@ export function areaAt(city: City, p: LatLng): Area {
 
 export function rectRing(city: City, [i0, j0, i1, j1]: readonly number[]): [number, number][] {
   return [
-    [i0, j0], [i1, j0], [i1, j1], [i0, j1], [i0, j0],
+    [i0, j0],
+    [i1, j0],
+    [i1, j1],
+    [i0, j1],
+    [i0, j0],
   ].map(([i, j]) => {
     const p = city.gridToLatLng(i, j);
     return [p.lat, p.lng];
@@ -363,8 +455,14 @@ export function reverseGeocode(city: City, p: LatLng): GeocodeResult {
   const area = areaAt(city, p);
   const outside = best < 0 || bestD > 2000;
   if (outside) {
-    return { address: `${area.name}, ${area.postcode} ${CITY_NAME}, ${COUNTRY_NAME}`, locality: area.name,
-      city: CITY_NAME, countryName: COUNTRY_NAME, postcode: area.postcode, street: '' };
+    return {
+      address: `${area.name}, ${area.postcode} ${CITY_NAME}, ${COUNTRY_NAME}`,
+      locality: area.name,
+      city: CITY_NAME,
+      countryName: COUNTRY_NAME,
+      postcode: area.postcode,
+      street: '',
+    };
   }
   const e = city.edges[best];
   const street = city.streets[e.street];

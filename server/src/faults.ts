@@ -13,7 +13,10 @@ const Rule = Type.Object({
   times: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 type FaultRule = Static<typeof Rule>;
-const Rules = Type.Union([Type.Array(Rule, { maxItems: 100 }), Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) })]);
+const Rules = Type.Union([
+  Type.Array(Rule, { maxItems: 100 }),
+  Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) }),
+]);
 
 const CONTROL = /^\/__(faults|sim)\b/;
 
@@ -34,8 +37,10 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
       return reply;
     }
     if (rule.noContent) return reply.code(204).send();
-    if (rule.malformed) return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"imei": ');
-    if (rule.status) return reply.code(rule.status).send({ error: 'injected_fault', message: `Injected status ${rule.status}` });
+    if (rule.malformed)
+      return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"imei": ');
+    if (rule.status)
+      return reply.code(rule.status).send({ error: 'injected_fault', message: `Injected status ${rule.status}` });
   });
 
   app.post<{ Body: Static<typeof Rules> }>('/__faults', { schema: { body: Rules } }, async (req) => {

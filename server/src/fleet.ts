@@ -42,7 +42,9 @@ export interface AssetState {
   edge: number;
 }
 
-const PARK = 0, IDLE = 1, DRIVE = 2;
+const PARK = 0,
+  IDLE = 1,
+  DRIVE = 2;
 
 interface Seg {
   t0: number;
@@ -113,13 +115,19 @@ export class Fleet {
   private plans = new Map<number, DayPlan>();
   private traitCache = new Map<number, Traits>();
 
-  constructor(readonly city: City, readonly seed: number) {}
+  constructor(
+    readonly city: City,
+    readonly seed: number,
+  ) {}
 
   traits(a: SimAsset): Traits {
     let t = this.traitCache.get(a.id);
     if (!t) {
       const r = rngFor(this.seed, a.id, 0x7a);
-      const tankL = a.profile === 'shift' || a.profile === 'idler' ? Math.round(between(r, 180, 400)) : Math.round(between(r, 45, 80));
+      const tankL =
+        a.profile === 'shift' || a.profile === 'idler'
+          ? Math.round(between(r, 180, 400))
+          : Math.round(between(r, 45, 80));
       t = {
         speedFactor: between(r, 0.78, 1.0),
         overspeeder: r() < 0.3,
@@ -182,7 +190,12 @@ export class Fleet {
         edges[k] = id;
         reversed[k] = e.a === path[k] ? 0 : 1;
         const fast = tr.overspeeder && (e.cls === 'motorway' || e.cls === 'trunk');
-        const kph = Math.max(8, e.limit * congestion(e.cls, t) * (fast ? between(rng, 1.12, 1.25) : tr.speedFactor * between(rng, 0.92, 1.05)));
+        const kph = Math.max(
+          8,
+          e.limit *
+            congestion(e.cls, t) *
+            (fast ? between(rng, 1.12, 1.25) : tr.speedFactor * between(rng, 0.92, 1.05)),
+        );
         speeds[k] = kph;
         times[k + 1] = times[k] + (e.lengthM / (kph / 3.6)) * 1000;
         len += e.lengthM;
@@ -193,7 +206,9 @@ export class Fleet {
       dist += len;
       node = dest;
       const lastEdge = city.edges[edges[n - 1]];
-      angle = reversed[n - 1] ? bearingDeg(city.nodes[lastEdge.b], city.nodes[lastEdge.a]) : bearingDeg(city.nodes[lastEdge.a], city.nodes[lastEdge.b]);
+      angle = reversed[n - 1]
+        ? bearingDeg(city.nodes[lastEdge.b], city.nodes[lastEdge.a])
+        : bearingDeg(city.nodes[lastEdge.a], city.nodes[lastEdge.b]);
     };
     const randomDest = (r: Rng) => {
       if (r() < 0.4 && city.pois.length) return city.pois[Math.floor(r() * city.pois.length)].node;
@@ -232,17 +247,25 @@ export class Fleet {
     const day = dayIndex(t);
     const plan = this.plan(a, day);
     const segs = plan.segs;
-    let lo = 0, hi = segs.length - 1;
+    let lo = 0,
+      hi = segs.length - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if (segs[mid].t0 <= t) lo = mid;
       else hi = mid - 1;
     }
     const seg = segs[lo];
-    let lat: number, lng: number, speed = 0, angle = seg.angle, roadLimit = 0, edge = -1, dist = seg.distStart;
+    let lat: number,
+      lng: number,
+      speed = 0,
+      angle = seg.angle,
+      roadLimit = 0,
+      edge = -1,
+      dist = seg.distStart;
     if (seg.kind === DRIVE && seg.edges && seg.times && seg.speeds && seg.reversed) {
       const el = Math.min(t - seg.t0, seg.times[seg.times.length - 1]);
-      let k = 0, h = seg.edges.length - 1;
+      let k = 0,
+        h = seg.edges.length - 1;
       while (k < h) {
         const mid = (k + h + 1) >> 1;
         if (seg.times[mid] <= el) k = mid;
@@ -274,16 +297,31 @@ export class Fleet {
     let battery: number | null = null;
     if (a.profile === 'gadget') {
       battery = a.weakBattery
-        ? 7 + ((hash32(a.id, Math.floor(t / HOUR)) % 60) / 10)
-        : 100 - (((t / tr.batteryPeriod + tr.batteryPhase) % 1) * 96);
+        ? 7 + (hash32(a.id, Math.floor(t / HOUR)) % 60) / 10
+        : 100 - ((t / tr.batteryPeriod + tr.batteryPhase) % 1) * 96;
       battery = Math.round(battery);
     }
     let status: Status = speed > 0 ? 'moving' : ignition ? 'idle' : 'parking';
     if (battery !== null && battery < LOW_BATTERY_PCT) status = 'lowbat';
-    const voltage = a.profile === 'gadget' ? 3.5 + (battery ?? 50) / 150 : (tr.tankL > 100 ? 24 : 12) + (ignition ? 1.8 : 0.4);
+    const voltage =
+      a.profile === 'gadget' ? 3.5 + (battery ?? 50) / 150 : (tr.tankL > 100 ? 24 : 12) + (ignition ? 1.8 : 0.4);
     return {
-      t, lat, lng, speed, angle, ignition, status, since: seg.t0, odometer, fuelL, tankL: tr.tankL, battery,
-      voltage: Math.round(voltage * 10) / 10, satellites: 6 + (hash32(a.id, Math.floor(t / 60000)) % 7), roadLimit, edge,
+      t,
+      lat,
+      lng,
+      speed,
+      angle,
+      ignition,
+      status,
+      since: seg.t0,
+      odometer,
+      fuelL,
+      tankL: tr.tankL,
+      battery,
+      voltage: Math.round(voltage * 10) / 10,
+      satellites: 6 + (hash32(a.id, Math.floor(t / 60000)) % 7),
+      roadLimit,
+      edge,
     };
   }
 }

@@ -35,12 +35,16 @@ export function pointInRing(p: LatLng, ring: readonly (readonly [number, number]
 /** Distance from p to the segment a-b in metres, and the fraction along it of the closest point. */
 export function distanceToSegmentM(p: LatLng, a: LatLng, b: LatLng): { d: number; f: number } {
   const kx = M_PER_DEG_LAT * Math.cos(p.lat * (Math.PI / 180));
-  const ax = (a.lng - p.lng) * kx, ay = (a.lat - p.lat) * M_PER_DEG_LAT;
-  const bx = (b.lng - p.lng) * kx, by = (b.lat - p.lat) * M_PER_DEG_LAT;
-  const dx = bx - ax, dy = by - ay;
+  const ax = (a.lng - p.lng) * kx,
+    ay = (a.lat - p.lat) * M_PER_DEG_LAT;
+  const bx = (b.lng - p.lng) * kx,
+    by = (b.lat - p.lat) * M_PER_DEG_LAT;
+  const dx = bx - ax,
+    dy = by - ay;
   const len2 = dx * dx + dy * dy;
   const f = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
-  const cx = ax + f * dx, cy = ay + f * dy;
+  const cx = ax + f * dx,
+    cy = ay + f * dy;
   return { d: Math.sqrt(cx * cx + cy * cy), f };
 }
 

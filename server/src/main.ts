@@ -17,7 +17,9 @@ const { values } = parseArgs({
 });
 
 if (values.help) {
-  console.log('usage: npm run start -w server -- [--port P] [--host H] [--db PATH] [--assets N] [--seed S] [--web DIR] [--reset] [--faults]');
+  console.log(
+    'usage: npm run start -w server -- [--port P] [--host H] [--db PATH] [--assets N] [--seed S] [--web DIR] [--reset] [--faults]',
+  );
   process.exit(0);
 }
 

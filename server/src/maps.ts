@@ -8,40 +8,102 @@ import { typicalSpeed } from './fleet.ts';
 import { round6 } from './geo.ts';
 import type { Simulator } from './sim.ts';
 
-type Feature = { type: 'Feature'; geometry: { type: string; coordinates: unknown }; properties: Record<string, unknown> };
+type Feature = {
+  type: 'Feature';
+  geometry: { type: string; coordinates: unknown };
+  properties: Record<string, unknown>;
+};
 const fc = (features: Feature[]) => ({ type: 'FeatureCollection', features });
 const pt = (lat: number, lng: number) => [round6(lng), round6(lat)];
-const polygon = (ring: [number, number][]) => ({ type: 'Polygon', coordinates: [ring.map(([lat, lng]) => pt(lat, lng))] });
+const polygon = (ring: [number, number][]) => ({
+  type: 'Polygon',
+  coordinates: [ring.map(([lat, lng]) => pt(lat, lng))],
+});
 
 export const MAP_TYPES = ['standard', 'hybrid', 'terrain', 'satellite'] as const;
 type MapType = (typeof MAP_TYPES)[number];
 export const LAYERS = ['landuse', 'landcover', 'park', 'water', 'waterway', 'transportation', 'place', 'poi'] as const;
 
 export function buildLayers(city: City): Record<(typeof LAYERS)[number], unknown> {
-  const streetLine = (nodes: number[]) => ({ type: 'LineString', coordinates: nodes.map((n) => pt(city.nodes[n].lat, city.nodes[n].lng)) });
+  const streetLine = (nodes: number[]) => ({
+    type: 'LineString',
+    coordinates: nodes.map((n) => pt(city.nodes[n].lat, city.nodes[n].lng)),
+  });
   const half = city.riverWidthM / 2 / 111_320;
   const bank = (sign: number) => city.river.map((p) => [p.lat + sign * half, p.lng] as [number, number]);
   const riverRing = [...bank(1), ...bank(-1).reverse()];
   riverRing.push(riverRing[0]);
   return {
-    landuse: fc(AREAS.map((a) => ({ type: 'Feature', geometry: polygon(rectRing(city, a.rect)), properties: { class: a.landuse, name: a.name } }))),
-    landcover: fc(PARKS.filter((p) => p.cls === 'wood').map((p) => ({ type: 'Feature', geometry: polygon(rectRing(city, p.rect)), properties: { class: 'wood', subclass: 'forest', name: p.name } }))),
-    park: fc(PARKS.filter((p) => p.cls === 'park').map((p) => ({ type: 'Feature', geometry: polygon(rectRing(city, p.rect)), properties: { class: 'park', name: p.name } }))),
+    landuse: fc(
+      AREAS.map((a) => ({
+        type: 'Feature',
+        geometry: polygon(rectRing(city, a.rect)),
+        properties: { class: a.landuse, name: a.name },
+      })),
+    ),
+    landcover: fc(
+      PARKS.filter((p) => p.cls === 'wood').map((p) => ({
+        type: 'Feature',
+        geometry: polygon(rectRing(city, p.rect)),
+        properties: { class: 'wood', subclass: 'forest', name: p.name },
+      })),
+    ),
+    park: fc(
+      PARKS.filter((p) => p.cls === 'park').map((p) => ({
+        type: 'Feature',
+        geometry: polygon(rectRing(city, p.rect)),
+        properties: { class: 'park', name: p.name },
+      })),
+    ),
     water: fc([{ type: 'Feature', geometry: polygon(riverRing), properties: { class: 'river' } }]),
-    waterway: fc([{ type: 'Feature', geometry: { type: 'LineString', coordinates: city.river.map((p) => pt(p.lat, p.lng)) }, properties: { class: 'river', name: 'River Vell' } }]),
+    waterway: fc([
+      {
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: city.river.map((p) => pt(p.lat, p.lng)) },
+        properties: { class: 'river', name: 'River Vell' },
+      },
+    ]),
     transportation: fc([
-      ...city.streets.map((s) => ({ type: 'Feature' as const, geometry: streetLine(s.nodes), properties: { class: s.cls, name: s.name, ...(s.ref ? { ref: s.ref } : {}) } })),
-      ...city.edges.filter((e) => e.bridge).map((e) => ({ type: 'Feature' as const, geometry: streetLine([e.a, e.b]), properties: { class: e.cls, brunnel: 'bridge', name: city.streets[e.street].name } })),
-      { type: 'Feature', geometry: { type: 'LineString', coordinates: city.rail.map((p) => pt(p.lat, p.lng)) }, properties: { class: 'rail', name: 'Velmar Line' } },
+      ...city.streets.map((s) => ({
+        type: 'Feature' as const,
+        geometry: streetLine(s.nodes),
+        properties: { class: s.cls, name: s.name, ...(s.ref ? { ref: s.ref } : {}) },
+      })),
+      ...city.edges
+        .filter((e) => e.bridge)
+        .map((e) => ({
+          type: 'Feature' as const,
+          geometry: streetLine([e.a, e.b]),
+          properties: { class: e.cls, brunnel: 'bridge', name: city.streets[e.street].name },
+        })),
+      {
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: city.rail.map((p) => pt(p.lat, p.lng)) },
+        properties: { class: 'rail', name: 'Velmar Line' },
+      },
     ]),
     place: fc([
-      { type: 'Feature', geometry: { type: 'Point', coordinates: pt(CENTER.lat, CENTER.lng) }, properties: { class: 'city', name: CITY_NAME, rank: 1 } },
+      {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: pt(CENTER.lat, CENTER.lng) },
+        properties: { class: 'city', name: CITY_NAME, rank: 1 },
+      },
       ...AREAS.map((a) => {
         const c = city.gridToLatLng((a.rect[0] + a.rect[2]) / 2, (a.rect[1] + a.rect[3]) / 2);
-        return { type: 'Feature' as const, geometry: { type: 'Point', coordinates: pt(c.lat, c.lng) }, properties: { class: 'suburb', name: a.name, rank: 10 } };
+        return {
+          type: 'Feature' as const,
+          geometry: { type: 'Point', coordinates: pt(c.lat, c.lng) },
+          properties: { class: 'suburb', name: a.name, rank: 10 },
+        };
       }),
     ]),
-    poi: fc(city.pois.map((p) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: pt(p.lat, p.lng) }, properties: { class: p.cls, subclass: p.cls, name: p.name } }))),
+    poi: fc(
+      city.pois.map((p) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: pt(p.lat, p.lng) },
+        properties: { class: p.cls, subclass: p.cls, name: p.name },
+      })),
+    ),
   };
 }
 
@@ -59,27 +121,73 @@ interface Palette {
 }
 
 const STANDARD: Palette = {
-  background: '#F2EFE9', landuse: { residential: '#ECE7E1', commercial: '#F3E6E3', industrial: '#E9E3EC', retail: '#F6E9DD' },
-  wood: '#C8DEB4', park: '#CDE8B8', water: '#A9D3F0', casing: '#C9C2B8', rail: '#9B9B9B', poi: '#B5651D', roadOpacity: 1,
-  road: { motorway: '#F7B96B', trunk: '#FAD27F', primary: '#FFF1A8', secondary: '#FFFFFF', tertiary: '#FFFFFF', minor: '#FFFFFF' },
+  background: '#F2EFE9',
+  landuse: { residential: '#ECE7E1', commercial: '#F3E6E3', industrial: '#E9E3EC', retail: '#F6E9DD' },
+  wood: '#C8DEB4',
+  park: '#CDE8B8',
+  water: '#A9D3F0',
+  casing: '#C9C2B8',
+  rail: '#9B9B9B',
+  poi: '#B5651D',
+  roadOpacity: 1,
+  road: {
+    motorway: '#F7B96B',
+    trunk: '#FAD27F',
+    primary: '#FFF1A8',
+    secondary: '#FFFFFF',
+    tertiary: '#FFFFFF',
+    minor: '#FFFFFF',
+  },
 };
 /** Imagery-like ground colours; the hybrid type draws bright roads over the same ground. */
 const SATELLITE: Palette = {
-  background: '#3D4A32', landuse: { residential: '#5B5A4E', commercial: '#65625A', industrial: '#5A5C5E', retail: '#6A6356' },
-  wood: '#2E4424', park: '#3F5E2F', water: '#1F3A4D', casing: '#2B2B26', rail: '#55524A', poi: '#C9B27C', roadOpacity: 0.55,
-  road: { motorway: '#8C877A', trunk: '#857F73', primary: '#7D786C', secondary: '#757064', tertiary: '#6F6A5F', minor: '#6A655A' },
+  background: '#3D4A32',
+  landuse: { residential: '#5B5A4E', commercial: '#65625A', industrial: '#5A5C5E', retail: '#6A6356' },
+  wood: '#2E4424',
+  park: '#3F5E2F',
+  water: '#1F3A4D',
+  casing: '#2B2B26',
+  rail: '#55524A',
+  poi: '#C9B27C',
+  roadOpacity: 0.55,
+  road: {
+    motorway: '#8C877A',
+    trunk: '#857F73',
+    primary: '#7D786C',
+    secondary: '#757064',
+    tertiary: '#6F6A5F',
+    minor: '#6A655A',
+  },
 };
 const PALETTES: Record<MapType, Palette> = {
   standard: STANDARD,
   terrain: {
     ...STANDARD,
-    background: '#E8E4D0', landuse: { residential: '#E3DECB', commercial: '#E6DCCB', industrial: '#DCD6CC', retail: '#E8DCC8' },
-    wood: '#A9C98F', park: '#B8D89A', water: '#8FC1E3', casing: '#B7AE98', rail: '#8A8A8A', poi: '#7A5A2E', roadOpacity: 0.9,
+    background: '#E8E4D0',
+    landuse: { residential: '#E3DECB', commercial: '#E6DCCB', industrial: '#DCD6CC', retail: '#E8DCC8' },
+    wood: '#A9C98F',
+    park: '#B8D89A',
+    water: '#8FC1E3',
+    casing: '#B7AE98',
+    rail: '#8A8A8A',
+    poi: '#7A5A2E',
+    roadOpacity: 0.9,
   },
   satellite: SATELLITE,
   hybrid: {
-    ...SATELLITE, casing: '#1E1E1A', rail: '#B0A89A', poi: '#FFD27A', roadOpacity: 0.95,
-    road: { motorway: '#FFC65C', trunk: '#FFD98A', primary: '#FFF0B0', secondary: '#F2F2F2', tertiary: '#E6E6E6', minor: '#D0D0D0' },
+    ...SATELLITE,
+    casing: '#1E1E1A',
+    rail: '#B0A89A',
+    poi: '#FFD27A',
+    roadOpacity: 0.95,
+    road: {
+      motorway: '#FFC65C',
+      trunk: '#FFD98A',
+      primary: '#FFF0B0',
+      secondary: '#F2F2F2',
+      tertiary: '#E6E6E6',
+      minor: '#D0D0D0',
+    },
   },
 };
 
@@ -88,22 +196,35 @@ const WIDTH: Record<string, number> = { motorway: 6, trunk: 5, primary: 4.5, sec
 export function buildStyle(type: MapType, origin: string): object {
   const p = PALETTES[type];
   const sources = Object.fromEntries(
-    LAYERS.map((l) => [l, { type: 'geojson', data: `${origin}/map/data/${l}.geojson`, attribution: `${CITY_NAME} demo city` }]),
+    LAYERS.map((l) => [
+      l,
+      { type: 'geojson', data: `${origin}/map/data/${l}.geojson`, attribution: `${CITY_NAME} demo city` },
+    ]),
   );
   const roadWidth = (w: number) => ['interpolate', ['linear'], ['zoom'], 11, w * 0.3, 14, w, 18, w * 4];
-  const roads = Object.keys(WIDTH).flatMap((cls) => [
-    {
-      id: `road-${cls}-casing`, type: 'line', source: 'transportation', filter: ['==', ['get', 'class'], cls],
-      metadata: { 'openmaptiles:layer': 'transportation' },
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': p.casing, 'line-width': roadWidth(WIDTH[cls] + 1.5), 'line-opacity': p.roadOpacity },
-    },
-  ]).concat(Object.keys(WIDTH).map((cls) => ({
-    id: `road-${cls}`, type: 'line', source: 'transportation', filter: ['==', ['get', 'class'], cls],
-    metadata: { 'openmaptiles:layer': 'transportation' },
-    layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-color': p.road[cls], 'line-width': roadWidth(WIDTH[cls]), 'line-opacity': p.roadOpacity },
-  })));
+  const roads = Object.keys(WIDTH)
+    .flatMap((cls) => [
+      {
+        id: `road-${cls}-casing`,
+        type: 'line',
+        source: 'transportation',
+        filter: ['==', ['get', 'class'], cls],
+        metadata: { 'openmaptiles:layer': 'transportation' },
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': p.casing, 'line-width': roadWidth(WIDTH[cls] + 1.5), 'line-opacity': p.roadOpacity },
+      },
+    ])
+    .concat(
+      Object.keys(WIDTH).map((cls) => ({
+        id: `road-${cls}`,
+        type: 'line',
+        source: 'transportation',
+        filter: ['==', ['get', 'class'], cls],
+        metadata: { 'openmaptiles:layer': 'transportation' },
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': p.road[cls], 'line-width': roadWidth(WIDTH[cls]), 'line-opacity': p.roadOpacity },
+      })),
+    );
   const meta = (layer: string) => ({ 'openmaptiles:layer': layer });
   return {
     version: 8,
@@ -115,24 +236,58 @@ export function buildStyle(type: MapType, origin: string): object {
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': p.background } },
       {
-        id: 'landuse', type: 'fill', source: 'landuse', metadata: meta('landuse'),
+        id: 'landuse',
+        type: 'fill',
+        source: 'landuse',
+        metadata: meta('landuse'),
         paint: { 'fill-color': ['match', ['get', 'class'], ...Object.entries(p.landuse).flat(), p.background] },
       },
-      { id: 'landcover-wood', type: 'fill', source: 'landcover', metadata: meta('landcover'), filter: ['==', ['get', 'class'], 'wood'], paint: { 'fill-color': p.wood } },
+      {
+        id: 'landcover-wood',
+        type: 'fill',
+        source: 'landcover',
+        metadata: meta('landcover'),
+        filter: ['==', ['get', 'class'], 'wood'],
+        paint: { 'fill-color': p.wood },
+      },
       { id: 'park', type: 'fill', source: 'park', metadata: meta('park'), paint: { 'fill-color': p.park } },
       { id: 'water', type: 'fill', source: 'water', metadata: meta('water'), paint: { 'fill-color': p.water } },
-      { id: 'waterway', type: 'line', source: 'waterway', metadata: meta('waterway'), paint: { 'line-color': p.water, 'line-width': 2 } },
       {
-        id: 'railway', type: 'line', source: 'transportation', metadata: meta('transportation'), filter: ['==', ['get', 'class'], 'rail'],
+        id: 'waterway',
+        type: 'line',
+        source: 'waterway',
+        metadata: meta('waterway'),
+        paint: { 'line-color': p.water, 'line-width': 2 },
+      },
+      {
+        id: 'railway',
+        type: 'line',
+        source: 'transportation',
+        metadata: meta('transportation'),
+        filter: ['==', ['get', 'class'], 'rail'],
         paint: { 'line-color': p.rail, 'line-width': 2, 'line-dasharray': [3, 2] },
       },
       ...roads,
       {
-        id: 'poi', type: 'circle', source: 'poi', metadata: meta('poi'), minzoom: 13,
-        paint: { 'circle-color': p.poi, 'circle-radius': 3.5, 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 1 },
+        id: 'poi',
+        type: 'circle',
+        source: 'poi',
+        metadata: meta('poi'),
+        minzoom: 13,
+        paint: {
+          'circle-color': p.poi,
+          'circle-radius': 3.5,
+          'circle-stroke-color': '#FFFFFF',
+          'circle-stroke-width': 1,
+        },
       },
       {
-        id: 'place', type: 'circle', source: 'place', metadata: meta('place'), filter: ['==', ['get', 'class'], 'city'], maxzoom: 12,
+        id: 'place',
+        type: 'circle',
+        source: 'place',
+        metadata: meta('place'),
+        filter: ['==', ['get', 'class'], 'city'],
+        maxzoom: 12,
         paint: { 'circle-color': p.rail, 'circle-radius': 4 },
       },
     ],
@@ -169,14 +324,18 @@ export function registerMap(app: FastifyInstance, city: City, sim: Simulator): v
 
   app.get<{ Params: { file: string } }>('/map/style/:file', async (req, reply) => {
     const type = req.params.file.replace(/\.json$/, '') as MapType;
-    if (!MAP_TYPES.includes(type)) return reply.code(404).send({ error: 'not_found', message: `map types: ${MAP_TYPES.join(', ')}` });
+    if (!MAP_TYPES.includes(type))
+      return reply.code(404).send({ error: 'not_found', message: `map types: ${MAP_TYPES.join(', ')}` });
     return reply.header('cache-control', 'no-cache').send(buildStyle(type, originOf(req, port)));
   });
 
   app.get<{ Params: { file: string } }>('/map/data/:file', async (req, reply) => {
     const body = bodies.get(req.params.file.replace(/\.geojson$/, ''));
     if (!body) return reply.code(404).send({ error: 'not_found', message: `layers: ${LAYERS.join(', ')}` });
-    return reply.header('content-type', 'application/geo+json').header('cache-control', 'public, max-age=3600').send(body);
+    return reply
+      .header('content-type', 'application/geo+json')
+      .header('cache-control', 'public, max-age=3600')
+      .send(body);
   });
 
   app.get('/map/traffic.geojson', async (_req, reply) => {
@@ -196,8 +355,19 @@ export function registerMap(app: FastifyInstance, city: City, sim: Simulator): v
         const ratio = Math.round(Math.min(1.5, speed / e.limit) * 100) / 100;
         return {
           type: 'Feature',
-          geometry: { type: 'LineString', coordinates: [pt(city.nodes[e.a].lat, city.nodes[e.a].lng), pt(city.nodes[e.b].lat, city.nodes[e.b].lng)] },
-          properties: { class: e.cls, name: city.streets[e.street].name, speed, limit: e.limit, speed_ratio: ratio, vehicles: n[id], ...trafficLevel(ratio) },
+          geometry: {
+            type: 'LineString',
+            coordinates: [pt(city.nodes[e.a].lat, city.nodes[e.a].lng), pt(city.nodes[e.b].lat, city.nodes[e.b].lng)],
+          },
+          properties: {
+            class: e.cls,
+            name: city.streets[e.street].name,
+            speed,
+            limit: e.limit,
+            speed_ratio: ratio,
+            vehicles: n[id],
+            ...trafficLevel(ratio),
+          },
         };
       });
       traffic = { v: sim.clockVersion, body: JSON.stringify(fc(features as Feature[])) };

@@ -137,20 +137,36 @@ export class AssetText {
     const title = STATUS_TITLE[s.status];
     const since = s.status === 'lowbat' ? `${s.battery}%` : duration(s.t - s.since);
     return (
-      p.head + num(round6(s.lat)) +
-      ',"lng":' + num(round6(s.lng)) +
-      ',"angle":' + num(s.angle) +
-      ',"arrow":"' + ARROW[s.status] +
-      '","speed":' + num(s.speed) +
-      ',"odometer":' + num(s.odometer) +
+      p.head +
+      num(round6(s.lat)) +
+      ',"lng":' +
+      num(round6(s.lng)) +
+      ',"angle":' +
+      num(s.angle) +
+      ',"arrow":"' +
+      ARROW[s.status] +
+      '","speed":' +
+      num(s.speed) +
+      ',"odometer":' +
+      num(s.odometer) +
       // these texts are made of digits and fixed words only, so quoting them needs no escaping
-      ',"dt_tracker":"' + formatLocal(s.status === 'inactive' ? s.since : s.t) +
-      '","value":"' + s.ignition +
-      '","asset_status_val":"' + s.status +
-      '","asset_status_title":"' + (s.status === 'moving' ? title : `${title} ${since}`) +
-      '","info_status":"' + `${s.satellites} satellites, ${s.voltage.toFixed(1)} V` +
-      '"' + p.icon + '"' + fuelText(s) + '"' +
-      ',"params":' + JSON.stringify(paramsOf(row, s)) +
+      ',"dt_tracker":"' +
+      formatLocal(s.status === 'inactive' ? s.since : s.t) +
+      '","value":"' +
+      s.ignition +
+      '","asset_status_val":"' +
+      s.status +
+      '","asset_status_title":"' +
+      (s.status === 'moving' ? title : `${title} ${since}`) +
+      '","info_status":"' +
+      `${s.satellites} satellites, ${s.voltage.toFixed(1)} V` +
+      '"' +
+      p.icon +
+      '"' +
+      fuelText(s) +
+      '"' +
+      ',"params":' +
+      JSON.stringify(paramsOf(row, s)) +
       p.tail
     );
   }

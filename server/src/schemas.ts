@@ -18,7 +18,10 @@ export const UpdatePasswordBody = Type.Object({
 });
 export const UpdateIntervalBody = Type.Object({ interval: Type.Number({ exclusiveMinimum: 0, maximum: 86_400 }) });
 export const EmptyBody = Type.Object({});
-export const ZonesBody = Type.Object({ group: Type.Optional(GroupRef), search: Type.Optional(Type.Union([Text(100), Type.Null()])) });
+export const ZonesBody = Type.Object({
+  group: Type.Optional(GroupRef),
+  search: Type.Optional(Type.Union([Text(100), Type.Null()])),
+});
 export const AssetListBody = Type.Object({
   search: Type.Optional(Type.Union([Text(100), Type.Null()])),
   group: Type.Optional(GroupRef),

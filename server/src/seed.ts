@@ -21,17 +21,42 @@ interface GroupPlan {
   profiles: Profile[];
 }
 
-const VAN_ICONS = ['land-car-1.png', 'land-pickup-truck.png', 'land-truck-1.png', 'land-car-3.png', 'land-electric-car.png'];
-const TRUCK_ICONS = ['land-truck.png', 'land-dump-truck.png', 'land-concrete-mixer.png', 'land-truck-4.png', 'land-crane.png'];
+const VAN_ICONS = [
+  'land-car-1.png',
+  'land-pickup-truck.png',
+  'land-truck-1.png',
+  'land-car-3.png',
+  'land-electric-car.png',
+];
+const TRUCK_ICONS = [
+  'land-truck.png',
+  'land-dump-truck.png',
+  'land-concrete-mixer.png',
+  'land-truck-4.png',
+  'land-crane.png',
+];
 const CAR_ICONS = ['land-car.png', 'land-car-2.png', 'land-taxi.png', 'land-police-car.png', 'land-ambulance.png'];
-const GADGET_ICONS = ['gadget-smartphone.png', 'gadget-tablet.png', 'people-builder.png', 'other-container.png', 'people-doctor.png'];
+const GADGET_ICONS = [
+  'gadget-smartphone.png',
+  'gadget-tablet.png',
+  'people-builder.png',
+  'other-container.png',
+  'people-doctor.png',
+];
 const BUS_ICONS = ['land-bus.png', 'land-school-bus.png', 'land-bus-1.png'];
 
 /** Account A: one group of exactly 45 (three pages of the list), a few more, and some ungrouped assets. */
 function planFleet(total: number, main: boolean): GroupPlan[] {
   if (!main) {
     return [
-      { name: 'Coaches', size: 4, label: 'Coach', icons: BUS_ICONS, models: ['CX-12 Coach'], profiles: ['shift', 'day'] },
+      {
+        name: 'Coaches',
+        size: 4,
+        label: 'Coach',
+        icons: BUS_ICONS,
+        models: ['CX-12 Coach'],
+        profiles: ['shift', 'day'],
+      },
       { name: 'Field Crew', size: 4, label: 'Crew Car', icons: CAR_ICONS, models: ['SE-4 Estate'], profiles: ['day'] },
       { name: '', size: 4, label: 'Tracker', icons: GADGET_ICONS, models: ['PT-3 Tracker'], profiles: ['gadget'] },
     ];
@@ -43,10 +68,38 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
   const cars = Math.min(rest, Math.max(0, Math.round(rest * 0.35)));
   const loose = rest - cars;
   return [
-    { name: 'Delivery Vans', size: vans, label: 'Delivery Van', icons: VAN_ICONS, models: ['VX-200 Van', 'VX-250 Van', 'EV-90 eVan'], profiles: ['day', 'day', 'shift'] },
-    { name: 'Heavy Trucks', size: trucks, label: 'Tipper Truck', icons: TRUCK_ICONS, models: ['HT-40 Tipper', 'HT-60 Mixer', 'RF-18 Reefer'], profiles: ['shift', 'idler', 'day'] },
-    { name: 'Service Cars', size: cars, label: 'Service Car', icons: CAR_ICONS, models: ['SE-4 Estate', 'SE-5 Saloon'], profiles: ['day', 'shift'] },
-    { name: '', size: loose, label: 'Courier Phone', icons: GADGET_ICONS, models: ['PT-3 Tracker', 'Handset M2'], profiles: ['gadget'] },
+    {
+      name: 'Delivery Vans',
+      size: vans,
+      label: 'Delivery Van',
+      icons: VAN_ICONS,
+      models: ['VX-200 Van', 'VX-250 Van', 'EV-90 eVan'],
+      profiles: ['day', 'day', 'shift'],
+    },
+    {
+      name: 'Heavy Trucks',
+      size: trucks,
+      label: 'Tipper Truck',
+      icons: TRUCK_ICONS,
+      models: ['HT-40 Tipper', 'HT-60 Mixer', 'RF-18 Reefer'],
+      profiles: ['shift', 'idler', 'day'],
+    },
+    {
+      name: 'Service Cars',
+      size: cars,
+      label: 'Service Car',
+      icons: CAR_ICONS,
+      models: ['SE-4 Estate', 'SE-5 Saloon'],
+      profiles: ['day', 'shift'],
+    },
+    {
+      name: '',
+      size: loose,
+      label: 'Courier Phone',
+      icons: GADGET_ICONS,
+      models: ['PT-3 Tracker', 'Handset M2'],
+      profiles: ['gadget'],
+    },
   ];
 }
 
@@ -58,17 +111,32 @@ export interface SeedOptions {
   now: number;
 }
 
-const ZONE_COLORS = ['#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#00ACC1', '#F4511E', '#3949AB', '#FDD835', '#6D4C41'];
+const ZONE_COLORS = [
+  '#E53935',
+  '#1E88E5',
+  '#43A047',
+  '#FB8C00',
+  '#8E24AA',
+  '#00ACC1',
+  '#F4511E',
+  '#3949AB',
+  '#FDD835',
+  '#6D4C41',
+];
 
 export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
   const insAccount = db.prepare('INSERT INTO accounts (id, name) VALUES (?, ?)');
-  const insUser = db.prepare('INSERT INTO users (account_id, username, email, password_hash, refresh_interval) VALUES (?, ?, ?, ?, ?)');
+  const insUser = db.prepare(
+    'INSERT INTO users (account_id, username, email, password_hash, refresh_interval) VALUES (?, ?, ?, ?, ?)',
+  );
   const insGroup = db.prepare('INSERT INTO groups (account_id, name) VALUES (?, ?)');
   const insAsset = db.prepare(
     `INSERT INTO assets (account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, weak_battery, has_fuel, reefer, last_report)
      VALUES (@account, @group, @imei, @name, @model, @sim, @icon, @profile, @home, @weak, @fuel, @reefer, @lastReport)`,
   );
-  const insZone = db.prepare('INSERT INTO zones (account_id, group_id, name, color, visible, name_visible, vertices) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insZone = db.prepare(
+    'INSERT INTO zones (account_id, group_id, name, color, visible, name_visible, vertices) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insPoi = db.prepare('INSERT INTO pois (account_id, name, cls, lat, lng) VALUES (?, ?, ?, ?, ?)');
 
   const accounts = [
@@ -91,12 +159,18 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
           serial++;
           const profile = pick(rng, g.profiles);
           const inactive = rng() < 0.08 || (acc.main && serial === 7);
-          const home = profile === 'shift' || profile === 'idler' ? pick(rng, depots).node : Math.floor(rng() * NX * NY);
-          const icon = acc.main && serial === 13 ? '' : acc.main && serial === 14 ? `Objects/Icon/Png/${pick(rng, g.icons)}` : pick(rng, g.icons);
+          const home =
+            profile === 'shift' || profile === 'idler' ? pick(rng, depots).node : Math.floor(rng() * NX * NY);
+          const icon =
+            acc.main && serial === 13
+              ? ''
+              : acc.main && serial === 14
+                ? `Objects/Icon/Png/${pick(rng, g.icons)}`
+                : pick(rng, g.icons);
           insAsset.run({
             account: acc.id,
             group: gid,
-            imei: `35${acc.id}${String(7_300_000_000 + serial * 7919 + opts.seed % 1000).padStart(12, '0')}`,
+            imei: `35${acc.id}${String(7_300_000_000 + serial * 7919 + (opts.seed % 1000)).padStart(12, '0')}`,
             name: `${g.label} ${String(k).padStart(2, '0')}`,
             model: pick(rng, g.models),
             sim: `+37 7${String(Math.floor(rng() * 1e8)).padStart(8, '0')}`,
@@ -118,11 +192,29 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
       for (let z = 0; z < count; z++) {
         const poi = zonePois[(z * 3 + acc.id) % zonePois.length];
         const gid = z % 3 === 0 ? null : groupIds[z % groupIds.length];
-        const vertices = acc.main && z === count - 1 ? null : polygonAround(poi.lat, poi.lng, between(rng, 120, 420), 4 + (z % 5), rng);
-        insZone.run(acc.id, gid, `${poi.name} Zone`, ZONE_COLORS[z % ZONE_COLORS.length], z % 4 === 3 ? 0 : 1, z % 5 === 4 ? 0 : 1, vertices);
+        const vertices =
+          acc.main && z === count - 1
+            ? null
+            : polygonAround(poi.lat, poi.lng, between(rng, 120, 420), 4 + (z % 5), rng);
+        insZone.run(
+          acc.id,
+          gid,
+          `${poi.name} Zone`,
+          ZONE_COLORS[z % ZONE_COLORS.length],
+          z % 4 === 3 ? 0 : 1,
+          z % 5 === 4 ? 0 : 1,
+          vertices,
+        );
       }
-      insZone.run(acc.id, null, acc.main ? 'Old Town Low Emission Zone' : 'Coach Park', acc.main ? '#0A0' : '#FF00AA', 1, 1,
-        polygonAround(city.gridToLatLng(16, 15.5).lat, city.gridToLatLng(16, 15.5).lng, acc.main ? 900 : 250, 8, rng));
+      insZone.run(
+        acc.id,
+        null,
+        acc.main ? 'Old Town Low Emission Zone' : 'Coach Park',
+        acc.main ? '#0A0' : '#FF00AA',
+        1,
+        1,
+        polygonAround(city.gridToLatLng(16, 15.5).lat, city.gridToLatLng(16, 15.5).lng, acc.main ? 900 : 250, 8, rng),
+      );
     }
   })();
 }

@@ -42,7 +42,8 @@ export function parseVertices(text: string | null): [number, number][] {
   if (!text) return [];
   const nums = text.split(',').map((v) => parseFloat(v));
   const ring: [number, number][] = [];
-  for (let k = 0; k + 1 < nums.length; k += 2) if (Number.isFinite(nums[k]) && Number.isFinite(nums[k + 1])) ring.push([nums[k], nums[k + 1]]);
+  for (let k = 0; k + 1 < nums.length; k += 2)
+    if (Number.isFinite(nums[k]) && Number.isFinite(nums[k + 1])) ring.push([nums[k], nums[k + 1]]);
   return ring;
 }
 
@@ -96,24 +97,58 @@ export class Simulator {
   historyStart = 0;
   private st;
 
-  constructor(private db: DB, city: City, seed: number, private opts: SimOptions) {
+  constructor(
+    private db: DB,
+    city: City,
+    seed: number,
+    private opts: SimOptions,
+  ) {
     this.fleet = new Fleet(city, seed);
     this.frozenAt = opts.now();
-    const rows = db.prepare('SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel FROM assets ORDER BY id').all() as {
-      id: number; account_id: number; profile: Profile; home_node: number; last_report: number | null; weak_battery: number; has_fuel: number;
+    const rows = db
+      .prepare('SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel FROM assets ORDER BY id')
+      .all() as {
+      id: number;
+      account_id: number;
+      profile: Profile;
+      home_node: number;
+      last_report: number | null;
+      weak_battery: number;
+      has_fuel: number;
     }[];
     for (const r of rows) {
-      const a: SimAsset = { id: r.id, accountId: r.account_id, profile: r.profile, homeNode: r.home_node, lastReport: r.last_report, weakBattery: !!r.weak_battery, hasFuel: !!r.has_fuel };
+      const a: SimAsset = {
+        id: r.id,
+        accountId: r.account_id,
+        profile: r.profile,
+        homeNode: r.home_node,
+        lastReport: r.last_report,
+        weakBattery: !!r.weak_battery,
+        hasFuel: !!r.has_fuel,
+      };
       this.assets.push(a);
       this.byId.set(a.id, a);
     }
     this.reloadZones();
-    for (const p of db.prepare('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state').all() as { asset_id: number; ignition: number; zones: string; overspeed: number; status: string }[]) {
-      this.prev.set(p.asset_id, { ignition: p.ignition, zones: p.zones, overspeed: p.overspeed, lowbat: p.status === 'lowbat' ? 1 : 0 });
+    for (const p of db.prepare('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state').all() as {
+      asset_id: number;
+      ignition: number;
+      zones: string;
+      overspeed: number;
+      status: string;
+    }[]) {
+      this.prev.set(p.asset_id, {
+        ignition: p.ignition,
+        zones: p.zones,
+        overspeed: p.overspeed,
+        lowbat: p.status === 'lowbat' ? 1 : 0,
+      });
     }
     this.st = {
       track: new TrackWriter(db),
-      event: db.prepare('INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+      event: db.prepare(
+        'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ),
       state: db.prepare(
         `INSERT INTO asset_state (asset_id, ts, lat, lng, speed, angle, ignition, status, odometer, fuel, battery, zones, overspeed)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -138,13 +173,26 @@ export class Simulator {
 
   reloadZones(): void {
     this.zones.clear();
-    for (const z of this.db.prepare('SELECT id, account_id, name, vertices FROM zones ORDER BY id').all() as { id: number; account_id: number; name: string; vertices: string | null }[]) {
+    for (const z of this.db.prepare('SELECT id, account_id, name, vertices FROM zones ORDER BY id').all() as {
+      id: number;
+      account_id: number;
+      name: string;
+      vertices: string | null;
+    }[]) {
       const ring = parseVertices(z.vertices);
       if (ring.length < 3) continue;
       const lats = ring.map((p) => p[0]);
       const lngs = ring.map((p) => p[1]);
       const list = this.zones.get(z.account_id) ?? [];
-      list.push({ id: z.id, name: z.name, ring, minLat: Math.min(...lats), maxLat: Math.max(...lats), minLng: Math.min(...lngs), maxLng: Math.max(...lngs) });
+      list.push({
+        id: z.id,
+        name: z.name,
+        ring,
+        minLat: Math.min(...lats),
+        maxLat: Math.max(...lats),
+        minLng: Math.min(...lngs),
+        maxLng: Math.max(...lngs),
+      });
       this.zones.set(z.account_id, list);
     }
   }
@@ -286,7 +334,8 @@ export class Simulator {
   zoneNamesAt(accountId: number, lat: number, lng: number): ZoneShape[] {
     const out: ZoneShape[] = [];
     for (const z of this.zonesOf(accountId)) {
-      if (lat >= z.minLat && lat <= z.maxLat && lng >= z.minLng && lng <= z.maxLng && pointInRing({ lat, lng }, z.ring)) out.push(z);
+      if (lat >= z.minLat && lat <= z.maxLat && lng >= z.minLng && lng <= z.maxLng && pointInRing({ lat, lng }, z.ring))
+        out.push(z);
     }
     return out;
   }
@@ -315,18 +364,48 @@ export class Simulator {
     this.st.track.flush();
   }
 
-  private raise(a: SimAsset, name: string, s: AssetState, prev: Prev, cur: Prev, zones: ZoneShape[], read: number): void {
+  private raise(
+    a: SimAsset,
+    name: string,
+    s: AssetState,
+    prev: Prev,
+    cur: Prev,
+    zones: ZoneShape[],
+    read: number,
+  ): void {
     const ev = (type: string, title: string, desc: string) =>
-      this.st.event.run(a.accountId, a.id, s.t, type, title, `${name}: ${desc}`, s.ignition, s.lat, s.lng, s.speed, read);
-    if (cur.ignition !== prev.ignition) ev(cur.ignition ? 'ignition_on' : 'ignition_off', cur.ignition ? 'Ignition On' : 'Ignition Off', cur.ignition ? 'engine started' : 'engine stopped');
-    if (cur.overspeed && !prev.overspeed) ev('overspeed', 'Overspeed', `${s.speed} kph where the limit is ${s.roadLimit} kph`);
+      this.st.event.run(
+        a.accountId,
+        a.id,
+        s.t,
+        type,
+        title,
+        `${name}: ${desc}`,
+        s.ignition,
+        s.lat,
+        s.lng,
+        s.speed,
+        read,
+      );
+    if (cur.ignition !== prev.ignition)
+      ev(
+        cur.ignition ? 'ignition_on' : 'ignition_off',
+        cur.ignition ? 'Ignition On' : 'Ignition Off',
+        cur.ignition ? 'engine started' : 'engine stopped',
+      );
+    if (cur.overspeed && !prev.overspeed)
+      ev('overspeed', 'Overspeed', `${s.speed} kph where the limit is ${s.roadLimit} kph`);
     if (cur.lowbat && !prev.lowbat) ev('low_battery', 'Low Battery', `tracker battery at ${s.battery}%`);
     if (cur.zones !== prev.zones) {
       const before = new Set(prev.zones ? prev.zones.split(',') : []);
       const after = new Set(cur.zones ? cur.zones.split(',') : []);
       const all = this.zonesOf(a.accountId);
-      for (const id of after) if (!before.has(id)) ev('zone_in', 'Zone In', `entered ${zones.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
-      for (const id of before) if (!after.has(id)) ev('zone_out', 'Zone Out', `left ${all.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
+      for (const id of after)
+        if (!before.has(id))
+          ev('zone_in', 'Zone In', `entered ${zones.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
+      for (const id of before)
+        if (!after.has(id))
+          ev('zone_out', 'Zone Out', `left ${all.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
     }
   }
 
@@ -334,7 +413,21 @@ export class Simulator {
     for (const a of list) {
       const s = this.fleet.stateAt(a, t);
       const p = this.prev.get(a.id);
-      this.st.state.run(a.id, Math.min(t, a.lastReport ?? t), s.lat, s.lng, s.speed, s.angle, s.ignition, s.status, s.odometer, s.fuelL, s.battery, p?.zones ?? '', p?.overspeed ?? 0);
+      this.st.state.run(
+        a.id,
+        Math.min(t, a.lastReport ?? t),
+        s.lat,
+        s.lng,
+        s.speed,
+        s.angle,
+        s.ignition,
+        s.status,
+        s.odometer,
+        s.fuelL,
+        s.battery,
+        p?.zones ?? '',
+        p?.overspeed ?? 0,
+      );
     }
   }
 

@@ -62,7 +62,9 @@ export function registerWeb(app: FastifyInstance, webDir: string | undefined, is
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
     if (isApiPath(path) || !root) {
-      return reply.code(404).send({ error: 'not_found', message: root ? 'No such endpoint' : 'The web app is not built' });
+      return reply
+        .code(404)
+        .send({ error: 'not_found', message: root ? 'No such endpoint' : 'The web app is not built' });
     }
     let file = resolveUnder(root, path === '/' ? '/index.html' : path);
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');

@@ -8,7 +8,8 @@ const ICONS = /^(.*[\\/])?(gadget|land|other|people|sea|sky|space)-[a-z0-9-]+\.p
 function assertAsset(a: any) {
   assert.equal(typeof a.imei, 'string');
   assert.match(a.imei, /^\d{15}$/);
-  for (const k of ['name', 'model', 'sim_number', 'arrow', 'asset_status_title', 'info_status', 'icon', 'fuel']) assert.equal(typeof a[k], 'string', k);
+  for (const k of ['name', 'model', 'sim_number', 'arrow', 'asset_status_title', 'info_status', 'icon', 'fuel'])
+    assert.equal(typeof a[k], 'string', k);
   for (const k of ['lat', 'lng', 'angle', 'speed', 'odometer']) assert.equal(typeof a[k], 'number', k);
   assert.match(a.dt_tracker, DATE_TIME);
   assert.ok(a.value === '0' || a.value === '1');
@@ -44,7 +45,11 @@ describe('tracking API over HTTP', () => {
     assert.equal(me.body.username, 'demo');
     assert.equal(typeof me.body.email, 'string');
     assert.equal(me.body.refresh_interval, null);
-    for (const [user, pass] of [['demo', 'wrong'], ['nobody', 'demo1234'], ['demo2', 'demo1234']]) {
+    for (const [user, pass] of [
+      ['demo', 'wrong'],
+      ['nobody', 'demo1234'],
+      ['demo2', 'demo1234'],
+    ]) {
       const r = await api.post('api/auth/login', { username: user, password: pass });
       assert.equal(r.status, 401);
       assert.equal(r.body.error, 'invalid_credentials');
@@ -64,7 +69,11 @@ describe('tracking API over HTTP', () => {
     assert.equal(wrong.status, 403);
     assert.equal(wrong.body.field, 'current_password');
     const other = await api.login('demo2', 'demo5678');
-    const ok = await api.post('api/update_password', { current_password: 'demo5678', new_password: 'another-one' }, own);
+    const ok = await api.post(
+      'api/update_password',
+      { current_password: 'demo5678', new_password: 'another-one' },
+      own,
+    );
     assert.equal(ok.status, 200);
     assert.ok(ok.body);
     assert.equal((await api.post('api/auth/login', { username: 'demo2', password: 'demo5678' })).status, 401);
@@ -83,7 +92,10 @@ describe('tracking API over HTTP', () => {
     assert.equal(d.stopped, byStatus('parking'));
     assert.equal(d.offline, byStatus('inactive'));
     assert.ok(d.moving > 0 && d.stopped > 0 && d.offline > 0 && byStatus('lowbat') > 0);
-    assert.equal(d.pie_chart.reduce((n: number, p: any) => n + p.count, 0), 60);
+    assert.equal(
+      d.pie_chart.reduce((n: number, p: any) => n + p.count, 0),
+      60,
+    );
     for (const p of d.pie_chart) {
       assert.equal(typeof p.count, 'number');
       assert.equal(typeof p.name, 'string');
@@ -101,8 +113,17 @@ describe('tracking API over HTTP', () => {
     const vans = groups.find((g: any) => g.asset_count === 45);
     assert.ok(vans, 'a group of exactly 45');
     const seen = new Set<string>();
-    for (const [page, size] of [[undefined, 20], [2, 20], [3, 5], [4, 0]] as const) {
-      const r = await api.post('api/get_asset_list', { search: '', group: vans.group_id, ...(page ? { page } : {}) }, token);
+    for (const [page, size] of [
+      [undefined, 20],
+      [2, 20],
+      [3, 5],
+      [4, 0],
+    ] as const) {
+      const r = await api.post(
+        'api/get_asset_list',
+        { search: '', group: vans.group_id, ...(page ? { page } : {}) },
+        token,
+      );
       assert.equal(r.status, 200);
       assert.equal(r.body.total, 45);
       assert.equal(r.body.data.length, size);
@@ -118,7 +139,10 @@ describe('tracking API over HTTP', () => {
     assert.ok(ungrouped.body.total > 0);
     assert.ok(ungrouped.body.data.every((a: any) => a.group_id === 0));
     const search = await api.post('api/get_asset_list', { search: 'vAN 1', group: null }, token);
-    assert.deepEqual(search.body.data.map((a: any) => a.name), Array.from({ length: 10 }, (_, k) => `Delivery Van 1${k}`));
+    assert.deepEqual(
+      search.body.data.map((a: any) => a.name),
+      Array.from({ length: 10 }, (_, k) => `Delivery Van 1${k}`),
+    );
     for (const s of ['%', '_', "' OR 1=1 --", '\\']) {
       const r = await api.post('api/get_asset_list', { search: s, group: null }, token);
       assert.equal(r.status, 200, s);
@@ -146,7 +170,8 @@ describe('tracking API over HTTP', () => {
     assert.ok(new Set(zones.map((z: any) => z.group_id)).size >= 3, 'zones in several groups');
     const ungrouped = (await api.post('api/get_zones', { group: 0, search: '' }, token)).body;
     assert.ok(ungrouped.length > 0 && ungrouped.length < zones.length && ungrouped.every((z: any) => z.group_id === 0));
-    const named = (await api.post('api/get_zones', { group: null, search: zones[0].zone_name.toUpperCase() }, token)).body;
+    const named = (await api.post('api/get_zones', { group: null, search: zones[0].zone_name.toUpperCase() }, token))
+      .body;
     assert.ok(named.some((z: any) => z.zone_id === zones[0].zone_id));
     assert.deepEqual((await api.post('api/get_map_zones', {}, token)).body, zones);
   });
@@ -175,7 +200,11 @@ describe('tracking API over HTTP', () => {
     assert.equal(watch.status, 200);
     assert.equal(watch.body.length, 1);
     assertAsset(watch.body[0]);
-    assert.equal((await api.post('api/watch_asset', { imei: Number(a.imei) }, token)).body[0].imei, a.imei, 'a numeric IMEI reads as text');
+    assert.equal(
+      (await api.post('api/watch_asset', { imei: Number(a.imei) }, token)).body[0].imei,
+      a.imei,
+      'a numeric IMEI reads as text',
+    );
 
     const sensors = (await api.post('api/get_sensor_params', { imei: a.imei, params: a.params }, token)).body;
     assert.ok(sensors.sensor_params.every((p: any) => typeof p.name === 'string' && typeof p.value_full === 'string'));
@@ -187,22 +216,37 @@ describe('tracking API over HTTP', () => {
     const fuels = (await api.post('api/get_temps_fuels', { imei: a.imei, params: a.params, extra: 1 }, token)).body;
     assert.equal(fuels.fuel, a.fuel);
 
-    const near = (await api.post('api/get_nearest_marker_and_zone', { imei: a.imei, lat: a.lat, lng: String(a.lng) }, token)).body;
+    const near = (
+      await api.post('api/get_nearest_marker_and_zone', { imei: a.imei, lat: a.lat, lng: String(a.lng) }, token)
+    ).body;
     assert.equal(typeof near.nearest_marker, 'string');
     assert.equal(typeof near.nearest_zone, 'string');
     assert.ok(near.nearest_marker.length > 0, 'the city is dense with places');
 
     const geo = await api.post('/api/reverse_geocoding', { latitude: String(a.lat), longitude: a.lng }, token);
     assert.equal(geo.status, 200);
-    for (const k of ['address', 'locality', 'city', 'countryName', 'postcode']) assert.ok(typeof geo.body[k] === 'string' && geo.body[k].length > 0, k);
+    for (const k of ['address', 'locality', 'city', 'countryName', 'postcode'])
+      assert.ok(typeof geo.body[k] === 'string' && geo.body[k].length > 0, k);
     assert.ok(geo.body.address.includes(geo.body.city) && geo.body.address.includes(geo.body.postcode));
   });
 
   it('answers history and summary for a day as time-ordered track points', async () => {
     const a = assets.find((x) => x.asset_status_val === 'moving')!;
     const day = localDay(FIXED_NOW);
-    const track = (await api.post('api/get_history_track', { imei: a.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59`, param: 'null' }, token)).body;
-    const summary = (await api.post('api/get_summary_list', { imei: a.imei, date_from: `${day} 00:00`, to_date: `${day} 23:59`, param: a.sensor[0].param }, token)).body;
+    const track = (
+      await api.post(
+        'api/get_history_track',
+        { imei: a.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59`, param: 'null' },
+        token,
+      )
+    ).body;
+    const summary = (
+      await api.post(
+        'api/get_summary_list',
+        { imei: a.imei, date_from: `${day} 00:00`, to_date: `${day} 23:59`, param: a.sensor[0].param },
+        token,
+      )
+    ).body;
     assert.ok(track.length > 100);
     assert.equal(summary.length, track.length);
     for (const p of track) {
@@ -210,19 +254,38 @@ describe('tracking API over HTTP', () => {
       for (const k of ['lat', 'lng', 'speed', 'angle']) assert.equal(typeof p[k], 'number');
       assert.ok(p.value === '0' || p.value === '1');
     }
-    assert.ok(track.some((p: any) => p.speed > 0), 'the track moves');
+    assert.ok(
+      track.some((p: any) => p.speed > 0),
+      'the track moves',
+    );
     assert.equal(track.at(-1).dt_tracker <= `${day} 09:30:00`, true, 'nothing from the future');
-    const old = await api.post('api/get_history_track', { imei: a.imei, date_from: '2001-01-01 00:00', date_to: '2001-01-01 23:59' }, token);
+    const old = await api.post(
+      'api/get_history_track',
+      { imei: a.imei, date_from: '2001-01-01 00:00', date_to: '2001-01-01 23:59' },
+      token,
+    );
     assert.deepEqual(old.body, [], 'nothing before the fleet existed');
   });
 
   it('accepts duplicate slashes and answers JSON 404 for unknown paths', async () => {
-    for (const path of [`${srv.url}//node/zavazazoriri/api/get_event_notif`, `${srv.url}/node//zavazazoriri///api//get_event_notif`, `${srv.url}/node/zavazazoriri/api/get_event_notif`]) {
+    for (const path of [
+      `${srv.url}//node/zavazazoriri/api/get_event_notif`,
+      `${srv.url}/node//zavazazoriri///api//get_event_notif`,
+      `${srv.url}/node/zavazazoriri/api/get_event_notif`,
+    ]) {
       const r = await fetch(path, { headers: { authorization: `Bearer ${token}` } });
       assert.equal(r.status, 200, path);
     }
-    for (const [method, path] of [['GET', '/node/zavazazoriri/api/nope'], ['POST', '/node/zavazazoriri/api/nope'], ['GET', '/elsewhere']]) {
-      const r = await fetch(srv.url + path, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: method === 'POST' ? '{}' : undefined });
+    for (const [method, path] of [
+      ['GET', '/node/zavazazoriri/api/nope'],
+      ['POST', '/node/zavazazoriri/api/nope'],
+      ['GET', '/elsewhere'],
+    ]) {
+      const r = await fetch(srv.url + path, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: method === 'POST' ? '{}' : undefined,
+      });
       assert.equal(r.status, 404, path);
       assert.match(r.headers.get('content-type') ?? '', /json/);
     }

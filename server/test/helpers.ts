@@ -5,7 +5,15 @@ export const FIXED_NOW = new Date(2025, 2, 12, 9, 30, 0).getTime();
 export const BASE = '/node/zavazazoriri';
 
 export async function boot(extra: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, dbPath: ':memory:', realtime: false, now: () => FIXED_NOW, backfillDays: 1, webDir: '', ...extra });
+  return startServer({
+    port: 0,
+    dbPath: ':memory:',
+    realtime: false,
+    now: () => FIXED_NOW,
+    backfillDays: 1,
+    webDir: '',
+    ...extra,
+  });
 }
 
 export interface Answer {
@@ -19,7 +27,11 @@ export function client(url: string) {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(`${url}/${BASE}/${path}`, { method, headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) });
+    const res = await fetch(`${url}/${BASE}/${path}`, {
+      method,
+      headers,
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
     const text = await res.text();
     let parsed: unknown = undefined;
     try {

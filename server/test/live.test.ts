@@ -24,12 +24,16 @@ describe('the live fleet on a running clock', () => {
     const live = all.filter((a: any) => a.asset_status_val !== 'inactive');
     assert.equal(new Set(live.map((a: any) => a.dt_tracker)).size, 1, 'one instant for every reporting asset');
     const count = (s: string) => all.filter((a: any) => a.asset_status_val === s).length;
-    assert.deepEqual([dash.moving, dash.idle, dash.stopped, dash.offline, dash.lowbat], ['moving', 'idle', 'parking', 'inactive', 'lowbat'].map(count));
+    assert.deepEqual(
+      [dash.moving, dash.idle, dash.stopped, dash.offline, dash.lowbat],
+      ['moving', 'idle', 'parking', 'inactive', 'lowbat'].map(count),
+    );
 
     const before = (await api.post('api/watch_asset', { imei: live[0].imei }, token)).body[0];
     srv.sim.advance(10 * 60_000);
     const moved = (await api.post('api/watch_asset', { imei: live[0].imei }, token)).body[0];
-    const gap = new Date(moved.dt_tracker.replace(' ', 'T')).getTime() - new Date(before.dt_tracker.replace(' ', 'T')).getTime();
+    const gap =
+      new Date(moved.dt_tracker.replace(' ', 'T')).getTime() - new Date(before.dt_tracker.replace(' ', 'T')).getTime();
     assert.ok(gap >= 10 * 60_000 && gap < 12 * 60_000, `moved by ${gap} ms`);
   });
 });

@@ -13,19 +13,43 @@ describe('asset records as text', () => {
     const seed = 20240611;
     const db = openDb(':memory:', false);
     const city = buildCity(seed);
-    seedDatabase(db, city, { seed, assets: 60, accountA: { username: 'a', password: 'a-secret' }, accountB: { username: 'b', password: 'b-secret' }, now: FIXED_NOW });
-    const rows = db.prepare('SELECT * FROM assets').all() as (AssetRow & { home_node: number; last_report: number | null; weak_battery: number })[];
-    const groups = new Map((db.prepare('SELECT id, name FROM groups').all() as { id: number; name: string }[]).map((g) => [g.id, g.name]));
-    const groupName = (r: AssetRow) => (r.group_id === null ? null : groups.get(r.group_id) ?? null);
+    seedDatabase(db, city, {
+      seed,
+      assets: 60,
+      accountA: { username: 'a', password: 'a-secret' },
+      accountB: { username: 'b', password: 'b-secret' },
+      now: FIXED_NOW,
+    });
+    const rows = db.prepare('SELECT * FROM assets').all() as (AssetRow & {
+      home_node: number;
+      last_report: number | null;
+      weak_battery: number;
+    })[];
+    const groups = new Map(
+      (db.prepare('SELECT id, name FROM groups').all() as { id: number; name: string }[]).map((g) => [g.id, g.name]),
+    );
+    const groupName = (r: AssetRow) => (r.group_id === null ? null : (groups.get(r.group_id) ?? null));
     const fleet = new Fleet(city, seed);
     const text = new AssetText(groupName);
     const statuses = new Set<string>();
     for (let t = FIXED_NOW - 12 * HOUR; t <= FIXED_NOW + 12 * HOUR; t += 47 * 60_000 + 1234) {
       for (const r of rows) {
-        const a: SimAsset = { id: r.id, accountId: r.account_id, profile: r.profile as Profile, homeNode: r.home_node, lastReport: r.last_report, weakBattery: !!r.weak_battery, hasFuel: !!r.has_fuel };
+        const a: SimAsset = {
+          id: r.id,
+          accountId: r.account_id,
+          profile: r.profile as Profile,
+          homeNode: r.home_node,
+          lastReport: r.last_report,
+          weakBattery: !!r.weak_battery,
+          hasFuel: !!r.has_fuel,
+        };
         const s = fleet.stateAt(a, t);
         statuses.add(s.status);
-        assert.equal(text.of(r, s), JSON.stringify(assetRecord(r, s, groupName(r))), `${r.name} at ${new Date(t).toISOString()}`);
+        assert.equal(
+          text.of(r, s),
+          JSON.stringify(assetRecord(r, s, groupName(r))),
+          `${r.name} at ${new Date(t).toISOString()}`,
+        );
       }
     }
     assert.equal(statuses.size, 5, 'every status is written');

@@ -72,15 +72,45 @@ describe('isolation, bad input and the moving clock', () => {
       ['imei as list', 'api/watch_asset', { imei: [1] }, 400, 'imei'],
       ['unknown imei', 'api/watch_asset', { imei: '000000000000000' }, 404],
       ['SQL in imei', 'api/watch_asset', { imei: "1' OR '1'='1" }, 404],
-      ['bad date', 'api/get_history_track', { imei: assetA.imei, date_from: 'yesterday', date_to: `${day} 23:59` }, 400, 'date_from'],
-      ['impossible date', 'api/get_history_track', { imei: assetA.imei, date_from: '2025-02-30 00:00', date_to: `${day} 23:59` }, 400, 'date_from'],
-      ['end before start', 'api/get_history_track', { imei: assetA.imei, date_from: `${day} 10:00`, date_to: `${day} 09:00` }, 400, 'date_to'],
-      ['period too long', 'api/get_summary_list', { imei: assetA.imei, date_from: '2025-01-01 00:00', to_date: `${day} 09:00` }, 400, 'to_date'],
+      [
+        'bad date',
+        'api/get_history_track',
+        { imei: assetA.imei, date_from: 'yesterday', date_to: `${day} 23:59` },
+        400,
+        'date_from',
+      ],
+      [
+        'impossible date',
+        'api/get_history_track',
+        { imei: assetA.imei, date_from: '2025-02-30 00:00', date_to: `${day} 23:59` },
+        400,
+        'date_from',
+      ],
+      [
+        'end before start',
+        'api/get_history_track',
+        { imei: assetA.imei, date_from: `${day} 10:00`, date_to: `${day} 09:00` },
+        400,
+        'date_to',
+      ],
+      [
+        'period too long',
+        'api/get_summary_list',
+        { imei: assetA.imei, date_from: '2025-01-01 00:00', to_date: `${day} 09:00` },
+        400,
+        'to_date',
+      ],
       ['latitude not numeric', '/api/reverse_geocoding', { latitude: 'north', longitude: 3 }, 400, 'latitude'],
       ['latitude out of range', '/api/reverse_geocoding', { latitude: 123, longitude: 3 }, 400, 'latitude'],
       ['interval as text', 'api/update_interval', { interval: 'soon' }, 400, 'interval'],
       ['negative interval', 'api/update_interval', { interval: -60 }, 400, 'interval'],
-      ['short new password', 'api/update_password', { current_password: 'demo1234', new_password: 'abc' }, 400, 'new_password'],
+      [
+        'short new password',
+        'api/update_password',
+        { current_password: 'demo1234', new_password: 'abc' },
+        400,
+        'new_password',
+      ],
     ];
     for (const [name, path, body, status, field] of cases) {
       const r = await api.post(path, body, tokenA);
@@ -91,7 +121,11 @@ describe('isolation, bad input and the moving clock', () => {
     const broken = await api.raw('api/get_asset_list', '{"search": ', tokenA);
     assert.equal(broken.status, 400);
     assert.equal(broken.body.error, 'bad_request');
-    assert.equal((await api.post('api/get_asset_list', { page: 99_999 }, tokenA)).body.data.length, 0, 'a page past the end is empty');
+    assert.equal(
+      (await api.post('api/get_asset_list', { page: 99_999 }, tokenA)).body.data.length,
+      0,
+      'a page past the end is empty',
+    );
     assert.equal((await api.get('api/get_event_notif', tokenA)).status, 200, 'still serving');
   });
 
@@ -105,16 +139,29 @@ describe('isolation, bad input and the moving clock', () => {
     assert.ok(after.odometer >= before.odometer);
 
     const day = localDay(FIXED_NOW);
-    const track = (await api.post('api/get_history_track', { imei: assetA.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59` }, tokenA)).body;
+    const track = (
+      await api.post(
+        'api/get_history_track',
+        { imei: assetA.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59` },
+        tokenA,
+      )
+    ).body;
     const times = track.map((p: any) => new Date(p.dt_tracker.replace(' ', 'T')).getTime());
     assert.equal(times[0], new Date(`${day}T00:00:00`).getTime());
-    for (let k = 1; k < times.length; k++) assert.equal(times[k] - times[k - 1], 30_000, `no hole before ${track[k].dt_tracker}`);
+    for (let k = 1; k < times.length; k++)
+      assert.equal(times[k] - times[k - 1], 30_000, `no hole before ${track[k].dt_tracker}`);
     assert.ok(times.at(-1) >= FIXED_NOW + 60_000, 'the advanced minutes are recorded');
     track.forEach((p: any) => assert.match(p.dt_tracker, DATE_TIME));
 
     // An earlier day of the period is there as well, generated on request the same way.
     const yesterday = localDay(FIXED_NOW - DAY);
-    const prev = (await api.post('api/get_summary_list', { imei: assetA.imei, date_from: `${yesterday} 00:00`, to_date: `${yesterday} 23:59` }, tokenA)).body;
+    const prev = (
+      await api.post(
+        'api/get_summary_list',
+        { imei: assetA.imei, date_from: `${yesterday} 00:00`, to_date: `${yesterday} 23:59` },
+        tokenA,
+      )
+    ).body;
     assert.equal(prev.length, 2880);
   });
 

@@ -51,14 +51,28 @@ describe('map, web app and fault mode', () => {
       const style = (await res.json()) as any;
       assert.deepEqual(validateStyleMin(style), [], type);
       const ids = style.layers.map((l: any) => l.id);
-      for (const id of ['background', 'landuse', 'park', 'water', 'waterway', 'road-motorway', 'road-minor', 'railway', 'poi', 'place']) assert.ok(ids.includes(id), `${type} has ${id}`);
+      for (const id of [
+        'background',
+        'landuse',
+        'park',
+        'water',
+        'waterway',
+        'road-motorway',
+        'road-minor',
+        'railway',
+        'poi',
+        'place',
+      ])
+        assert.ok(ids.includes(id), `${type} has ${id}`);
       assert.ok(!style.layers.some((l: any) => l.type === 'symbol'), 'no text layers without glyphs');
-      for (const src of Object.values<any>(style.sources)) assert.ok(src.data.startsWith(srv.url + '/map/data/'), src.data);
+      for (const src of Object.values<any>(style.sources))
+        assert.ok(src.data.startsWith(srv.url + '/map/data/'), src.data);
     }
     assert.equal((await fetch(`${srv.url}/map/style/moon.json`)).status, 404);
     const roads = (await (await fetch(`${srv.url}/map/data/transportation.geojson`)).json()) as any;
     const classes = new Set(roads.features.map((f: any) => f.properties.class));
-    for (const c of ['motorway', 'trunk', 'primary', 'secondary', 'tertiary', 'minor', 'rail']) assert.ok(classes.has(c), c);
+    for (const c of ['motorway', 'trunk', 'primary', 'secondary', 'tertiary', 'minor', 'rail'])
+      assert.ok(classes.has(c), c);
     for (const layer of ['water', 'park', 'poi', 'place', 'landuse']) {
       const data = (await (await fetch(`${srv.url}/map/data/${layer}.geojson`)).json()) as any;
       assert.ok(data.features.length > 0, layer);
@@ -102,12 +116,29 @@ describe('map, web app and fault mode', () => {
   it('injects faults only when asked to, and only on the chosen paths', async () => {
     const api = client(srv.url);
     const token = await api.login('demo', 'demo1234');
-    const set = (rules: unknown) => fetch(`${srv.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rules) });
-    assert.equal((await set([{ path: 'api/get_event_notif', status: 503, times: 1 }, { path: 'api/get_groups', noContent: true }])).status, 200);
+    const set = (rules: unknown) =>
+      fetch(`${srv.url}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(rules),
+      });
+    assert.equal(
+      (
+        await set([
+          { path: 'api/get_event_notif', status: 503, times: 1 },
+          { path: 'api/get_groups', noContent: true },
+        ])
+      ).status,
+      200,
+    );
     assert.equal((await api.get('api/get_event_notif', token)).status, 503);
     assert.equal((await api.get('api/get_event_notif', token)).status, 200, 'times: 1 applies once');
     assert.equal((await api.post('api/get_groups', {}, token)).status, 204);
-    await set([{ path: '/api/get_zones', malformed: true }, { path: 'api/get_asset_list', drop: true }, { path: 'api/get_map_zones', latencyMs: 150 }]);
+    await set([
+      { path: '/api/get_zones', malformed: true },
+      { path: 'api/get_asset_list', drop: true },
+      { path: 'api/get_map_zones', latencyMs: 150 },
+    ]);
     const bad = await api.post('api/get_zones', { group: null }, token);
     assert.equal(bad.status, 200);
     assert.throws(() => JSON.parse(bad.text));
@@ -119,15 +150,33 @@ describe('map, web app and fault mode', () => {
     assert.equal((await api.post('api/get_asset_list', {}, token)).status, 200);
     assert.equal((await set([{ latencyMs: 5 }])).status, 400, 'a rule needs a path');
 
-    const before = (await api.post('api/watch_asset', { imei: (await api.post('api/get_asset_list', {}, token)).body.data[0].imei }, token)).body[0];
-    const adv = await fetch(`${srv.url}/__sim/advance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms: 60_000 }) });
+    const before = (
+      await api.post(
+        'api/watch_asset',
+        { imei: (await api.post('api/get_asset_list', {}, token)).body.data[0].imei },
+        token,
+      )
+    ).body[0];
+    const adv = await fetch(`${srv.url}/__sim/advance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms: 60_000 }),
+    });
     assert.equal(adv.status, 200);
     const after = (await api.post('api/watch_asset', { imei: before.imei }, token)).body[0];
     assert.ok(after.dt_tracker > before.dt_tracker);
 
-    for (const [method, path] of [['POST', '/__faults'], ['DELETE', '/__faults'], ['POST', '/__sim/advance']]) {
+    for (const [method, path] of [
+      ['POST', '/__faults'],
+      ['DELETE', '/__faults'],
+      ['POST', '/__sim/advance'],
+    ]) {
       const post = method === 'POST';
-      const r = await fetch(plain.url + path, { method, headers: post ? { 'content-type': 'application/json' } : {}, body: post ? '{"ms":1000}' : undefined });
+      const r = await fetch(plain.url + path, {
+        method,
+        headers: post ? { 'content-type': 'application/json' } : {},
+        body: post ? '{"ms":1000}' : undefined,
+      });
       assert.equal(r.status, 404, `${path} is off without fault mode`);
     }
   });

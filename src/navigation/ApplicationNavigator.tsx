@@ -61,9 +61,7 @@ export function ApplicationNavigator() {
   const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);
   // The signed-in drawer is created once start-up is idle, and kept from then on.
   const [mainCreated, setMainCreated] = useState(!startupLoading);
-  useEffect(() => {
-    if (!startupLoading) setMainCreated(true);
-  }, [startupLoading]);
+  if (!startupLoading && !mainCreated) setMainCreated(true);
   useForegroundPermissionCheck();
 
   return (

@@ -23,17 +23,23 @@ export function PieChart({ items, size = 180, testID }: { items: PieItem[]; size
   const usable = items.filter((item) => typeof item.count === 'number' && item.count > 0);
   const total = usable.reduce((sum, item) => sum + item.count, 0);
   const r = size / 2;
-  let angle = 0;
+  // Each slice starts where the one before it ended.
+  const slices = usable.map((item, i) => {
+    const before = usable.slice(0, i).reduce((sum, x) => sum + x.count, 0);
+    const start = (before / total) * Math.PI * 2;
+    const color = typeof item.color === 'string' ? item.color : FALLBACK[i % FALLBACK.length];
+    return { color, start, end: start + (item.count / total) * Math.PI * 2 };
+  });
   return (
     <View style={{ width: size, height: size }} testID={testID} accessibilityLabel={`Chart of ${usable.length} slices`}>
       <Svg width={size} height={size}>
-        {usable.map((item, i) => {
-          const color = typeof item.color === 'string' ? item.color : FALLBACK[i % FALLBACK.length];
-          if (usable.length === 1) return <Circle key={i} cx={r} cy={r} r={r} fill={color} />;
-          const start = angle;
-          angle += (item.count / total) * Math.PI * 2;
-          return <Path key={i} d={slicePath(r, r, r, start, angle)} fill={color} />;
-        })}
+        {slices.map((slice, i) =>
+          slices.length === 1 ? (
+            <Circle key={i} cx={r} cy={r} r={r} fill={slice.color} />
+          ) : (
+            <Path key={i} d={slicePath(r, r, r, slice.start, slice.end)} fill={slice.color} />
+          ),
+        )}
       </Svg>
     </View>
   );

@@ -7,33 +7,7 @@ import { Callout, MapView, Marker, MarkerLayer, Polygon, type MapViewHandle, typ
 
 /* react-native-maps is native code: stand-ins at the module boundary that render their props
  * as views and record the ref calls, so what our components hand to the library is visible. */
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-maps', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const calls: unknown[][] = [];
-  const stand = (name: string, methods: string[]) =>
-    class extends React.Component {
-      static displayName = name;
-      constructor(props: object) {
-        super(props);
-        for (const m of methods)
-          (this as any)[m] = (...args: unknown[]) => calls.push([name, m, (this as any).props.identifier, ...args]);
-      }
-      render() {
-        return React.createElement(View, { testID: name, ...(this as any).props });
-      }
-    };
-  return {
-    __esModule: true,
-    __calls: calls,
-    default: stand('MapView', ['animateCamera', 'animateToRegion', 'fitToCoordinates']),
-    Marker: stand('Marker', ['showCallout', 'hideCallout']),
-    Callout: stand('Callout', []),
-    Polygon: stand('Polygon', []),
-    Polyline: stand('Polyline', []),
-  };
-});
+// react-native-maps is replaced by jest/react-native-maps-mock.js for every test.
 const calls: unknown[][] = jest.requireMock('react-native-maps').__calls;
 beforeEach(() => calls.splice(0));
 

@@ -55,6 +55,7 @@ export function AssetListTab() {
   );
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
     load({ search: '', group: null }, (page) => setRows(page.data)).finally(() => setLoading(false));
   }, [load]);
 

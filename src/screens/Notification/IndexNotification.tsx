@@ -22,8 +22,7 @@ export function IndexNotification() {
   const [eventList, setEventList] = useState<EventRecord[] | null>(null);
   const [eventCount, setEventCount] = useState(0);
 
-  const load = useCallback(async () => {
-    setEventsLoading(true);
+  const fetchEvents = useCallback(async () => {
     try {
       const events = await getEvents();
       if (Array.isArray(events)) {
@@ -37,9 +36,16 @@ export function IndexNotification() {
     setEventsLoading(false);
   }, [dispatch]);
 
+  const reload = () => {
+    setEventsLoading(true);
+    fetchEvents();
+  };
+
   useEffect(() => {
-    load();
-  }, [load]);
+    // The loading indicator is on from the start; the answer turns it off.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
+    fetchEvents();
+  }, [fetchEvents]);
 
   const colors = palette(darkMode);
   return (
@@ -71,7 +77,7 @@ export function IndexNotification() {
           )}
           ListEmptyComponent={<EmptyState />}
           refreshing={false}
-          onRefresh={load}
+          onRefresh={reload}
           initialNumToRender={20}
           windowSize={7}
         />

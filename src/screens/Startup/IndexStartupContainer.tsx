@@ -23,7 +23,6 @@ export function IndexStartupContainer() {
 
   useEffect(() => {
     let alive = true;
-    setFinished(false);
     dispatch(startupInit(token)).then(() => alive && setFinished(true));
     return () => {
       alive = false;
@@ -41,7 +40,13 @@ export function IndexStartupContainer() {
       <Text style={[styles.text, { color: Colors.text }]}>{stuck ? PROFILE_FAILED : 'Please wait..'}</Text>
       {stuck && (
         <View style={styles.actions}>
-          <Button mode="contained" onPress={() => setRuns((n) => n + 1)}>
+          <Button
+            mode="contained"
+            onPress={() => {
+              setFinished(false);
+              setRuns((n) => n + 1);
+            }}
+          >
             Retry
           </Button>
           <Button mode="outlined" onPress={() => signOut(dispatch)}>

@@ -64,8 +64,10 @@ export function ZonesTab() {
   }, [load]);
 
   useEffect(() => {
-    loadAll();
-  }, [loadAll]);
+    // Loading starts on; the first answer turns it off.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
+    load({ group: null });
+  }, [load]);
 
   const onSelect = (index: number) => {
     setSelected(index);
