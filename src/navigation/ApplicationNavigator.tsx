@@ -40,7 +40,7 @@ function SignedInStack({ offerMain }: { offerMain: boolean }) {
 }
 
 /** Re-checks the location permission whenever the app comes back to the foreground. */
-function useForegroundPermissionCheck() {
+export function useForegroundPermissionCheck() {
   useEffect(() => {
     let previous = appState.current();
     return appState.subscribe((next) => {
