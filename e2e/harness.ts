@@ -57,3 +57,35 @@ export async function waitInPlace(page: Page, testID: string): Promise<void> {
     return !!box && Math.abs(box.left) < 1;
   }, testID);
 }
+
+/** Everything in localStorage, sessionStorage, cookies and every IndexedDB store, as text. */
+export async function persistedText(page: Page) {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) parts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    }
+    parts.push(document.cookie);
+    const keys: { extractable: boolean; type: string }[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(name, 'readonly').objectStore(name).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of values) {
+          if (v instanceof CryptoKey) keys.push({ extractable: v.extractable, type: v.type });
+          else parts.push(JSON.stringify(v));
+        }
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), keys };
+  });
+}

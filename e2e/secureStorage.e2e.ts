@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 
-import { closeBrowser, newPhonePage } from './harness';
+import { closeBrowser, newPhonePage, persistedText } from './harness';
 import { serveFolder, type Served } from './staticServer';
 
 /* Runs the browser's protected storage in Chromium and searches everything the page can
@@ -30,38 +30,6 @@ after(async () => {
   await closeBrowser();
   await served?.close();
 });
-
-/** Everything in localStorage, sessionStorage, cookies and every IndexedDB store, as text. */
-async function persistedText(page: import('playwright-core').Page) {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) parts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
-    }
-    parts.push(document.cookie);
-    const keys: { extractable: boolean; type: string }[] = [];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((res, rej) => {
-          const r = db.transaction(name, 'readonly').objectStore(name).getAll();
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        for (const v of values) {
-          if (v instanceof CryptoKey) keys.push({ extractable: v.extractable, type: v.type });
-          else parts.push(JSON.stringify(v));
-        }
-      }
-      db.close();
-    }
-    return { text: parts.join('\n'), keys };
-  });
-}
 
 test('a secret written through protected storage is nowhere in the clear, and reads back', async () => {
   const { page, context, errors } = await newPhonePage();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
+import { closeBrowser, newPhonePage, persistedText, ROOT, waitInPlace } from './harness';
 import { fillLogin, signIn as signInAs } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -63,28 +63,7 @@ describe('login', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     assert.ok(token.length > 10, 'the login answered with a token');
 
-    const stored = await page.evaluate(async () => {
-      const parts: string[] = [document.cookie];
-      for (const s of [localStorage, sessionStorage]) {
-        for (let i = 0; i < s.length; i++) parts.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
-      }
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((res, rej) => {
-          const r = indexedDB.open(info.name!);
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        for (const name of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((res) => {
-            const r = db.transaction(name).objectStore(name).getAll();
-            r.onsuccess = () => res(r.result);
-          });
-          parts.push(...all.filter((v) => !(v instanceof CryptoKey)).map((v) => JSON.stringify(v)));
-        }
-        db.close();
-      }
-      return parts.join('\n');
-    });
+    const { text: stored } = await persistedText(page);
     assert.ok(!stored.includes(stack.accounts.a.password), 'no password in the clear');
     assert.ok(!stored.includes(token), 'no token in the clear');
     assert.ok(stored.includes('secure:root') && stored.includes('secure:token'), 'the sealed records are there');

@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
@@ -10,12 +10,12 @@ import { getAssetList } from '../../services/fleet';
 import type { Asset, AssetListPage, GroupFilter } from '../../services/records/types';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalAssetList } from '../../store/utils';
-import { palette, useTheme } from '../../theme';
-import { EmptyState, LoaderOverlay } from '../../widgets';
-import { GroupSearchHeader, groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { LoaderOverlay } from '../../widgets';
+import { BATCH, FilteredList } from '../../widgets/FilteredList';
+import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetRow } from './AssetRow';
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = BATCH;
 
 /** The page after the rows held: 20 rows give page 2, 25 rows page 3. */
 export function nextPage(rows: number): number {
@@ -27,7 +27,6 @@ type Query = { search: string | null; group: GroupFilter; page?: number };
 export function AssetListTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { darkMode } = useTheme();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
   const [rows, setRows] = useState<Asset[] | null>(null);
@@ -107,40 +106,20 @@ export function AssetListTab() {
   if (loading) return <LoaderOverlay />;
 
   return (
-    <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="asset-list-tab">
-      <FlatList
-        data={rows ?? []}
-        keyExtractor={(a) => String(a.imei)}
-        renderItem={({ item }) => <AssetRow asset={item} onPress={open} />}
-        ListHeaderComponent={
-          <GroupSearchHeader
-            choices={choices}
-            selected={selected}
-            onSelect={onSelect}
-            search={search}
-            onChangeSearch={setSearch}
-            onSubmitSearch={onSubmitSearch}
-          />
-        }
-        stickyHeaderIndices={[0]}
-        ListEmptyComponent={<EmptyState />}
-        ListFooterComponent={
-          more ? <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" /> : null
-        }
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        initialNumToRender={PAGE_SIZE}
-        maxToRenderPerBatch={PAGE_SIZE}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    </View>
+    <FilteredList
+      testID="asset-list-tab"
+      rows={rows}
+      keyOf={(a) => String(a.imei)}
+      renderRow={({ item }) => <AssetRow asset={item} onPress={open} />}
+      header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
+      footer={more ? <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" /> : null}
+      onEndReached={onEndReached}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   footer: { marginVertical: 16 },
 });

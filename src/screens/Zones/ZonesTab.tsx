@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
@@ -10,9 +10,10 @@ import { displayText } from '../../services/records';
 import type { GroupFilter, Zone } from '../../services/records/types';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalZones } from '../../store/utils';
-import { palette, useTheme } from '../../theme';
-import { EmptyState, LoaderOverlay } from '../../widgets';
-import { GroupSearchHeader, groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { useTheme } from '../../theme';
+import { LoaderOverlay } from '../../widgets';
+import { FilteredList } from '../../widgets/FilteredList';
+import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
 
 const ZoneRow = memo(function ZoneRow({ zone, onPress }: { zone: Zone; onPress: (z: Zone) => void }) {
   const { Colors } = useTheme();
@@ -34,7 +35,6 @@ const ZoneRow = memo(function ZoneRow({ zone, onPress }: { zone: Zone; onPress: 
 export function ZonesTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { darkMode } = useTheme();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
   const [zones, setZones] = useState<Zone[] | null>(null);
@@ -83,36 +83,26 @@ export function ZonesTab() {
   if (loading) return <LoaderOverlay />;
 
   return (
-    <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="zones-tab">
-      <FlatList
-        data={zones ?? []}
-        keyExtractor={(z) => String(z.zone_id)}
-        renderItem={({ item }) => <ZoneRow zone={item} onPress={open} />}
-        ListHeaderComponent={
-          <GroupSearchHeader
-            choices={choices}
-            selected={selected}
-            onSelect={onSelect}
-            search={search}
-            onChangeSearch={setSearch}
-            onSubmitSearch={(text) => load({ group: groupOf(choices[selected]), search: text })}
-          />
-        }
-        stickyHeaderIndices={[0]}
-        ListEmptyComponent={<EmptyState />}
-        refreshing={refreshing}
-        onRefresh={loadAll}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    </View>
+    <FilteredList
+      testID="zones-tab"
+      rows={zones}
+      keyOf={(z) => String(z.zone_id)}
+      renderRow={({ item }) => <ZoneRow zone={item} onPress={open} />}
+      header={{
+        choices,
+        selected,
+        onSelect,
+        search,
+        onChangeSearch: setSearch,
+        onSubmitSearch: (text) => load({ group: groupOf(choices[selected]), search: text }),
+      }}
+      refreshing={refreshing}
+      onRefresh={loadAll}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
   dot: { width: 25, height: 25, borderRadius: 12.5, marginRight: 12 },
   middle: { flex: 1 },
