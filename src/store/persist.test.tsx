@@ -53,7 +53,7 @@ it('gives a field a newer build added its initial value', async () => {
 });
 
 it.each([
-  ['text that is not JSON', '{"theme": {"theme"'],
+  ['text that is not JSON', '{"user": {"token": tok-secret-9}}'],
   ['a record of the wrong shape', JSON.stringify(['theme', 'user'])],
 ])('drops %s, logs it and starts signed out', async (_, stored) => {
   await secureStorage.setItem('root', stored);
@@ -63,6 +63,7 @@ it.each([
   remove();
   expect(store.getState().user.isAuth).toBe(false);
   expect(entries.some((e) => e.level === 'error' && e.context === 'persist')).toBe(true);
+  expect(JSON.stringify(entries)).not.toContain('tok-secret');
   expect(await secureStorage.getItem('root')).toBeNull();
 });
 

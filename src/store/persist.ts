@@ -11,6 +11,9 @@ import { userInitialState } from './user';
 const ROOT_KEY = 'root';
 const VERSION = 1;
 
+/** Only the kind of failure: parser messages quote the text they choke on, which carries the token. */
+const reason = (e: unknown) => ({ reason: e instanceof Error ? e.name : typeof e });
+
 const INITIAL: PersistedRoot = { theme: themeInitialState, user: userInitialState };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -66,7 +69,7 @@ export function createPersister(store: AppStoreType, secure: SecureStorage = def
       try {
         await secure.setItem(ROOT_KEY, encodeRoot(store.getState()));
       } catch (e) {
-        log.error('persist', 'writing the stored state failed', e);
+        log.error('persist', 'writing the stored state failed', reason(e));
       }
     });
   };
@@ -79,14 +82,14 @@ export function createPersister(store: AppStoreType, secure: SecureStorage = def
       try {
         text = await secure.getItem(ROOT_KEY);
       } catch (e) {
-        log.error('persist', 'the stored state could not be read; starting signed out', e);
+        log.error('persist', 'the stored state could not be read; starting signed out', reason(e));
         await secure.removeItem(ROOT_KEY).catch(() => undefined);
       }
       if (text != null) {
         try {
           store.dispatch({ type: REHYDRATE, payload: decodeRoot(text) });
         } catch (e) {
-          log.error('persist', 'the stored state is unreadable; starting signed out', e);
+          log.error('persist', 'the stored state is unreadable; starting signed out', reason(e));
           await secure.removeItem(ROOT_KEY).catch(() => undefined);
         }
       }
