@@ -1,4 +1,7 @@
-import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+// One module per family: the package's index would bundle every family's glyph map.
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 /* The one glyph table: every glyph name the screens use, with the icon family that draws it.
