@@ -1,10 +1,12 @@
 /**
  * Load benchmark of the demo tracking service: 10,000 assets, 200 concurrent connections on loopback,
  * p50/p99 latency and throughput of the three endpoints the live map and home screen poll.
- * Run: npx tsx bench/server-load.ts   (options: --duration S, --connections N, --assets N)
+ * Run: npx tsx bench/server-load.ts   (options: --duration S, --connections N, --assets N, --workers N)
+ * The service runs with --workers (WORKERS in the environment, default 4): a recording primary and that
+ * many serving processes on one port. WORKERS=1 measures the single process.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,13 +22,15 @@ interface Request {
   method: string;
   path: string;
   headers: Record<string, string>;
-  setupRequest?: (req: { body?: string }) => { body?: string };
+  /** a module that exports the function: autocannon's threads load it themselves */
+  setupRequest?: string;
   body?: string;
 }
 type Autocannon = (opts: {
   url: string;
   connections: number;
   duration: number;
+  workers?: number;
   requests: Request[];
 }) => Promise<Result>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,6 +41,9 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '10' },
     connections: { type: 'string', default: '200' },
     assets: { type: 'string', default: '10000' },
+    workers: { type: 'string', default: process.env.WORKERS || '4' },
+    // one client thread cannot keep up with several server processes and would measure its own queue
+    'client-threads': { type: 'string', default: process.env.CLIENT_THREADS || '4' },
   },
 });
 const BASE = '/node/zavazazoriri';
@@ -56,6 +63,8 @@ async function startService(dbDir: string): Promise<{ url: string; coldStartMs: 
       '--reset',
       '--assets',
       values.assets!,
+      '--workers',
+      values.workers!,
     ],
     { cwd: resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -96,7 +105,16 @@ async function main() {
       'content-type': 'application/json',
       accept: 'application/json',
     };
-    let k = 0;
+    // Each client thread walks the fleet (or the pages) from its own random start, one step per request.
+    const walker = (name: string, make: string, items: unknown[]) => {
+      const file = join(dbDir, `${name}.cjs`);
+      writeFileSync(
+        file,
+        `const items = ${JSON.stringify(items)};\nlet k = Math.floor(Math.random() * items.length);\n` +
+          `module.exports = (r) => ({ ...r, body: JSON.stringify(${make}) });\n`,
+      );
+      return file;
+    };
     const cases: [string, Request][] = [
       [
         'watch_asset',
@@ -104,7 +122,7 @@ async function main() {
           method: 'POST',
           path: `${BASE}/api/watch_asset`,
           headers,
-          setupRequest: (r) => ({ ...r, body: JSON.stringify({ imei: imeis[k++ % imeis.length] }) }),
+          setupRequest: walker('watch', '{ imei: items[k++ % items.length] }', imeis),
         },
       ],
       [
@@ -113,7 +131,11 @@ async function main() {
           method: 'POST',
           path: `${BASE}/api/get_asset_list`,
           headers,
-          setupRequest: (r) => ({ ...r, body: JSON.stringify({ search: '', group: null, page: 1 + (k++ % 50) }) }),
+          setupRequest: walker(
+            'list',
+            "{ search: '', group: null, page: items[k++ % items.length] }",
+            Array.from({ length: 50 }, (_, j) => j + 1),
+          ),
         },
       ],
       ['get_assets_dashboard', { method: 'GET', path: `${BASE}/api/get_assets_dashboard`, headers }],
@@ -124,6 +146,7 @@ async function main() {
         url: service.url,
         connections: Number(values.connections),
         duration: Number(values.duration),
+        workers: Number(values['client-threads']) > 1 ? Number(values['client-threads']) : undefined,
         requests: [request],
       });
       rows.push({
@@ -136,7 +159,10 @@ async function main() {
         errors: r.errors + r.timeouts,
       });
     }
-    console.log(`${values.connections} connections, ${values.duration} s per endpoint, loopback`);
+    const mode = values.workers === '1' ? 'one process' : `${values.workers} worker processes`;
+    console.log(
+      `${values.connections} connections from ${values['client-threads']} client threads, ${values.duration} s per endpoint, loopback, ${mode}`,
+    );
     console.table(rows);
   } finally {
     service.stop();

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { BASE, HttpError, registerApi } from './api.ts';
 import { TokenStore } from './auth.ts';
 import { buildCity } from './city.ts';
-import { checkpointInBackground, getMeta, openDb, setMeta } from './db.ts';
+import { checkpointInBackground, type DB, getMeta, openDb, openShared, setMeta } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { registerMap } from './maps.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
@@ -34,6 +34,11 @@ export interface ServerOptions {
   accountB?: Credentials;
   bodyLimit?: number;
   logger?: boolean;
+  /**
+   * Serve a database that another process seeded and records into (several processes on one port):
+   * nothing is seeded or recorded here, and answers name the serving process in `x-orvane-worker`.
+   */
+  follower?: { id: number };
 }
 
 export interface RunningServer {
@@ -52,6 +57,48 @@ export function demoCredentials(env: NodeJS.ProcessEnv = process.env): { a: Cred
   };
 }
 
+function seedOrCheck(db: DB, city: ReturnType<typeof buildCity>, opts: ServerOptions, seed: number, now: number) {
+  const creds = demoCredentials();
+  if (!getMeta(db, 'seeded')) {
+    seedDatabase(db, city, {
+      seed,
+      assets: Math.max(1, Math.floor(opts.assets ?? 60)),
+      accountA: opts.accountA ?? creds.a,
+      accountB: opts.accountB ?? creds.b,
+      now,
+    });
+    setMeta(db, 'seeded', String(seed));
+  } else if (getMeta(db, 'seeded') !== String(seed)) {
+    throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}; start with --reset to use seed ${seed}`);
+  }
+}
+
+/**
+ * The recording half of the service without HTTP: opens (and seeds) the database and records the fleet's
+ * track, state and events as the clock passes. The processes that serve then open the same file.
+ */
+export function startRecorder(opts: ServerOptions = {}): { close(): Promise<void> } {
+  const now = opts.now ?? Date.now;
+  const seed = opts.seed ?? 20240611;
+  const dbPath = opts.dbPath ?? DEFAULT_DB;
+  const db = openDb(dbPath, opts.reset ?? false);
+  const stopCheckpoints = checkpointInBackground(db, dbPath);
+  const city = buildCity(seed);
+  seedOrCheck(db, city, opts, seed, now());
+  const sim = new Simulator(db, city, seed, { now, realtime: true, backfillDays: opts.backfillDays ?? 8 });
+  sim.start();
+  let closed = false;
+  return {
+    async close() {
+      if (closed) return;
+      closed = true;
+      sim.stop();
+      await stopCheckpoints();
+      db.close();
+    },
+  };
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const t0 = performance.now();
   const now = opts.now ?? Date.now;
@@ -60,30 +107,25 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const accountA = opts.accountA ?? creds.a;
   const accountB = opts.accountB ?? creds.b;
   const dbPath = opts.dbPath ?? DEFAULT_DB;
-  const db = openDb(dbPath, opts.reset ?? false);
-  const stopCheckpoints = checkpointInBackground(db, dbPath);
+  const follower = opts.follower;
+  if (follower && (dbPath === ':memory:' || opts.faults))
+    throw new Error('a follower needs a shared file and no faults');
+  const db = follower ? openShared(dbPath) : openDb(dbPath, opts.reset ?? false);
+  const stopCheckpoints = follower ? async () => {} : checkpointInBackground(db, dbPath);
   const city = buildCity(seed);
 
-  if (!getMeta(db, 'seeded')) {
-    seedDatabase(db, city, {
-      seed,
-      assets: Math.max(1, Math.floor(opts.assets ?? 60)),
-      accountA,
-      accountB,
-      now: now(),
-    });
-    setMeta(db, 'seeded', String(seed));
-  } else if (getMeta(db, 'seeded') !== String(seed)) {
-    throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}; start with --reset to use seed ${seed}`);
-  }
+  if (!follower) seedOrCheck(db, city, opts, seed, now());
+  else if (getMeta(db, 'seeded') !== String(seed))
+    throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}, not ${seed}`);
 
   const sim = new Simulator(db, city, seed, {
     now,
     realtime: opts.realtime ?? true,
     backfillDays: opts.backfillDays ?? 8,
+    record: !follower,
   });
   sim.start();
-  const tokens = new TokenStore(db, () => sim.now());
+  const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -135,6 +177,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     reply.header('access-control-max-age', '600');
     reply.code(204).send();
   });
+  if (follower) {
+    const id = String(follower.id);
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.header('x-orvane-worker', id);
+      done();
+    });
+  }
   if (opts.faults) registerFaults(app, sim);
   await app.register(async (api) => registerApi(api, { db, city, sim, tokens }));
   registerMap(app, city, sim);

@@ -33,21 +33,50 @@ export interface Principal {
   expiresAt: number;
 }
 
+/** How often a process serving a shared database asks whether another one revoked sign-ins. */
+const SHARED_CHECK_MS = 250;
+
 export class TokenStore {
   private cache = new Map<string, Principal | null>();
   private insert;
   private lookup;
   private purge;
+  private version;
+  private bump;
+  private seenVersion: string | undefined;
+  private checkedAt = -Infinity;
 
+  /**
+   * shared: other processes serve the same database. A revocation then also bumps a version row that
+   * every process checks a few times a second, so no process keeps accepting a token that has ended.
+   * Unknown tokens may stay cached as unknown: tokens are random, so one can never become valid later.
+   */
   constructor(
     private db: DB,
     private clock: () => number,
+    private shared = false,
   ) {
     this.insert = db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)');
     this.lookup = db.prepare(
       'SELECT t.user_id AS userId, u.account_id AS accountId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
     );
     this.purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+    this.version = db.prepare("SELECT value FROM meta WHERE key = 'auth_version'").pluck();
+    this.bump = db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('auth_version', '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1",
+    );
+    if (shared) this.seenVersion = this.version.get() as string | undefined;
+  }
+
+  private checkShared(): void {
+    const t = performance.now();
+    if (t - this.checkedAt < SHARED_CHECK_MS) return;
+    this.checkedAt = t;
+    const v = this.version.get() as string | undefined;
+    if (v !== this.seenVersion) {
+      this.seenVersion = v;
+      this.cache.clear();
+    }
   }
 
   issue(userId: number): { token: string; expiresAt: number } {
@@ -60,6 +89,7 @@ export class TokenStore {
 
   /** The signed-in user of a bearer token, or null when the token is unknown or expired. */
   resolve(token: string): Principal | null {
+    if (this.shared) this.checkShared();
     const h = tokenHash(token);
     let p = this.cache.get(h);
     if (p === undefined) {
@@ -73,7 +103,16 @@ export class TokenStore {
 
   /** Forget cached answers, e.g. after a password change revoked the user's other tokens. */
   revokeUser(userId: number, keepHash?: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?').run(userId, keepHash ?? null);
+    const del = this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?');
+    if (this.shared) {
+      this.db.transaction(() => {
+        del.run(userId, keepHash ?? null);
+        this.bump.run();
+      })();
+      this.seenVersion = this.version.get() as string | undefined;
+    } else {
+      del.run(userId, keepHash ?? null);
+    }
     this.cache.clear();
   }
 }

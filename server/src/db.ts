@@ -121,6 +121,20 @@ export function openDb(path: string, reset: boolean): DB {
   return db;
 }
 
+/**
+ * Opens a database another process created and keeps writing: no schema changes, and waits on that
+ * process's write lock instead of failing. Its owner runs the checkpoints.
+ */
+export function openShared(path: string): DB {
+  const db = new Database(path, { fileMustExist: true, timeout: 5000 });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('wal_autocheckpoint = 0');
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error(`${path} is not in WAL mode`);
+  return db;
+}
+
 // Runs in a thread of its own: copies the write-ahead log back into the database file now and then, a
 // few megabytes of writes that would otherwise stall the event loop on whichever commit crossed the limit.
 const CHECKPOINTER = `

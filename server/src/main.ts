@@ -1,6 +1,8 @@
 /** Command line: starts the demo tracking service and prints where it listens and how to sign in. */
+import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DB, startServer } from './app.ts';
+import { DEFAULT_DB, type ServerOptions, startServer } from './app.ts';
+import { clusterProblem, runWorker, startPrimary } from './cluster.ts';
 
 const { values } = parseArgs({
   options: {
@@ -10,6 +12,7 @@ const { values } = parseArgs({
     assets: { type: 'string' },
     seed: { type: 'string' },
     web: { type: 'string' },
+    workers: { type: 'string' },
     reset: { type: 'boolean', default: false },
     faults: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
@@ -18,7 +21,7 @@ const { values } = parseArgs({
 
 if (values.help) {
   console.log(
-    'usage: npm run start -w server -- [--port P] [--host H] [--db PATH] [--assets N] [--seed S] [--web DIR] [--reset] [--faults]',
+    'usage: npm run start -w server -- [--port P] [--host H] [--db PATH] [--assets N] [--seed S] [--web DIR] [--workers N] [--reset] [--faults]',
   );
   process.exit(0);
 }
@@ -33,7 +36,7 @@ function intOption(name: string, text: string | undefined, fallback: number, min
   return n;
 }
 
-const server = await startServer({
+const options: ServerOptions = {
   port: intOption('port', values.port ?? process.env.PORT, 8080, 0, 65535),
   host: values.host ?? process.env.HOST ?? '127.0.0.1',
   dbPath: values.db ?? DEFAULT_DB,
@@ -42,18 +45,32 @@ const server = await startServer({
   seed: intOption('seed', values.seed, 20240611, 0, 2 ** 31 - 1),
   webDir: values.web,
   faults: values.faults,
-});
-
-console.log(`Orvane Fleet demo tracking service listening on ${server.url} (ready in ${server.startupMs} ms)`);
-console.log(`  API base:  ${server.url}//node/zavazazoriri`);
-console.log(`  map style: ${server.url}/map/style/standard.json`);
-console.log(`  account A: ${server.accounts.a.username} / ${server.accounts.a.password}`);
-console.log(`  account B: ${server.accounts.b.username} / ${server.accounts.b.password}`);
-if (values.faults) console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance');
-
-const stop = async () => {
-  await server.close();
-  process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const workers = intOption('workers', values.workers, 1, 1, 64);
+
+if (cluster.isWorker) {
+  await runWorker(options);
+} else {
+  if (workers > 1) {
+    const problem = clusterProblem(options);
+    if (problem) {
+      console.error(problem);
+      process.exit(2);
+    }
+  }
+  const server = workers > 1 ? await startPrimary(options, workers) : await startServer(options);
+  const mode = workers > 1 ? `, ${workers} worker processes` : '';
+  console.log(`Orvane Fleet demo tracking service listening on ${server.url} (ready in ${server.startupMs} ms${mode})`);
+  console.log(`  API base:  ${server.url}//node/zavazazoriri`);
+  console.log(`  map style: ${server.url}/map/style/standard.json`);
+  console.log(`  account A: ${server.accounts.a.username} / ${server.accounts.a.password}`);
+  console.log(`  account B: ${server.accounts.b.username} / ${server.accounts.b.password}`);
+  if (values.faults) console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance');
+
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

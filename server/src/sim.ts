@@ -36,6 +36,8 @@ export interface SimOptions {
   now: () => number;
   realtime: boolean;
   backfillDays: number;
+  /** false: another process records the fleet into the same database; this one only computes live state */
+  record?: boolean;
 }
 
 export function parseVertices(text: string | null): [number, number][] {
@@ -157,6 +159,7 @@ export class Simulator {
            fuel = excluded.fuel, battery = excluded.battery, zones = excluded.zones, overspeed = excluded.overspeed`,
       ),
       count: db.prepare('SELECT COUNT(*) AS n FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ?'),
+      recordedUntil: db.prepare("SELECT value FROM meta WHERE key = 'processed_until'").pluck(),
       assetName: db.prepare('SELECT name FROM assets WHERE id = ?').pluck(),
     };
   }
@@ -203,6 +206,16 @@ export class Simulator {
 
   /** Start: first start backfills the recent days, a restart catches up from where it stopped. */
   start(): void {
+    if (this.opts.record === false) {
+      // the recording process set these up before this one started
+      this.historyStart = Number(getMeta(this.db, 'history_start') ?? 0);
+      this.processedUntil = this.recordedUntil();
+      if (this.opts.realtime) {
+        this.timer = setInterval(() => this.tick(), 1000);
+        this.timer.unref();
+      }
+      return;
+    }
     const now = this.now();
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
@@ -233,6 +246,7 @@ export class Simulator {
 
   /** Moves the clock on (tests and the fault-mode control); records what the skipped time produced. */
   advance(ms: number): void {
+    if (this.opts.record === false) throw new Error('the clock of a service that does not record cannot be moved');
     if (!(ms > 0)) return;
     this.offset += ms;
     this.version++;
@@ -248,8 +262,15 @@ export class Simulator {
     setMeta(this.db, 'processed_until', String(grid));
   }
 
+  /** Where the recorded track ends: this process's own progress, or the recording process's. */
+  private recordedUntil(): number {
+    if (this.opts.record !== false) return this.processedUntil;
+    return Number((this.st.recordedUntil.get() as string | undefined) ?? 0);
+  }
+
   private tick(): void {
     this.snapshot();
+    if (this.opts.record === false) return;
     const grid = Math.floor(this.now() / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     if (this.busy || grid <= this.processedUntil) return;
     this.busy = true;
@@ -434,7 +455,7 @@ export class Simulator {
   /** Makes sure the track table holds every sample of [from, to]; fills what is missing from the plan. */
   ensureTrack(a: SimAsset, from: number, to: number): void {
     const first = Math.ceil(Math.max(from, this.historyStart) / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    const last = Math.min(to, this.processedUntil, a.lastReport ?? Infinity);
+    const last = Math.min(to, this.recordedUntil(), a.lastReport ?? Infinity);
     if (last < first) return;
     const expected = Math.floor((last - first) / SAMPLE_STEP_MS) + 1;
     const have = (this.st.count.get(a.id, first, last) as { n: number }).n;
