@@ -1,5 +1,6 @@
 /** Command line: starts the demo tracking service and prints where it listens and how to sign in. */
 import cluster from 'node:cluster';
+import { isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB, type ServerOptions, startServer } from './app.ts';
 import { clusterProblem, runWorker, startPrimary } from './cluster.ts';
@@ -36,14 +37,20 @@ function intOption(name: string, text: string | undefined, fallback: number, min
   return n;
 }
 
+/** Paths are meant from where the command was typed; npm runs workspace scripts from server/. */
+function fromCaller(path: string | undefined): string | undefined {
+  if (path === undefined || path === ':memory:' || isAbsolute(path)) return path;
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
+}
+
 const options: ServerOptions = {
   port: intOption('port', values.port ?? process.env.PORT, 8080, 0, 65535),
   host: values.host ?? process.env.HOST ?? '127.0.0.1',
-  dbPath: values.db ?? DEFAULT_DB,
+  dbPath: fromCaller(values.db) ?? DEFAULT_DB,
   reset: values.reset,
   assets: intOption('assets', values.assets, 60, 1, 50_000),
   seed: intOption('seed', values.seed, 20240611, 0, 2 ** 31 - 1),
-  webDir: values.web,
+  webDir: fromCaller(values.web),
   faults: values.faults,
 };
 const workers = intOption('workers', values.workers, 1, 1, 64);
