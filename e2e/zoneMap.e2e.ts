@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
+import { closeBrowser, newPhonePage, ROOT } from './harness';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -41,7 +41,6 @@ function boxMiddle(vertices: string) {
 
 async function openZone(page: Page, name: string) {
   await page.getByRole('tab', { name: /^Zones/ }).click();
-  await waitInPlace(page, 'zones-tab');
   await page.getByText(name, { exact: true }).click();
   await page.getByTestId('zone-map-screen').waitFor();
   await page.getByText(`Zone: ${name}`).waitFor();
