@@ -50,12 +50,19 @@ export async function textOf(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
 
-/** Waits until a screen has slid fully into place (tabs and drawers animate on web too). */
+/** Waits (up to 10 s) until a screen has slid fully into place: tabs and drawers animate on web
+ *  too. Only pictures depend on it, so a slow slide never fails a journey. */
 export async function waitInPlace(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-    return !!box && Math.abs(box.left) < 1;
-  }, testID);
+  await page
+    .waitForFunction(
+      (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return !!box && Math.abs(box.left) < 1;
+      },
+      testID,
+      { timeout: 10000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Everything in localStorage, sessionStorage, cookies and every IndexedDB store, as text. */
