@@ -9,9 +9,13 @@ import { ARROW_KINDS, type BulkMarker } from '../src/platform/map/types';
  * once as the bulk layer and once as one DOM marker each, over the demo service's base map, and
  * prints side by side: time to first draw, pan frame intervals (p50/p95) against the same pan
  * with no vehicles, DOM elements for the vehicles, and the longest main-thread task while every
- * position is updated. Run: npx tsx bench/mapMarkers.ts   (needs a web build in dist/) */
+ * position is updated. Run: npx tsx bench/mapMarkers.ts   (needs a web build in dist/)
+ * While iterating: COUNTS=10000 PATHS=bulk npx tsx bench/mapMarkers.ts  (the DOM path at 10,000 is slow). */
 
-const COUNTS = [1_000, 5_000, 10_000];
+const COUNTS = process.env.COUNTS ? process.env.COUNTS.split(',').map(Number) : [1_000, 5_000, 10_000];
+const PATHS = (process.env.PATHS ?? 'bulk,dom')
+  .split(',')
+  .filter((p: string): p is 'bulk' | 'dom' => p === 'bulk' || p === 'dom');
 const CENTER = { latitude: 46.5625, longitude: 3.104 };
 const SPAN = 0.05;
 const DRAW_TIMEOUT_MS = 120_000;
@@ -189,7 +193,7 @@ async function main() {
     );
     const results: Record<string, Run> = {};
     for (const n of COUNTS) {
-      for (const mode of ['bulk', 'dom'] as const) {
+      for (const mode of PATHS) {
         const r = await measure(url, mode, n);
         results[`${mode}${n}`] = r;
         console.log(
@@ -198,13 +202,16 @@ async function main() {
       }
     }
     const [bulk, dom] = [results.bulk10000, results.dom10000];
+    if (!bulk) return;
     console.log('\ngoals at 10,000 markers, bulk path:');
     const goal = (ok: boolean, text: string) => console.log(`  ${ok ? 'met ' : 'MISS'}  ${text}`);
-    const ratio = dom.drawMs / bulk.drawMs;
-    goal(
-      ratio >= 10,
-      `first draw ${ratio === Infinity ? `over ${f(DRAW_TIMEOUT_MS / bulk.drawMs)}` : f(ratio)}x faster than DOM markers (goal >= 10x)`,
-    );
+    if (dom) {
+      const ratio = dom.drawMs / bulk.drawMs;
+      goal(
+        ratio >= 10,
+        `first draw ${ratio === Infinity ? `over ${f(DRAW_TIMEOUT_MS / bulk.drawMs)}` : f(ratio)}x faster than DOM markers (goal >= 10x)`,
+      );
+    }
     goal(bulk.vehicleNodes <= 2, `${bulk.vehicleNodes} DOM nodes for vehicles, the selected callout (goal <= 2)`);
     goal(
       bulk.updateLongestTaskMs <= 50,

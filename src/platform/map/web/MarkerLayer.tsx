@@ -12,17 +12,24 @@ import { useGeoJsonOverlay } from './useGeoJsonOverlay';
  * them, so panning costs no DOM work. Only the selected marker's callout is DOM. */
 
 const PIXEL_RATIO = 2;
+/* The dart with its stroke spans x 2..28 and y 2.5..27.5 of its 30 box, centred on (15, 15).
+ * The image is cut to that span around the same centre: every arrow's quad is filled pixel by
+ * pixel each frame, and the empty margin was over a quarter of it. */
+const ARROW_IMAGE_WIDTH = 26;
+const ARROW_IMAGE_HEIGHT = 25;
 
 /** Our arrow drawing, painted for the map's image sprite. */
 function addArrowImages(map: MapLibreMap) {
-  const size = ARROW_SIZE * PIXEL_RATIO;
+  const [width, height] = [ARROW_IMAGE_WIDTH * PIXEL_RATIO, ARROW_IMAGE_HEIGHT * PIXEL_RATIO];
   for (const kind of ARROW_KINDS) {
     if (map.hasImage(kind)) continue;
     const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = size;
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.scale(PIXEL_RATIO, PIXEL_RATIO);
+    ctx.translate((ARROW_IMAGE_WIDTH - ARROW_SIZE) / 2, (ARROW_IMAGE_HEIGHT - ARROW_SIZE) / 2);
     const path = new Path2D(ARROW_PATH);
     ctx.fillStyle = ARROW_COLORS[kind];
     ctx.strokeStyle = ARROW_STROKE;
@@ -30,7 +37,7 @@ function addArrowImages(map: MapLibreMap) {
     ctx.lineJoin = 'round';
     ctx.fill(path);
     ctx.stroke(path);
-    map.addImage(kind, ctx.getImageData(0, 0, size, size), { pixelRatio: PIXEL_RATIO });
+    map.addImage(kind, ctx.getImageData(0, 0, width, height), { pixelRatio: PIXEL_RATIO });
   }
 }
 
