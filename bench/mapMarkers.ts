@@ -8,8 +8,8 @@ import { ARROW_KINDS, type BulkMarker } from '../src/platform/map/types';
 /* Draws 1,000, 5,000 and 10,000 rotated arrow markers through the web map adapter in Chromium,
  * once as the bulk layer and once as one DOM marker each, over the demo service's base map, and
  * prints side by side: time to first draw, pan frame intervals (p50/p95) against the same pan
- * with no vehicles, DOM elements for the vehicles, and the longest main-thread task while every
- * position is updated. Run: npx tsx bench/mapMarkers.ts   (needs a web build in dist/)
+ * with no vehicles, the cost of one redraw, DOM elements for the vehicles, and the longest
+ * main-thread task while every position is updated. Run: npx tsx bench/mapMarkers.ts   (needs a web build in dist/)
  * While iterating: COUNTS=10000 PATHS=bulk npx tsx bench/mapMarkers.ts  (the DOM path at 10,000 is slow). */
 
 const COUNTS = process.env.COUNTS ? process.env.COUNTS.split(',').map(Number) : [1_000, 5_000, 10_000];
@@ -37,6 +37,8 @@ function fleet(n: number, seed: number): BulkMarker[] {
 
 interface Run {
   drawMs: number;
+  /** Median time of one whole redraw, GPU included (a one-pixel read waits for it). */
+  redrawMs: number;
   p50: number;
   p95: number;
   vehicleNodes: number;
@@ -67,10 +69,7 @@ const untilDrawn = (page: Page, mode: string, n: number) =>
           const drawn =
             mode === 'dom'
               ? map.getContainer().querySelectorAll('.maplibregl-marker').length >= n
-              : (() => {
-                  const layer = map.getLayersOrder().find((id: string) => id.endsWith('-arrows'));
-                  return layer && map.loaded() && map.queryRenderedFeatures({ layers: [layer] }).length >= n * 0.95;
-                })();
+              : map.getContainer().dataset.arrowsDrawn === String(n);
           // One more frame: the one that shows it.
           if (drawn) requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
@@ -119,6 +118,23 @@ async function panFrames(page: Page): Promise<{ p50: number; p95: number }> {
   );
 }
 
+/** Redraws the still map again and again; the rAF intervals of a pan move in 16.7 ms steps, this does not. */
+const redrawCost = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const canvas = map.getCanvas();
+    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    const px = new Uint8Array(4);
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      map.redraw();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b)[20];
+  });
+
 async function measure(url: string, mode: 'bulk' | 'dom' | 'none', n: number): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
@@ -142,7 +158,15 @@ async function measure(url: string, mode: 'bulk' | 'dom' | 'none', n: number): P
     }, markers);
     const drawn = n ? await untilDrawn(page, mode, n).catch(() => null) : t0;
     if (drawn === null)
-      return { drawMs: Infinity, p50: NaN, p95: NaN, vehicleNodes: NaN, updateLongestTaskMs: NaN, updateMs: NaN };
+      return {
+        drawMs: Infinity,
+        redrawMs: NaN,
+        p50: NaN,
+        p95: NaN,
+        vehicleNodes: NaN,
+        updateLongestTaskMs: NaN,
+        updateMs: NaN,
+      };
     const drawMs = drawn - t0;
     await waitIdle(page);
     const vehicleNodes = await page.evaluate(
@@ -150,10 +174,15 @@ async function measure(url: string, mode: 'bulk' | 'dom' | 'none', n: number): P
         (window as any).__maps.at(-1).getContainer().querySelectorAll('.maplibregl-marker, .maplibregl-popup').length,
     );
     const { p50, p95 } = await panFrames(page);
+    await waitIdle(page);
+    const redrawMs = await redrawCost(page);
     // Every position and heading changes at once, as a watch answer for the whole fleet would.
-    const moved = fleet(n, 11);
+    // The new set reaches the page first: decoding a 10,000-marker argument is the harness's
+    // work (tens of milliseconds in one task), not the map's.
+    await page.evaluate((m) => ((window as any).__nextFleet = m), fleet(n, 11));
     const update = await page.evaluate(
-      async ({ m, mode, n }) => {
+      async ({ mode, n }) => {
+        const m = (window as any).__nextFleet;
         const tasks: number[] = [];
         const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
         observer.observe({ type: 'longtask', buffered: false });
@@ -170,9 +199,9 @@ async function measure(url: string, mode: 'bulk' | 'dom' | 'none', n: number): P
         observer.disconnect();
         return { longest: Math.max(0, ...tasks), ms };
       },
-      { m: moved, mode, n },
+      { mode, n },
     );
-    return { drawMs, p50, p95, vehicleNodes, updateLongestTaskMs: update.longest, updateMs: update.ms };
+    return { drawMs, redrawMs, p50, p95, vehicleNodes, updateLongestTaskMs: update.longest, updateMs: update.ms };
   } finally {
     await context.close();
   }
@@ -187,9 +216,11 @@ async function main() {
   const url = `${served.url}/?map=${encodeURIComponent(stack.url)}`;
   try {
     const base = await measure(url, 'none', 0);
-    console.log(`no vehicles: pan frame interval p50 ${f(base.p50)} ms, p95 ${f(base.p95)} ms\n`);
     console.log(
-      'markers  path  first draw ms  pan p50 ms  pan p95 ms  p95/base  vehicle DOM nodes  update: longest task ms (whole update ms)',
+      `no vehicles: pan frame interval p50 ${f(base.p50)} ms, p95 ${f(base.p95)} ms; redraw ${f(base.redrawMs)} ms\n`,
+    );
+    console.log(
+      'markers  path  first draw ms  pan p50 ms  pan p95 ms  p95/base  redraw ms  vehicle DOM nodes  update: longest task ms (whole update ms)',
     );
     const results: Record<string, Run> = {};
     for (const n of COUNTS) {
@@ -197,7 +228,7 @@ async function main() {
         const r = await measure(url, mode, n);
         results[`${mode}${n}`] = r;
         console.log(
-          `${String(n).padStart(7)}  ${mode.padEnd(4)}  ${f(r.drawMs).padStart(13)}  ${f(r.p50).padStart(10)}  ${f(r.p95).padStart(10)}  ${(Number.isNaN(r.p95) ? '-' : (r.p95 / base.p95).toFixed(2)).padStart(8)}  ${String(r.vehicleNodes).padStart(17)}  ${f(r.updateLongestTaskMs)} (${f(r.updateMs)})`,
+          `${String(n).padStart(7)}  ${mode.padEnd(4)}  ${f(r.drawMs).padStart(13)}  ${f(r.p50).padStart(10)}  ${f(r.p95).padStart(10)}  ${(Number.isNaN(r.p95) ? '-' : (r.p95 / base.p95).toFixed(2)).padStart(8)}  ${f(r.redrawMs).padStart(9)}  ${String(r.vehicleNodes).padStart(17)}  ${f(r.updateLongestTaskMs)} (${f(r.updateMs)})`,
         );
       }
     }

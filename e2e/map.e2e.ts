@@ -183,3 +183,68 @@ test('the dark style colours the background and the water, and leaves the overla
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the arrow layer draws each arrow where and as it is turned, opens the tapped one, and outlives a restyle', async () => {
+  const { page, context, errors } = await newPhonePage();
+  await page.goto(`${served.url}/?map=${encodeURIComponent(stack.url)}`);
+  const east = { latitude: CENTER.latitude, longitude: CENTER.longitude + 0.01 };
+  const markers = [
+    // Drawn pointing west: 90 degrees turns it north.
+    { id: 'north', coordinate: CENTER, rotation: 90, kind: 'arrow_blue' },
+    { id: 'west', coordinate: east, rotation: 0, kind: 'arrow_orange' },
+  ];
+  await page.evaluate((scene) => (window as any).mapPage.show(scene), {
+    kind: 'fleet',
+    center: CENTER,
+    mode: 'bulk',
+    markers,
+  });
+  await page.waitForSelector('[data-arrows-drawn="2"]', { timeout: 30_000 });
+  await idle(page);
+  const at = (c: { latitude: number; longitude: number }) =>
+    page.evaluate((c) => {
+      const map = (window as any).__maps.at(-1);
+      const p = map.project([c.longitude, c.latitude]);
+      const rect = map.getContainer().getBoundingClientRect();
+      return { x: Math.round(rect.left + p.x), y: Math.round(rect.top + p.y) };
+    }, c);
+  const [a, b] = [await at(CENTER), await at(east)];
+  const looks = async () => ({
+    aheadOfNorth: await pixel(page, a.x, a.y - 7),
+    behindNorth: await pixel(page, a.x, a.y + 8),
+    aheadOfWest: await pixel(page, b.x - 7, b.y),
+    behindWest: await pixel(page, b.x + 8, b.y),
+  });
+  const light = await looks();
+  assert.equal(light.aheadOfNorth, '#2f7be5', 'the blue arrow reaches north of its point');
+  assert.equal(light.aheadOfWest, '#f08a24', 'the orange arrow reaches west of its point');
+  // Without the arrows, the same points show the same map: the notches are not drawn over.
+  await page.evaluate(() => (window as any).mapPage.move([]));
+  await page.waitForSelector('[data-arrows-drawn="0"]');
+  await idle(page);
+  const bare = await looks();
+  assert.deepEqual([light.behindNorth, light.behindWest], [bare.behindNorth, bare.behindWest]);
+  assert.notEqual(bare.aheadOfNorth, light.aheadOfNorth);
+  await page.evaluate((m) => (window as any).mapPage.move(m), markers);
+  await page.waitForSelector('[data-arrows-drawn="2"]');
+  await idle(page);
+
+  const callout = page.locator('.maplibregl-popup');
+  await page.mouse.click(a.x, a.y);
+  await callout.waitFor();
+  assert.equal(await callout.innerText(), 'Asset north');
+  await page.mouse.click(b.x - 3, b.y);
+  await page.waitForFunction(() => document.querySelector('.maplibregl-popup')?.textContent === 'Asset west');
+
+  await page.evaluate(() => (window as any).mapPage.restyle(true));
+  await page.waitForFunction(() => {
+    const map = (window as any).__maps.at(-1);
+    return map.isStyleLoaded() && map.getPaintProperty('background', 'background-color') === '#242f3e';
+  });
+  await idle(page);
+  const dark = await looks();
+  assert.equal(dark.aheadOfNorth, '#2f7be5', 'the arrows are drawn again on the new style');
+  assert.equal(dark.aheadOfWest, '#f08a24');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -2,8 +2,8 @@ import type { ArrowKind } from './types';
 
 /* Our drawing of the vehicle arrows: a dart in a 30 by 30 box, pointing west, so that the
  * screens' turn of 90 degrees plus the heading points it along the heading. The web map paints
- * it on a canvas at run time; the native images are rendered from the same markup
- * (src/Assets/Images/Map/makeArrows.ts). */
+ * it as triangles (web/arrowMesh.ts), the native images are rendered from this markup
+ * (src/Assets/Images/Map/makeArrows.ts). The joins are mitred, which the triangles draw exactly. */
 
 export const ARROW_SIZE = 30;
 export const ARROW_PATH = 'M3 15 L27 3.5 L20.5 15 L27 26.5 Z';
@@ -22,6 +22,6 @@ export function arrowSvg(kind: ArrowKind): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ARROW_SIZE} ${ARROW_SIZE}">` +
     `<path d="${ARROW_PATH}" fill="${ARROW_COLORS[kind]}" stroke="${ARROW_STROKE}" ` +
-    `stroke-width="${ARROW_STROKE_WIDTH}" stroke-linejoin="round"/></svg>`
+    `stroke-width="${ARROW_STROKE_WIDTH}" stroke-linejoin="miter"/></svg>`
   );
 }

@@ -73,7 +73,7 @@ export function MapView({
           attributionControl: { compact: true },
           dragRotate: true,
           pitchWithRotate: false,
-          // Symbols appear at once: a fade keeps repainting thousands of arrows after every tile.
+          // Base-map symbols appear at once: a fade repaints the whole map, arrows and all, after every tile.
           fadeDuration: 0,
         });
         made = map;

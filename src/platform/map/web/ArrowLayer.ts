@@ -1,0 +1,317 @@
+import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap } from 'maplibre-gl';
+
+import { log } from '../../log';
+import { ARROW_COLORS, ARROW_STROKE } from '../arrowDrawing';
+import { ARROW_KINDS, type BulkMarker } from '../types';
+import { buildArrowMesh, meshContains, type ArrowMesh } from './arrowMesh';
+
+/* Thousands of arrows drawn on the map's own WebGL context: each arrow is the drawing's few
+ * triangles, turned on the CPU when the set changes, in flat colours with no texture and no
+ * blending, so a frame costs the arrows' pixels and little else, and an update is one buffer
+ * upload with no symbol placement. The arrows lie on the map (they turn and tilt with it) at a
+ * constant size in pixels. No instancing: software GL pays for every instance as a draw.
+ *
+ * Positions are kept in web mercator doubles and sent to the GPU relative to a reference near
+ * the camera, so 32-bit floats stay sub-pixel at street zoom anywhere on earth. */
+
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
+
+const VERTEX_SHADER = `
+uniform mat4 u_matrix;
+uniform float u_px;
+attribute vec2 a_center;
+attribute vec2 a_offset;
+attribute vec4 a_color;
+varying vec4 v_color;
+void main() {
+  gl_Position = u_matrix * vec4(a_center + a_offset * u_px, 0.0, 1.0);
+  v_color = a_color;
+}`;
+
+const FRAGMENT_SHADER = `
+precision mediump float;
+varying vec4 v_color;
+void main() {
+  gl_FragColor = v_color;
+}`;
+
+/** Per vertex: centre x, y (offset from the reference), turned shape x, y, and RGBA bytes. */
+const FLOATS_PER_VERTEX = 5;
+const STRIDE = FLOATS_PER_VERTEX * 4;
+/** Arrows per draw, so that 16-bit indices reach every vertex of a draw on any WebGL. */
+const chunkSize = (verticesPerArrow: number) => Math.floor(65_536 / verticesPerArrow);
+
+/** Beyond this many pixels between the camera and the reference, positions are sent again. */
+const REBASE_PX = 100_000;
+/** Map libraries' mercator world is this many pixels wide at zoom 0. */
+const TILE_SIZE = 512;
+
+/** An opaque colour as the RGBA bytes of a 32-bit word (every browser's typed arrays are little-endian). */
+function rgbaWord(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  return ((255 << 24) | ((n & 255) << 16) | (n & 0xff00) | (n >> 16)) >>> 0;
+}
+
+const mercatorX = (lng: number) => (180 + lng) / 360;
+const mercatorY = (lat: number) => {
+  const s = Math.sin((Math.max(-85.051129, Math.min(85.051129, lat)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+
+interface Vaos {
+  create(): unknown;
+  bind(vao: unknown): void;
+  remove(vao: unknown): void;
+}
+
+/** Our own vertex array, so the map's are never changed; none on the rare WebGL 1 without them. */
+function vaos(gl: GL): Vaos | null {
+  if (typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext) {
+    return {
+      create: () => gl.createVertexArray(),
+      bind: (vao) => gl.bindVertexArray(vao as WebGLVertexArrayObject | null),
+      remove: (vao) => gl.deleteVertexArray(vao as WebGLVertexArrayObject),
+    };
+  }
+  const ext = gl.getExtension('OES_vertex_array_object');
+  return ext
+    ? {
+        create: () => ext.createVertexArrayOES(),
+        bind: (vao) => ext.bindVertexArrayOES(vao as WebGLVertexArrayObjectOES | null),
+        remove: (vao) => ext.deleteVertexArrayOES(vao as WebGLVertexArrayObjectOES),
+      }
+    : null;
+}
+
+function compile(gl: GL, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error('no shader');
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
+  return shader;
+}
+
+interface GpuState {
+  program: WebGLProgram;
+  shaders: WebGLShader[];
+  vaos: Vaos | null;
+  vao: unknown;
+  vertexBuffer: WebGLBuffer;
+  indexBuffer: WebGLBuffer;
+  matrix: WebGLUniformLocation | null;
+  px: WebGLUniformLocation | null;
+}
+
+export class ArrowLayer implements CustomLayerInterface {
+  readonly type = 'custom';
+  readonly renderingMode = '2d';
+  private map: MapLibreMap | null = null;
+  private gpu: GpuState | null = null;
+  private broken = false;
+  private readonly mesh: ArrowMesh = buildArrowMesh();
+  private readonly colors = ARROW_KINDS.map((k) => rgbaWord(ARROW_COLORS[k]));
+  private readonly stroke = rgbaWord(ARROW_STROKE);
+  private ids: string[] = [];
+  private x = new Float64Array(0);
+  private y = new Float64Array(0);
+  private turn = new Float32Array(0);
+  private kind = new Uint8Array(0);
+  private version = 0;
+  private drawnVersion = -1;
+  private sent = { version: -1, refX: 0, refY: 0 };
+  private readonly matrix = new Float32Array(16);
+
+  /** `onDrawn` hears the number of arrows after the first frame that shows a new set. */
+  constructor(
+    readonly id: string,
+    private readonly onDrawn?: (count: number) => void,
+  ) {}
+
+  setMarkers(markers: readonly BulkMarker[]) {
+    const n = markers.length;
+    if (this.x.length !== n) {
+      this.x = new Float64Array(n);
+      this.y = new Float64Array(n);
+      this.turn = new Float32Array(n);
+      this.kind = new Uint8Array(n);
+    }
+    this.ids = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const m = markers[i];
+      this.ids[i] = m.id;
+      this.x[i] = mercatorX(m.coordinate.longitude);
+      this.y[i] = mercatorY(m.coordinate.latitude);
+      this.turn[i] = (m.rotation * Math.PI) / 180;
+      this.kind[i] = Math.max(0, ARROW_KINDS.indexOf(m.kind));
+    }
+    this.version++;
+    this.map?.triggerRepaint();
+  }
+
+  /** The id of the topmost arrow drawn under a point of the map's canvas, if any. */
+  hit(point: { x: number; y: number }): string | undefined {
+    const map = this.map;
+    if (!map || this.ids.length === 0) return undefined;
+    const at = map.unproject([point.x, point.y]);
+    const [mx, my] = [mercatorX(at.lng), mercatorY(at.lat)];
+    const world = TILE_SIZE * 2 ** map.getZoom();
+    const r2 = this.mesh.radius * this.mesh.radius;
+    // Later arrows are drawn over earlier ones.
+    for (let i = this.ids.length - 1; i >= 0; i--) {
+      const dx = (mx - this.x[i]) * world;
+      const dy = (my - this.y[i]) * world;
+      // Written so that an arrow without a readable position is never hit.
+      if (!(dx * dx + dy * dy <= r2)) continue;
+      const [c, s] = [Math.cos(this.turn[i]), Math.sin(this.turn[i])];
+      if (meshContains(this.mesh, dx * c + dy * s, -dx * s + dy * c)) return this.ids[i];
+    }
+    return undefined;
+  }
+
+  onAdd(map: MapLibreMap) {
+    this.map = map;
+    this.sent.version = -1;
+  }
+
+  onRemove(_map: MapLibreMap, gl: GL) {
+    const gpu = this.gpu;
+    this.gpu = null;
+    this.map = null;
+    if (!gpu || gl.isContextLost()) return;
+    gpu.vaos?.remove(gpu.vao);
+    gl.deleteBuffer(gpu.vertexBuffer);
+    gl.deleteBuffer(gpu.indexBuffer);
+    gl.deleteProgram(gpu.program);
+    for (const s of gpu.shaders) gl.deleteShader(s);
+  }
+
+  render(gl: GL, options: CustomRenderMethodInput) {
+    const map = this.map;
+    const n = this.ids.length;
+    if (!map || this.broken) return;
+    if (n === 0) return this.drawn(0);
+    let gpu = this.gpu;
+    if (!gpu) {
+      try {
+        gpu = this.gpu = this.makeGpu(gl);
+      } catch (e) {
+        // The rest of the map still draws.
+        this.broken = true;
+        log.error('map', 'the vehicle arrows cannot be drawn here', e);
+        return;
+      }
+    }
+    const world = TILE_SIZE * 2 ** map.getZoom();
+    const center = map.getCenter();
+    const [cx, cy] = [mercatorX(center.lng), mercatorY(center.lat)];
+    const far = Math.hypot(cx - this.sent.refX, cy - this.sent.refY) * world > REBASE_PX;
+    if (this.sent.version < 0 || far) [this.sent.refX, this.sent.refY] = [cx, cy];
+    if (gpu.vaos) gpu.vaos.bind(gpu.vao);
+    else for (const a of [0, 1, 2]) gl.enableVertexAttribArray(a);
+    if (this.sent.version !== this.version || far) this.upload(gl, gpu);
+
+    // The map's matrix takes mercator; ours takes offsets from the reference, moved in doubles.
+    const m = options.defaultProjectionData.mainMatrix;
+    const { refX, refY } = this.sent;
+    for (let i = 0; i < 12; i++) this.matrix[i] = m[i];
+    for (let r = 0; r < 4; r++) this.matrix[12 + r] = m[r] * refX + m[4 + r] * refY + m[12 + r];
+
+    gl.useProgram(gpu.program);
+    gl.uniformMatrix4fv(gpu.matrix, false, this.matrix);
+    gl.uniform1f(gpu.px, 1 / world);
+    gl.disable(gl.BLEND);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.STENCIL_TEST);
+    gl.disable(gl.CULL_FACE);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gpu.vertexBuffer);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, gpu.indexBuffer);
+    const perArrow = this.mesh.vertices.length / 3;
+    const chunk = chunkSize(perArrow);
+    for (let first = 0; first < n; first += chunk) {
+      const offset = first * perArrow * STRIDE;
+      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, STRIDE, offset);
+      gl.vertexAttribPointer(1, 2, gl.FLOAT, false, STRIDE, offset + 8);
+      gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, STRIDE, offset + 16);
+      gl.drawElements(gl.TRIANGLES, Math.min(chunk, n - first) * this.mesh.indices.length, gl.UNSIGNED_SHORT, 0);
+    }
+    gpu.vaos?.bind(null);
+    if (!gpu.vaos) for (const a of [0, 1, 2]) gl.disableVertexAttribArray(a);
+    this.drawn(n);
+  }
+
+  /* Made in the first render, not in onAdd: the map tracks its own GL bindings and sets them
+   * afresh only after a custom layer's render. */
+  private makeGpu(gl: GL): GpuState {
+    const shaders = [compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER), compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER)];
+    const program = gl.createProgram();
+    if (!program) throw new Error('no program');
+    for (const s of shaders) gl.attachShader(program, s);
+    ['a_center', 'a_offset', 'a_color'].forEach((name, i) => gl.bindAttribLocation(program, i, name));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    const v = vaos(gl);
+    const vao = v?.create() ?? null;
+    v?.bind(vao);
+    for (const a of [0, 1, 2]) gl.enableVertexAttribArray(a);
+
+    // One chunk's indices serve every chunk: each draw points the attributes at its own arrows.
+    const perArrow = this.mesh.vertices.length / 3;
+    const chunk = chunkSize(perArrow);
+    const pattern = this.mesh.indices;
+    const indices = new Uint16Array(chunk * pattern.length);
+    for (let a = 0; a < chunk; a++)
+      for (let k = 0; k < pattern.length; k++) indices[a * pattern.length + k] = a * perArrow + pattern[k];
+    const indexBuffer = gl.createBuffer()!;
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+    const vertexBuffer = gl.createBuffer()!;
+    this.sent.version = -1;
+    return {
+      program,
+      shaders,
+      vaos: v,
+      vao,
+      vertexBuffer,
+      indexBuffer,
+      matrix: gl.getUniformLocation(program, 'u_matrix'),
+      px: gl.getUniformLocation(program, 'u_px'),
+    };
+  }
+
+  private drawn(n: number) {
+    if (this.drawnVersion === this.version) return;
+    this.drawnVersion = this.version;
+    this.onDrawn?.(n);
+  }
+
+  /** Every arrow's vertices, turned, relative to the reference. */
+  private upload(gl: GL, gpu: GpuState) {
+    const { refX, refY } = this.sent;
+    const shape = this.mesh.vertices;
+    const perArrow = shape.length / 3;
+    const n = this.ids.length;
+    const buffer = new ArrayBuffer(n * perArrow * STRIDE);
+    const f = new Float32Array(buffer);
+    const u = new Uint32Array(buffer);
+    const { colors, stroke } = this;
+    let o = 0;
+    for (let i = 0; i < n; i++) {
+      const [x, y] = [this.x[i] - refX, this.y[i] - refY];
+      const [c, s] = [Math.cos(this.turn[i]), Math.sin(this.turn[i])];
+      const fill = colors[this.kind[i]];
+      for (let k = 0; k < shape.length; k += 3) {
+        const [sx, sy] = [shape[k], shape[k + 1]];
+        f[o] = x;
+        f[o + 1] = y;
+        f[o + 2] = sx * c - sy * s;
+        f[o + 3] = sx * s + sy * c;
+        u[o + 4] = shape[k + 2] > 0.5 ? fill : stroke;
+        o += FLOATS_PER_VERTEX;
+      }
+    }
+    gl.bindBuffer(gl.ARRAY_BUFFER, gpu.vertexBuffer);
+    gl.bufferData(gl.ARRAY_BUFFER, buffer, gl.DYNAMIC_DRAW);
+    this.sent.version = this.version;
+  }
+}
