@@ -16,24 +16,31 @@ import { buildArrowMesh, meshContains, type ArrowMesh } from './arrowMesh';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
-const VERTEX_SHADER = `
+/* GLSL ES 3 where there is WebGL 2: a flat colour is not interpolated across each pixel. */
+const shaders = (gl2: boolean) => {
+  const [version, attribute, varyingOut, varyingIn] = gl2
+    ? ['#version 300 es', 'in', 'flat out', 'flat in']
+    : ['', 'attribute', 'varying', 'varying'];
+  const vertex = `${version}
 uniform mat4 u_matrix;
 uniform float u_px;
-attribute vec2 a_center;
-attribute vec2 a_offset;
-attribute vec4 a_color;
-varying vec4 v_color;
+${attribute} vec2 a_center;
+${attribute} vec2 a_offset;
+${attribute} vec4 a_color;
+${varyingOut} vec4 v_color;
 void main() {
   gl_Position = u_matrix * vec4(a_center + a_offset * u_px, 0.0, 1.0);
   v_color = a_color;
 }`;
-
-const FRAGMENT_SHADER = `
+  const fragment = `${version}
 precision mediump float;
-varying vec4 v_color;
+${varyingIn} vec4 v_color;
+${gl2 ? 'out vec4 fragColor;' : ''}
 void main() {
-  gl_FragColor = v_color;
+  ${gl2 ? 'fragColor' : 'gl_FragColor'} = v_color;
 }`;
+  return { vertex, fragment };
+};
 
 /** Per vertex: centre x, y (offset from the reference), turned shape x, y, and RGBA bytes. */
 const FLOATS_PER_VERTEX = 5;
@@ -243,10 +250,12 @@ export class ArrowLayer implements CustomLayerInterface {
   /* Made in the first render, not in onAdd: the map tracks its own GL bindings and sets them
    * afresh only after a custom layer's render. */
   private makeGpu(gl: GL): GpuState {
-    const shaders = [compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER), compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER)];
+    const gl2 = typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext;
+    const source = shaders(gl2);
+    const compiled = [compile(gl, gl.VERTEX_SHADER, source.vertex), compile(gl, gl.FRAGMENT_SHADER, source.fragment)];
     const program = gl.createProgram();
     if (!program) throw new Error('no program');
-    for (const s of shaders) gl.attachShader(program, s);
+    for (const s of compiled) gl.attachShader(program, s);
     ['a_center', 'a_offset', 'a_color'].forEach((name, i) => gl.bindAttribLocation(program, i, name));
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'link');
@@ -269,7 +278,7 @@ export class ArrowLayer implements CustomLayerInterface {
     this.sent.version = -1;
     return {
       program,
-      shaders,
+      shaders: compiled,
       vaos: v,
       vao,
       vertexBuffer,
