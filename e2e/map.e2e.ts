@@ -245,6 +245,20 @@ test('the arrow layer draws each arrow where and as it is turned, opens the tapp
   const dark = await looks();
   assert.equal(dark.aheadOfNorth, '#2f7be5', 'the arrows are drawn again on the new style');
   assert.equal(dark.aheadOfWest, '#f08a24');
+
+  // The browser may take the GPU context away (a tab in the background) and give it back.
+  await page.evaluate(async () => {
+    const map = (window as any).__maps.at(-1);
+    const ext = map.getCanvas().getContext('webgl2').getExtension('WEBGL_lose_context');
+    const restored = new Promise((resolve) => map.once('webglcontextrestored', resolve));
+    ext.loseContext();
+    await new Promise((r) => setTimeout(r, 100));
+    ext.restoreContext();
+    await restored;
+  });
+  await page.waitForFunction(() => (window as any).__maps.at(-1).isStyleLoaded());
+  await idle(page);
+  assert.equal((await looks()).aheadOfNorth, '#2f7be5', 'the arrows are drawn again on the new context');
   assert.deepEqual(errors, []);
   await context.close();
 });
