@@ -45,8 +45,6 @@ void main() {
 /** Per vertex: centre x, y (offset from the reference), turned shape x, y, and RGBA bytes. */
 const FLOATS_PER_VERTEX = 5;
 const STRIDE = FLOATS_PER_VERTEX * 4;
-/** Arrows per draw, so that 16-bit indices reach every vertex of a draw on any WebGL. */
-const chunkSize = (verticesPerArrow: number) => Math.floor(65_536 / verticesPerArrow);
 
 /** Beyond this many pixels between the camera and the reference, positions are sent again. */
 const REBASE_PX = 100_000;
@@ -117,6 +115,9 @@ export class ArrowLayer implements CustomLayerInterface {
   private gpu: GpuState | null = null;
   private broken = false;
   private readonly mesh: ArrowMesh = buildArrowMesh();
+  private readonly perArrow = this.mesh.vertices.length / 3;
+  /** Arrows per draw, so that 16-bit indices reach every vertex of a draw on any WebGL. */
+  private readonly chunk = Math.floor(65_536 / this.perArrow);
   private readonly colors = ARROW_KINDS.map((k) => rgbaWord(ARROW_COLORS[k]));
   private readonly stroke = rgbaWord(ARROW_STROKE);
   private ids: string[] = [];
@@ -233,8 +234,7 @@ export class ArrowLayer implements CustomLayerInterface {
     gl.disable(gl.CULL_FACE);
     gl.bindBuffer(gl.ARRAY_BUFFER, gpu.vertexBuffer);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, gpu.indexBuffer);
-    const perArrow = this.mesh.vertices.length / 3;
-    const chunk = chunkSize(perArrow);
+    const { perArrow, chunk } = this;
     for (let first = 0; first < n; first += chunk) {
       const offset = first * perArrow * STRIDE;
       gl.vertexAttribPointer(0, 2, gl.FLOAT, false, STRIDE, offset);
@@ -265,8 +265,7 @@ export class ArrowLayer implements CustomLayerInterface {
     for (const a of [0, 1, 2]) gl.enableVertexAttribArray(a);
 
     // One chunk's indices serve every chunk: each draw points the attributes at its own arrows.
-    const perArrow = this.mesh.vertices.length / 3;
-    const chunk = chunkSize(perArrow);
+    const { perArrow, chunk } = this;
     const pattern = this.mesh.indices;
     const indices = new Uint16Array(chunk * pattern.length);
     for (let a = 0; a < chunk; a++)
@@ -275,7 +274,6 @@ export class ArrowLayer implements CustomLayerInterface {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
     const vertexBuffer = gl.createBuffer()!;
-    this.sent.version = -1;
     return {
       program,
       shaders: compiled,
@@ -298,9 +296,8 @@ export class ArrowLayer implements CustomLayerInterface {
   private upload(gl: GL, gpu: GpuState) {
     const { refX, refY } = this.sent;
     const shape = this.mesh.vertices;
-    const perArrow = shape.length / 3;
     const n = this.ids.length;
-    const buffer = new ArrayBuffer(n * perArrow * STRIDE);
+    const buffer = new ArrayBuffer(n * this.perArrow * STRIDE);
     const f = new Float32Array(buffer);
     const u = new Uint32Array(buffer);
     const { colors, stroke } = this;
