@@ -17,9 +17,10 @@ import { paperIcon } from '../widgets/icons';
 import { MainNavigator } from './MainNavigator';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { Routes } from './routes';
+import type { RootStackParamList } from './types';
 
-const Auth = createNativeStackNavigator();
-const SignedIn = createNativeStackNavigator();
+const Auth = createNativeStackNavigator<RootStackParamList>();
+const SignedIn = createNativeStackNavigator<RootStackParamList>();
 
 function AuthNavigator() {
   return (
@@ -68,7 +69,10 @@ export function ApplicationNavigator() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={{ icon: paperIcon }}>
         <SafeAreaView style={[styles.fill, { backgroundColor: NavigationTheme.colors.card }]}>
+          {/* Keyed by the sign-in: the two root stacks share their route names, and a container that
+              outlived the switch would hand the old history to the new stack, skipping start-up. */}
           <NavigationContainer
+            key={isAuth ? 'signed-in' : 'signed-out'}
             ref={navigationRef}
             theme={NavigationTheme}
             onReady={() => {

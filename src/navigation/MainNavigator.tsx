@@ -4,8 +4,9 @@ import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
 import { Routes } from './routes';
 import { HomeStack, MapStack } from './stacks';
+import type { DrawerParamList } from './types';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The signed-in side drawer: Home, Map and Settings. */
 export function MainNavigator() {
@@ -13,6 +14,8 @@ export function MainNavigator() {
     <Drawer.Navigator
       initialRouteName={Routes.Main}
       drawerContent={(props) => <MainDrawer {...props} />}
+      // Back from a drawer route returns to the one the user came from, not to Home.
+      backBehavior="history"
       screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
     >
       <Drawer.Screen name={Routes.Main} component={HomeStack} />

@@ -5,6 +5,7 @@ import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer'
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
 import { Routes } from './routes';
+import type { HomeStackParamList, MapStackParamList } from './types';
 
 /* The home and map stacks of the drawer. No navigator draws a header: screens draw their own. */
 
@@ -20,8 +21,8 @@ const HistoryPlayback = makePlaceholder('History', 'Choose the period to play ba
 const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
 const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
 
-const HomeNav = createNativeStackNavigator();
-const MapNav = createNativeStackNavigator();
+const HomeNav = createNativeStackNavigator<HomeStackParamList>();
+const MapNav = createNativeStackNavigator<MapStackParamList>();
 
 export function HomeStack() {
   return (

@@ -139,6 +139,7 @@ describe('failures', () => {
   it('does not pass a success with a body that is not JSON off as data', async () => {
     const error = await rejection(client().get('api/not-json'));
     expect(error.status).toBe(200);
+    expect(failureKind(error)).toBe('bad-data');
   });
 });
 

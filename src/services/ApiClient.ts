@@ -63,7 +63,7 @@ export class ApiClient {
   }
 
   private async baseUrl(): Promise<string> {
-    const record = await storage.getJSON<{ value?: string }>('server').catch(() => null);
+    const record = await storage.getJSON('server').catch(() => null);
     const key = record && typeof record === 'object' ? SERVER_KEYS[record.value ?? ''] : undefined;
     return (key ? this.config[key] : this.config.API_URL) as string;
   }

@@ -21,12 +21,14 @@ export function isApiError(value: unknown): value is ApiError {
   );
 }
 
-export type FailureKind = 'no-response' | 'unauthorised' | 'not-found' | 'server' | 'refused' | 'other';
+export type FailureKind = 'no-response' | 'unauthorised' | 'not-found' | 'server' | 'bad-data' | 'refused' | 'other';
 
 /** Names a failure so screens can tell "the server could not be reached" from "the server said no". */
 export function failureKind(error: unknown): FailureKind {
   if (!isApiError(error)) return 'other';
   if (error.status === undefined) return 'no-response';
+  // The client fails a success only when its body could not be read.
+  if (error.status >= 200 && error.status <= 299) return 'bad-data';
   if (error.status === 401 || error.status === 403) return 'unauthorised';
   if (error.status === 404) return 'not-found';
   if (error.status >= 500) return 'server';

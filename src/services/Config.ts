@@ -1,3 +1,4 @@
+import type { MapType } from '../platform/map/types';
 import { defaultApiOrigin } from '../platform/origin';
 
 /* Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, so each is read by
@@ -5,8 +6,6 @@ import { defaultApiOrigin } from '../platform/origin';
 
 const API_PATH = '//node/zavazazoriri';
 const FALLBACK_ORIGIN = 'http://localhost:8080';
-
-export type MapType = 'standard' | 'hybrid' | 'terrain' | 'satellite';
 
 function trimSlashes(origin: string): string {
   return origin.replace(/\/+$/, '');

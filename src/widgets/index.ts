@@ -1,6 +1,7 @@
 export { Brand, type BrandProps } from './Brand';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { LoaderOverlay, type LoaderOverlayProps } from './LoaderOverlay';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { Shimmer, type ShimmerProps } from './Shimmer';
 export { WavyHeader } from './WavyHeader';
 export {

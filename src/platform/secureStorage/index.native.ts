@@ -4,6 +4,7 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { fromBase64, toBase64 } from './base64';
 import type { SecureKey, SecureStorage } from './types';
 
 /* The platform keychain / keystore holds small values directly. Larger ones (the persisted
@@ -13,19 +14,6 @@ import type { SecureKey, SecureStorage } from './types';
 export const INLINE_LIMIT = 1800;
 const DATA_KEY = 'secure_data_key';
 const SEALED_PREFIX = 'sealed:';
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 async function dataKey(): Promise<Uint8Array> {
   const stored = await SecureStore.getItemAsync(DATA_KEY);

@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from './base64';
 import type { SecureKey, SecureStorage } from './types';
 
 /* In the browser, values are sealed with AES-GCM through WebCrypto. The key is a
@@ -43,19 +44,6 @@ function cryptoKey(): Promise<CryptoKey> {
     throw e;
   });
   return keyPromise;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 export const secureStorage: SecureStorage = {

@@ -1,35 +1,44 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Asset } from '../../services/records/types';
+import type { MapType } from '../map/types';
+
 /* Plain key-value storage (localStorage on web). Only non-secret values live here; the token,
  * the persisted sign-in and remembered passwords go to `secureStorage`. Values are JSON text. */
 
-/** Every key the app writes in plain storage, in one place. */
-export type StorageKey =
-  | 'server'
-  | 'current_asset'
-  | 'map_type'
-  | 'map_index'
-  | 'asset_name'
-  | 'imei'
-  | 'param'
-  | 'from_date_time'
-  | 'to_date_time';
+/** Keys whose value is kept as plain text, with the values the app writes there. */
+export interface TextValues {
+  map_type: MapType;
+  /** The map type screen's choice, "0" to "3". */
+  map_index: string;
+  asset_name: string;
+  /** The played-back asset; the text "null" when none was selected. */
+  imei: string;
+  param: string;
+  /** "YYYY-MM-DD HH:mm", local time. */
+  from_date_time: string;
+  to_date_time: string;
+}
 
-/** Fleet data of one account that must not be shown to the next account after a sign-out. */
-export const ACCOUNT_SCOPED_KEYS: StorageKey[] = [
-  'current_asset',
-  'asset_name',
-  'imei',
-  'param',
-  'from_date_time',
-  'to_date_time',
-];
+/** Keys whose value is kept as JSON text, with the record stored there. */
+export interface JsonValues {
+  server: { value?: string };
+  current_asset: Asset;
+}
+
+/** Every key the app writes in plain storage, in one place. */
+export type StorageKey = keyof TextValues | keyof JsonValues;
+
+/** Fleet data of one account that must not be shown to the next account after a sign-out. The
+ *  queried period is no account's data and stays, as do the map type and its index. */
+export const ACCOUNT_SCOPED_KEYS: StorageKey[] = ['current_asset', 'asset_name', 'imei', 'param'];
 
 export const storage = {
-  getItem(key: StorageKey): Promise<string | null> {
+  /** The stored text as it is: another writer, or an older version, may have left anything. */
+  getItem(key: keyof TextValues): Promise<string | null> {
     return AsyncStorage.getItem(key);
   },
-  setItem(key: StorageKey, value: string): Promise<void> {
+  setItem<K extends keyof TextValues>(key: K, value: TextValues[K]): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
   removeItem(key: StorageKey): Promise<void> {
@@ -39,16 +48,16 @@ export const storage = {
     return AsyncStorage.multiRemove(keys);
   },
   /** Reads a JSON value; text that is not JSON reads as null. */
-  async getJSON<T = unknown>(key: StorageKey): Promise<T | null> {
+  async getJSON<K extends keyof JsonValues>(key: K): Promise<JsonValues[K] | null> {
     const text = await AsyncStorage.getItem(key);
     if (text == null) return null;
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as JsonValues[K];
     } catch {
       return null;
     }
   },
-  setJSON(key: StorageKey, value: unknown): Promise<void> {
+  setJSON<K extends keyof JsonValues>(key: K, value: JsonValues[K]): Promise<void> {
     return AsyncStorage.setItem(key, JSON.stringify(value));
   },
 };

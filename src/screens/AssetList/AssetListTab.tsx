@@ -1,13 +1,14 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import type { HomeTabNavigation } from '../../navigation/types';
 import { Routes } from '../../navigation/routes';
-import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { getAssetList } from '../../services/fleet';
 import type { Asset, AssetListPage, GroupFilter } from '../../services/records/types';
+import { useRequest } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalAssetList } from '../../store/utils';
 import { LoaderOverlay } from '../../widgets';
@@ -24,76 +25,69 @@ export function nextPage(rows: number): number {
 
 type Query = { search: string | null; group: GroupFilter; page?: number };
 
+const isPage = (answer: unknown): answer is AssetListPage =>
+  typeof answer === 'object' && answer !== null && Array.isArray((answer as AssetListPage).data);
+
+const append = (held: AssetListPage | null, next: AssetListPage): AssetListPage => ({
+  ...next,
+  data: [...(held?.data ?? []), ...next.data],
+});
+
 export function AssetListTab() {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
-  const [rows, setRows] = useState<Asset[] | null>(null);
-  const [total, setTotal] = useState<number | null>(null);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const list = useRequest<Query, AssetListPage>(getAssetList, {
+    accept: isPage,
+    log: { scope: 'assets', what: 'the asset list' },
+    initiallyLoading: true,
+  });
+  const { run } = list;
   // The page asked for at the end of the list and not answered yet: asked once only.
   const pageInFlight = useRef<number | null>(null);
 
   const load = useCallback(
-    async (query: Query, apply: (page: AssetListPage) => void) => {
-      try {
-        const page = await getAssetList(query);
-        if (page) {
-          apply(page);
-          setTotal(page.total);
-          dispatch(setTotalAssetList(page.total));
-        }
-      } catch (e) {
-        log.error('assets', 'the asset list could not be loaded', e);
-      }
+    async (query: Query, options: Parameters<typeof run>[1]) => {
+      const page = await run(query, options);
+      if (page) dispatch(setTotalAssetList(page.total));
     },
-    [dispatch],
+    [run, dispatch],
   );
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
-    load({ search: '', group: null }, (page) => setRows(page.data)).finally(() => setLoading(false));
+    load({ search: '', group: null }, { indicator: 'loading' });
   }, [load]);
 
   const group = groupOf(choices[selected] ?? choices[0]);
+  const rows = list.data?.data ?? null;
   const held = rows?.length ?? 0;
+  const total = list.data?.total ?? null;
   const more = total !== null && held < total && search === '';
 
   const onSelect = (index: number) => {
-    pageInFlight.current = null;
     setSelected(index);
-    setRefreshing(true);
-    load({ search, group: groupOf(choices[index]), page: 1 }, (page) => setRows(page.data)).finally(() =>
-      setRefreshing(false),
-    );
+    load({ search, group: groupOf(choices[index]), page: 1 }, { indicator: 'refreshing' });
   };
 
   const onSubmitSearch = (text: string) => {
-    pageInFlight.current = null;
-    setRefreshing(true);
     const query: Query = text === '' ? { search: null, group: null } : { search: text, group, page: 1 };
-    load(query, (page) => setRows(page.data)).finally(() => setRefreshing(false));
+    load(query, { indicator: 'refreshing' });
   };
 
+  // The list signals once each time it grows; while any request is under way the next page
+  // waits, so a page of the old filter never lands on the rows of a new one.
   const onEndReached = () => {
-    if (!more) return;
     const page = nextPage(held);
-    if (pageInFlight.current === page) return;
+    if (!more || list.loading || list.refreshing || pageInFlight.current === page) return;
     pageInFlight.current = page;
-    load({ search, group, page }, (answer) => setRows((r) => [...(r ?? []), ...answer.data])).finally(() => {
+    load({ search, group, page }, { merge: append }).finally(() => {
       if (pageInFlight.current === page) pageInFlight.current = null;
     });
   };
 
-  const onRefresh = () => {
-    pageInFlight.current = null;
-    setRows(null);
-    setLoading(true);
-    load({ search, group, page: 1 }, (page) => setRows(page.data)).finally(() => setLoading(false));
-  };
+  const onRefresh = () => load({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
   const open = useCallback(
     async (asset: Asset) => {
@@ -103,7 +97,7 @@ export function AssetListTab() {
     [navigation],
   );
 
-  if (loading) return <LoaderOverlay />;
+  if (list.loading) return <LoaderOverlay />;
 
   return (
     <FilteredList
@@ -114,7 +108,7 @@ export function AssetListTab() {
       header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
       footer={more ? <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" /> : null}
       onEndReached={onEndReached}
-      refreshing={refreshing}
+      refreshing={list.refreshing}
       onRefresh={onRefresh}
     />
   );

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assetIcon, displayText, formatDateTime, ignitionText, odometerText } from '../../services/records';
+import { assetIcon, displayText, formatDateTime, ignitionText, odometerText, speedText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import { hexToRgba, ignitionColor, statusColor, useTheme } from '../../theme';
 
@@ -27,7 +27,7 @@ export const AssetRow = memo(function AssetRow({ asset, onPress }: { asset: Asse
         <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1}>
           {displayText(asset.name)}
         </Text>
-        <Text style={[styles.line, { color: Colors.text }]}>{`${displayText(asset.speed, '0')} kph`}</Text>
+        <Text style={[styles.line, { color: Colors.text }]}>{speedText(asset.speed)}</Text>
         <Text style={[styles.line, { color: Colors.text }]} numberOfLines={1}>
           {ignitionText(asset.value) + (status !== '' ? `, ${status}` : '')}
         </Text>

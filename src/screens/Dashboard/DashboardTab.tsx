@@ -1,13 +1,13 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
-import { log } from '../../platform/log';
-import { getEventNotif } from '../../services/fleet';
+import type { HomeTabNavigation } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
-import { dashboardAction, setReadNotif } from '../../store/utils';
+import { dashboardAction } from '../../store/utils';
+import { loadUnreadCount } from '../../store/utils/unread';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { Shimmer } from '../../widgets';
@@ -25,7 +25,7 @@ const TILES = [
 
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const { darkMode, Colors } = useTheme();
   const utils = useSelector((s: RootState) => s.utils);
   const loading = utils.dashboard.loading;
@@ -36,12 +36,7 @@ export function DashboardTab() {
 
   useFocusEffect(
     useCallback(() => {
-      const timer = setInterval(() => {
-        getEventNotif().then(
-          (count) => dispatch(setReadNotif(count || 0)),
-          (e) => log.error('dashboard', 'the unread count could not be loaded', e),
-        );
-      }, UNREAD_POLL_MS);
+      const timer = setInterval(() => loadUnreadCount(dispatch, 'dashboard'), UNREAD_POLL_MS);
       dispatch(dashboardAction(false));
       return () => clearInterval(timer);
     }, [dispatch]),

@@ -1,4 +1,5 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Drawer, IconButton, Portal } from 'react-native-paper';
@@ -29,8 +30,12 @@ export function MainDrawer({ state, navigation }: DrawerContentComponentProps) {
       setConfirming(true);
       return;
     }
-    const route = state.routeNames[index];
-    if (route) navigation.navigate(route, {});
+    const route = state.routes[index];
+    if (!route) return;
+    // A drawer entry always shows its stack's first screen: whatever was pushed on it is left.
+    const nested = route.state;
+    if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+    navigation.navigate(route.name, {});
   };
 
   const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : 'N/A';

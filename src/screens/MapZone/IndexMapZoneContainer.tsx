@@ -1,26 +1,17 @@
-import {
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { MapView, Marker, Polygon } from '../../platform/map';
 import { displayText, parseZoneVertices } from '../../services/records';
-import type { Zone } from '../../services/records/types';
+import type { HomeStackRoute } from '../../navigation/types';
 import { DarkMapStyle, hexToRgba, palette, useTheme } from '../../theme';
-
-type Params = { screen?: string; params?: Zone } | undefined;
+import { ScreenHeader } from '../../widgets';
 
 /** One zone on its own map: its outline in its colour and its name at the middle of its box. */
 export function IndexMapZoneContainer() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<Record<string, Params>, string>>();
-  const { darkMode, Colors } = useTheme();
+  const route = useRoute<HomeStackRoute<'mapzone'>>();
+  const { darkMode } = useTheme();
   const zone = route.params?.params;
   const shape = useMemo(() => (zone ? parseZoneVertices(zone.zone_vertices) : null), [zone]);
   const [mapReady, setMapReady] = useState(false);
@@ -29,12 +20,7 @@ export function IndexMapZoneContainer() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="zone-map-screen">
-      <View style={[styles.header, { backgroundColor: colors.panel }]}>
-        <IconButton icon="arrow-back" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Text style={[styles.title, { color: Colors.text }]} numberOfLines={1} pointerEvents="none">
-          {`Zone: ${displayText(zone?.zone_name)}`}
-        </Text>
-      </View>
+      <ScreenHeader action="back" title={`Zone: ${displayText(zone?.zone_name)}`} centered />
       {shape && (
         <MapView
           style={styles.map}
@@ -72,8 +58,6 @@ export function IndexMapZoneContainer() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
   map: { flex: 1 },
   label: { fontWeight: 'bold', fontSize: 20 },
 });

@@ -62,6 +62,14 @@ it.each([
     'danger',
     true,
   ],
+  [
+    'a garbled success',
+    ['old', 'new', 'new'],
+    { reject: { message: 'The response is not valid JSON', data: '{"ok": tr', status: 200 } },
+    'The server had a problem answering. Please try again later.',
+    'danger',
+    true,
+  ],
 ] as const)('%s', async (_, fields, outcome, text, appearance, sent) => {
   const post = await save([...fields] as [string, string, string], outcome as Outcome | undefined);
   expect(screen.getByText(text)).toBeTruthy();

@@ -1,12 +1,12 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
-import { SERVER_UNREACHABLE, updatePassword } from '../../services/account';
+import { serverFailureText, updatePassword } from '../../services/account';
 import { failureKind } from '../../services/ApiError';
 import { palette, useTheme } from '../../theme';
+import { ScreenHeader } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 
 type Appearance = 'danger' | 'success' | null;
@@ -32,7 +32,6 @@ export const BANNER_TEXT = {
 
 /** Changes the signed-in user's password. The passwords live only here and in the request. */
 export function IndexSettingsContainer() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { darkMode, Colors } = useTheme();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -61,9 +60,8 @@ export function IndexSettingsContainer() {
         setConfirmPassword('');
       }
     } catch (e) {
-      const unreachable = failureKind(e) === 'no-response';
       log.warn('settings', 'the password change failed', { kind: failureKind(e) });
-      setBanner({ show: true, msg: unreachable ? SERVER_UNREACHABLE : BANNER_TEXT.invalid, appearance: 'danger' });
+      setBanner({ show: true, msg: serverFailureText(e) ?? BANNER_TEXT.invalid, appearance: 'danger' });
     } finally {
       setSavingPassword(false);
     }
@@ -100,10 +98,7 @@ export function IndexSettingsContainer() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="settings-screen">
-      <View style={[styles.header, { backgroundColor: colors.panel }]}>
-        <IconButton icon="arrow-back" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Text style={[styles.title, { color: Colors.text }]}>Settings</Text>
-      </View>
+      <ScreenHeader action="back" title="Settings" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {banner.show && (
           <View
@@ -133,8 +128,6 @@ export function IndexSettingsContainer() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  title: { fontSize: 18, fontWeight: 'bold' },
   content: { padding: 16 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 14, marginBottom: 8 },
   bannerText: { flex: 1, fontSize: 14 },

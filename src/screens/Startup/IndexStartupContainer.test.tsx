@@ -24,11 +24,13 @@ it('offers a retry and a sign-out when a fresh sign-in gets no profile, instead 
   expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
 });
 
-it('signs out from there, dropping the token and the fleet data of the account', async () => {
+it('signs out from there, dropping the token and the fleet data of the account but not the period', async () => {
   jest.spyOn(apiClient, 'get').mockRejectedValue({ message: 'Network request failed' });
   await secureStorage.setItem('token', JSON.stringify({ token: 't' }));
   await storage.setJSON('current_asset', { imei: '1' });
   await storage.setItem('from_date_time', '2026-12-22 00:00');
+  await storage.setItem('imei', '358000000000001');
+  await storage.setItem('map_type', 'hybrid');
   const { store } = renderScreen(<IndexStartupContainer />, {
     user: { ...signedInWithoutProfile, remember_me: true, remembered_username: 'ops' },
   });
@@ -41,8 +43,10 @@ it('signs out from there, dropping the token and the fleet data of the account',
     remembered_username: 'ops',
   });
   expect(await secureStorage.getItem('token')).toBeNull();
-  expect(await storage.getItem('current_asset')).toBeNull();
-  expect(await storage.getItem('from_date_time')).toBeNull();
+  expect(await storage.getJSON('current_asset')).toBeNull();
+  expect(await storage.getItem('imei')).toBeNull();
+  expect(await storage.getItem('from_date_time')).toBe('2026-12-22 00:00');
+  expect(await storage.getItem('map_type')).toBe('hybrid');
 });
 
 it('shows no choices while signed out: the run resets to the login screen', async () => {

@@ -1,13 +1,14 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
-import { log } from '../../platform/log';
+import type { HomeTabNavigation } from '../../navigation/types';
 import { getZones } from '../../services/fleet';
 import { displayText } from '../../services/records';
 import type { GroupFilter, Zone } from '../../services/records/types';
+import { isArrayOf, useRequest, type Indicator } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalZones } from '../../store/utils';
 import { useTheme } from '../../theme';
@@ -32,47 +33,39 @@ const ZoneRow = memo(function ZoneRow({ zone, onPress }: { zone: Zone; onPress: 
   );
 });
 
+type Query = { group: GroupFilter; search?: string };
+
 export function ZonesTab() {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
-  const [zones, setZones] = useState<Zone[] | null>(null);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const zones = useRequest<Query, Zone[]>(getZones, {
+    accept: isArrayOf<Zone>(),
+    log: { scope: 'zones', what: 'the zones' },
+    initiallyLoading: true,
+  });
+  const { run } = zones;
 
   const load = useCallback(
-    async (query: { group: GroupFilter; search?: string }) => {
-      try {
-        const list = await getZones(query);
-        if (Array.isArray(list)) {
-          setZones(list);
-          dispatch(setTotalZones(list.length));
-        }
-      } catch (e) {
-        log.error('zones', 'the zones could not be loaded', e);
-      }
-      setLoading(false);
+    async (query: Query, indicator: Indicator) => {
+      const list = await run(query, { indicator });
+      if (list) dispatch(setTotalZones(list.length));
     },
-    [dispatch],
+    [run, dispatch],
   );
 
-  const loadAll = useCallback(() => {
-    setLoading(true);
-    return load({ group: null });
-  }, [load]);
+  // First show and pull to refresh: every zone, whatever the selector and the search field show.
+  const loadAll = useCallback(() => load({ group: null }, 'loading'), [load]);
 
   useEffect(() => {
-    // Loading starts on; the first answer turns it off.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
-    load({ group: null });
-  }, [load]);
+    loadAll();
+  }, [loadAll]);
 
   const onSelect = (index: number) => {
     setSelected(index);
-    setRefreshing(true);
-    load({ group: groupOf(choices[index]), search }).finally(() => setRefreshing(false));
+    load({ group: groupOf(choices[index]), search }, 'refreshing');
   };
 
   const open = useCallback(
@@ -80,12 +73,12 @@ export function ZonesTab() {
     [navigation],
   );
 
-  if (loading) return <LoaderOverlay />;
+  if (zones.loading) return <LoaderOverlay />;
 
   return (
     <FilteredList
       testID="zones-tab"
-      rows={zones}
+      rows={zones.data}
       keyOf={(z) => String(z.zone_id)}
       renderRow={({ item }) => <ZoneRow zone={item} onPress={open} />}
       header={{
@@ -94,9 +87,9 @@ export function ZonesTab() {
         onSelect,
         search,
         onChangeSearch: setSearch,
-        onSubmitSearch: (text) => load({ group: groupOf(choices[selected]), search: text }),
+        onSubmitSearch: (text) => load({ group: groupOf(choices[selected]), search: text }, 'none'),
       }}
-      refreshing={refreshing}
+      refreshing={zones.refreshing}
       onRefresh={loadAll}
     />
   );

@@ -12,6 +12,16 @@ import type { LoginResponse, UserProfile } from '../../store/user/types';
 export const LOGIN_FAILED = 'Incorrect Username/Password';
 /** Shown instead of blaming the password when no answer came at all. */
 export const SERVER_UNREACHABLE = 'The server could not be reached. Please check your connection.';
+/** Shown when the server answered, but with an error of its own or a body it could not have meant. */
+export const SERVER_PROBLEM = 'The server had a problem answering. Please try again later.';
+
+/** The message for a failed account request that is not the user's fault, or null when it may be. */
+export function serverFailureText(error: unknown): string | null {
+  const kind = failureKind(error);
+  if (kind === 'no-response') return SERVER_UNREACHABLE;
+  if (kind === 'server' || kind === 'bad-data') return SERVER_PROBLEM;
+  return null;
+}
 
 type Dispatch = (action: unknown) => unknown;
 
@@ -49,7 +59,7 @@ export async function login(
   } catch (e) {
     if (e === true) throw true;
     log.warn('account', 'login failed', { kind: failureKind(e) });
-    throw failureKind(e) === 'no-response' ? SERVER_UNREACHABLE : LOGIN_FAILED;
+    throw serverFailureText(e) ?? LOGIN_FAILED;
   }
   await secureStorage.setItem('token', JSON.stringify(body));
   await applyRememberMe(dispatch, { remember_me: rememberMe, username, password });

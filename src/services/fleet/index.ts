@@ -6,9 +6,32 @@ import type {
   DashboardSummary,
   EventRecord,
   GroupFilter,
+  NearestMarkerAndZone,
+  SensorParams,
+  TempsFuels,
   TrackPoint,
   Zone,
 } from '../records/types';
+
+/** The caller's record, sent field for field; each names the fields its callers fill. */
+export interface SummaryQuery {
+  imei?: string | null;
+  param?: string | null;
+  date_from?: string | null;
+  to_date?: string | null;
+  [field: string]: unknown;
+}
+export interface AssetParamsQuery {
+  imei: Asset['imei'];
+  params?: Asset['params'];
+  [field: string]: unknown;
+}
+export interface NearestQuery {
+  imei: Asset['imei'];
+  lat?: Asset['lat'];
+  lng?: Asset['lng'];
+  [field: string]: unknown;
+}
 
 /* One request each, settled the services' way: 200 gives the body, another 2xx gives false,
  * a failure the client's ApiError unchanged. Nothing is cached, retried or logged here. */
@@ -38,11 +61,11 @@ export function createFleetServices(client: ApiClient = apiClient) {
       post<AssetListPage>('api/get_asset_list', { search, group, page }),
     getGroups: () => post<AssetGroup[]>('api/get_groups'),
     viewAssetStatus: ({ status_type }: { status_type: string }) => post<Asset[]>('api/asset_status', { status_type }),
-    getSummaryList: (query: object) => post<TrackPoint[]>('api/get_summary_list', { ...query }),
-    getSensorParams: (query: object) => post<Record<string, unknown>>('api/get_sensor_params', { ...query }),
-    getNearestMarkerAndZone: (query: object) =>
-      post<{ nearest_marker?: string; nearest_zone?: string }>('api/get_nearest_marker_and_zone', { ...query }),
-    getTempsFuels: (query: object) => post<{ fuel?: string }>('api/get_temps_fuels', { ...query }),
+    getSummaryList: (query: SummaryQuery) => post<TrackPoint[]>('api/get_summary_list', { ...query }),
+    getSensorParams: (query: AssetParamsQuery) => post<SensorParams>('api/get_sensor_params', { ...query }),
+    getNearestMarkerAndZone: (query: NearestQuery) =>
+      post<NearestMarkerAndZone>('api/get_nearest_marker_and_zone', { ...query }),
+    getTempsFuels: (query: AssetParamsQuery) => post<TempsFuels>('api/get_temps_fuels', { ...query }),
   };
 }
 

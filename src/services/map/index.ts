@@ -4,6 +4,15 @@ import type { Asset, NumberLike, ReverseGeocoding, TrackPoint, Zone } from '../r
 /* The map, history and geocoding requests. 200 gives the body; another 2xx gives false, except
  * for reverse geocoding, which gives true; a failure the client's ApiError unchanged. */
 
+/** The playback query: the stored texts of the asset and the period, sent field for field. */
+export interface HistoryQuery {
+  imei?: string | null;
+  date_from?: string | null;
+  date_to?: string | null;
+  param?: string | null;
+  [field: string]: unknown;
+}
+
 export function createMapServices(client: ApiClient = apiClient) {
   const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
     settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
@@ -14,7 +23,7 @@ export function createMapServices(client: ApiClient = apiClient) {
     watchAsset: ({ imei }: { imei: Asset['imei'] }) =>
       post<Asset[]>('api/watch_asset', { imei }) as Promise<Asset[] | false>,
     updateInterval: ({ interval }: { interval: number }) => post<unknown>('api/update_interval', { interval }),
-    getHistoryTrack: (query: object) =>
+    getHistoryTrack: (query: HistoryQuery) =>
       post<TrackPoint[]>('api/get_history_track', { ...query }) as Promise<TrackPoint[] | false>,
     LocalReverseGeoApi: ({ latitude, longitude }: { latitude: NumberLike; longitude: NumberLike }) =>
       post<ReverseGeocoding>('/api/reverse_geocoding', { latitude, longitude }, true) as Promise<

@@ -1,4 +1,4 @@
-import { displayText, textOrDash } from './displayText';
+import { displayText, speedText, textOrDash } from './displayText';
 
 describe('displayText and textOrDash', () => {
   it.each<[unknown, string, string]>([
@@ -25,4 +25,16 @@ describe('displayText and textOrDash', () => {
     expect(displayText(null, 'n/a')).toBe('n/a');
     expect(displayText('x', 'n/a')).toBe('x');
   });
+});
+
+it.each<[unknown, string]>([
+  [42, '42 kph'],
+  ['12.5', '12.5 kph'],
+  [0, '0 kph'],
+  [undefined, '- kph'],
+  [null, '- kph'],
+  ['', '- kph'],
+  ['null', '- kph'],
+])('speedText(%p) is %p', (value, text) => {
+  expect(speedText(value)).toBe(text);
 });

@@ -21,3 +21,9 @@ export function textOrDash(value: unknown): string {
   const text = displayText(value, '-');
   return text.trim() === '' ? '-' : text;
 }
+
+/** A speed as rows and callouts show it: the value as sent and " kph"; "-" when the record has none,
+ *  so a missing reading never passes for standing still. */
+export function speedText(value: unknown): string {
+  return `${textOrDash(value)} kph`;
+}

@@ -143,7 +143,5 @@ export interface ReverseGeocoding {
   [field: string]: unknown;
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+/** A position as the map draws it; one type for the map and for the records read onto it. */
+export type { LatLng } from '../../platform/map/types';

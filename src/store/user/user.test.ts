@@ -47,6 +47,16 @@ describe('user/login', () => {
       { message: 'Network request failed' },
       'The server could not be reached. Please check your connection.',
     ],
+    [
+      'a success whose body is not JSON',
+      { message: 'The response is not valid JSON', data: '<html>', status: 200 },
+      'The server had a problem answering. Please try again later.',
+    ],
+    [
+      'a server error',
+      { message: 'Request failed', status: 500, data: {} },
+      'The server had a problem answering. Please try again later.',
+    ],
   ])('turns %s into its message', async (_, error, expected) => {
     const store = createAppStore();
     jest.spyOn(apiClient, 'post').mockRejectedValue(error);

@@ -1,0 +1,73 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { palette, useTheme } from '../theme';
+
+export interface ScreenHeaderProps {
+  /** "back" goes back in the screen's own navigator; "menu" opens and closes the drawer. */
+  action: 'back' | 'menu';
+  /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
+  onAction?: () => void;
+  title?: string;
+  subtitle?: string;
+  /** Titles centred across the whole bar (the home screen, the zone map) or beside the action. */
+  centered?: boolean;
+  /** Buttons at the right-hand end. */
+  right?: ReactNode;
+  /** Takes the place of the titles, for a search box and the like. */
+  children?: ReactNode;
+  testID?: string;
+  titleTestID?: string;
+  subtitleTestID?: string;
+}
+
+/** The top bar every screen draws for itself: back or menu, titles, and its own actions. */
+export function ScreenHeader(props: ScreenHeaderProps) {
+  const navigation = useNavigation();
+  const { darkMode, Colors } = useTheme();
+  const { action, centered = false } = props;
+  const press =
+    props.onAction ??
+    (action === 'back' ? () => navigation.goBack() : () => navigation.dispatch(DrawerActions.toggleDrawer()));
+
+  const titles =
+    props.title !== undefined || props.subtitle !== undefined ? (
+      <View style={centered ? styles.centered : styles.beside} pointerEvents={centered ? 'none' : 'auto'}>
+        {props.title !== undefined && (
+          <Text style={[styles.title, { color: Colors.text }]} numberOfLines={1} testID={props.titleTestID}>
+            {props.title}
+          </Text>
+        )}
+        {props.subtitle !== undefined && (
+          <Text style={[styles.subtitle, { color: Colors.text }]} numberOfLines={1} testID={props.subtitleTestID}>
+            {props.subtitle}
+          </Text>
+        )}
+      </View>
+    ) : null;
+
+  return (
+    <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID={props.testID}>
+      <IconButton
+        icon={action === 'back' ? 'arrow-back' : 'menu-outline'}
+        onPress={press}
+        accessibilityLabel={action === 'back' ? 'Back' : 'Open menu'}
+      />
+      {titles}
+      {props.children}
+      {props.right !== undefined && <View style={styles.right}>{props.right}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
+  // Kept clear of the buttons at both ends so a long title never covers them.
+  centered: { position: 'absolute', left: 56, right: 56, alignItems: 'center' },
+  beside: { flex: 1 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  subtitle: { fontSize: 12 },
+  right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+});
