@@ -1,9 +1,57 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+/* Device libraries and platform branches belong in src/platform: every other folder reaches the
+ * device through its seams, so a platform difference lives in one *.native / *.web pair. */
+const DEVICE_LIBRARIES = [
+  'expo-location',
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-status-bar',
+  'expo-system-ui',
+  'expo-sharing',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-maps',
+  'maplibre-gl',
+  'lottie-react-native',
+  'lottie-web',
+  '@lottiefiles/dotlottie-react',
+];
+const ONLY_IN_PLATFORM = 'Device libraries are used only under src/platform/: add or extend a seam there.';
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'public/*', 'bench/out/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_LIBRARIES.map((name) => ({ name, message: ONLY_IN_PLATFORM })),
+            { name: 'react-native', importNames: ['Platform'], message: 'Platform branches live in src/platform/.' },
+          ],
+          patterns: [
+            { group: DEVICE_LIBRARIES.map((name) => `${name}/*`), message: ONLY_IN_PLATFORM },
+            {
+              group: ['**/platform/*/index.native', '**/platform/*/index.web'],
+              message: 'Import the seam, not one side.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select|Version)$/]",
+          message: 'Platform branches live in src/platform/.',
+        },
+      ],
+    },
   },
 ]);

@@ -64,7 +64,6 @@ export type HomeStackRoute<R extends keyof HomeStackParamList> = RouteProp<HomeS
 export type MapStackRoute<R extends keyof MapStackParamList> = RouteProp<MapStackParamList, R>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

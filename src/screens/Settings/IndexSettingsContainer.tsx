@@ -32,7 +32,7 @@ export const BANNER_TEXT = {
 
 /** Changes the signed-in user's password. The passwords live only here and in the request. */
 export function IndexSettingsContainer() {
-  const { darkMode, Colors } = useTheme();
+  const { darkMode } = useTheme();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');

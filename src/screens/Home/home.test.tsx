@@ -1,0 +1,83 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { apiClient } from '../../services/ApiClient';
+import { setReadNotif } from '../../store/utils';
+import { renderScreen } from '../../testing/render';
+import { DashboardTab } from '../Dashboard/DashboardTab';
+import { IndexNotification } from '../Notification/IndexNotification';
+import { HomeHeader } from './HomeHeader';
+
+/* The home screen's counts, bell and events, through the real store; the network is the client's seam. */
+
+const Stack = createNativeStackNavigator();
+
+function StatusProbe() {
+  const { params } = useRoute();
+  return <Text testID="status-params">{JSON.stringify(params)}</Text>;
+}
+
+function showInStack(home: () => React.ReactElement, preloaded?: Parameters<typeof renderScreen>[1]) {
+  return renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={home} />
+      <Stack.Screen name="asset_status" component={StatusProbe} />
+    </Stack.Navigator>,
+    preloaded,
+  );
+}
+
+const counts = (c: Partial<Record<'moving' | 'idle' | 'stopped' | 'offline', number>>) => ({
+  status: 200,
+  data: { pie_chart: [], total_assets: 12, moving: 0, idle: 0, stopped: 0, offline: 0, ...c },
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('leaves every tile disabled when all four counts are 0', async () => {
+  jest.spyOn(apiClient, 'get').mockResolvedValue(counts({}));
+  showInStack(DashboardTab);
+  await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+  for (const label of ['Moving', 'Idle', 'Parking', 'Inactive']) {
+    expect(screen.getByTestId(`tile-${label}`).props.accessibilityState).toMatchObject({ disabled: true });
+  }
+});
+
+it('opens the Idle list with its title, status word and count', async () => {
+  jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 12 }));
+  showInStack(DashboardTab);
+  await waitFor(() => expect(screen.getByText('12')).toBeTruthy());
+  expect(screen.getByTestId('tile-Moving').props.accessibilityState).toMatchObject({ disabled: true });
+  await act(async () => fireEvent.press(screen.getByTestId('tile-Idle')));
+  await waitFor(() => screen.getByTestId('status-params'));
+  expect(JSON.parse(screen.getByTestId('status-params').props.children)).toEqual({
+    title: 'Idle',
+    value: 'idle',
+    total: 12,
+  });
+});
+
+it.each([
+  [0, null],
+  [7, '7'],
+])('an unread count of %i shows %p on the bell', async (count, badge) => {
+  const store = showInStack(() => <HomeHeader tab="Dashboard" />).store;
+  act(() => {
+    store.dispatch(setReadNotif(count));
+  });
+  if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
+  else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+});
+
+it('shows "Events (0)" and "No data found" when there are no events, and clears the bell', async () => {
+  jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
+  const { store } = showInStack(IndexNotification);
+  act(() => {
+    store.dispatch(setReadNotif(3));
+  });
+  await waitFor(() => expect(screen.getByText('No data found')).toBeTruthy());
+  expect(screen.getByText('Events (0)')).toBeTruthy();
+  expect(store.getState().utils.notification_count).toBe(0);
+});
