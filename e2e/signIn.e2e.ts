@@ -47,6 +47,20 @@ describe('login', () => {
     await context.close();
   });
 
+  test('a success whose body is not JSON is a server problem, not a wrong password', async () => {
+    const { page, context } = await newPhonePage();
+    await page.goto(stack.url);
+    await fetch(`${stack.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ path: 'api/auth/login', malformed: true, times: 1 }]),
+    });
+    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+    await page.getByText('The server had a problem answering. Please try again later.').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByText('Incorrect Username/Password').count(), 0);
+    await context.close();
+  });
+
   test('signing in goes through the start-up screen to the home route; secrets never rest in the clear', async () => {
     const { page, context, errors } = await newPhonePage();
     let token = '';
@@ -95,6 +109,9 @@ describe('drawer', () => {
 
     await page.getByText('Logout').click();
     await page.getByRole('button', { name: 'Yes' }).click();
+    // The start-up screen runs again before the login screen, with no trace of the drawer left.
+    await page.getByTestId('startup-screen').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('login-username').inputValue(), stack.accounts.a.username);
     assert.equal(await page.getByTestId('login-password').inputValue(), stack.accounts.a.password);
