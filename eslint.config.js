@@ -4,6 +4,15 @@ const { defineConfig } = require('eslint/config');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'public/*', 'bench/out/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/data/*',
+      'node_modules/*',
+      'public/*',
+      'bench/out/*',
+      'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);
