@@ -23,7 +23,16 @@ const ONLY_IN_PLATFORM = 'Device libraries are used only under src/platform/: ad
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'public/*', 'bench/out/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/data/*',
+      'node_modules/*',
+      'public/*',
+      'bench/out/*',
+      'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,10 +2,15 @@ import * as Location from 'expo-location';
 
 import type { LocationPermissions, PermissionAnswer } from './types';
 
-/* The background-location status tells whether the permission question was ever settled.
- * expo-location answers "undetermined" before the user was asked; that is our "unavailable"
- * (nothing decided yet), the one answer that leads to a request. A permission the user refused
- * for good ("denied" without canAskAgain) is "blocked". */
+/* We ask about background location. expo-location answers "undetermined" while that question is
+ * open; that is our "unavailable", the one answer that leads to a request. A permission the user
+ * refused for good ("denied" without canAskAgain) is "blocked". The query throws on Android 10+
+ * when the manifest lacks ACCESS_BACKGROUND_LOCATION (app.json's expo-location options add it).
+ *
+ * Where the platform has no separate background permission (Android 9 and older) expo-location
+ * reports the foreground permission instead, which there covers the background as well; we keep
+ * that rather than skip the query, so those phones are asked once too. On iOS the background
+ * level is "Always", asked for after "While Using". */
 
 function toAnswer(p: Location.PermissionResponse): PermissionAnswer {
   if (p.status === Location.PermissionStatus.GRANTED) return 'granted';
@@ -17,8 +22,11 @@ export const locationPermissions: LocationPermissions = {
   async status() {
     return toAnswer(await Location.getBackgroundPermissionsAsync());
   },
+  /* Fine and coarse go in one dialog, background after them: Android 11+ ignores a request that
+   * names foreground and background together and grants neither, Android only offers background
+   * location once foreground location is granted, and iOS offers "Always" as a step up from
+   * "While Using". */
   async request() {
-    // Foreground first: the platforms only offer background location once it is granted.
     const foreground = await Location.requestForegroundPermissionsAsync();
     if (foreground.status === Location.PermissionStatus.GRANTED) await Location.requestBackgroundPermissionsAsync();
   },

@@ -1,0 +1,112 @@
+#!/usr/bin/env node
+/* Generates the Android and iOS projects from app.json in a throw-away copy of the project and
+ * checks that they declare what the location permission check needs: the three location
+ * permissions in the Android manifest (without the background one, Android will not even report
+ * that permission's status) and our own usage texts in the iOS Info.plist. A warning from
+ * prebuild fails the check too: it means some setting in app.json has no effect on a phone.
+ * Nothing generated here touches the repository. */
+
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const ANDROID_PERMISSIONS = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'].map(
+  (p) => `android.permission.${p}`,
+);
+const IOS_USAGE_TEXTS = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'];
+// expo-location's fallback text; seeing it means our own text was not applied.
+const DEFAULT_TEXT_MARK = '$(PRODUCT_NAME)';
+
+/** Files inside the project that the config names by relative path (icons, splash, favicon). */
+function namedFiles(value, found = new Set()) {
+  if (typeof value === 'string') {
+    if (/^\.\.?\//.test(value)) {
+      const path = resolve(root, value);
+      if (!relative(root, path).startsWith('..') && existsSync(path)) found.add(relative(root, path));
+    }
+  } else if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) namedFiles(v, found);
+  }
+  return found;
+}
+
+function copyProject(into) {
+  const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  const files = ['app.json', 'package.json', 'package-lock.json', 'index.ts', ...namedFiles(config)];
+  for (const file of files) {
+    mkdirSync(dirname(join(into, file)), { recursive: true });
+    cpSync(join(root, file), join(into, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(into, 'node_modules'), 'dir');
+}
+
+function prebuild(dir, platform) {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', platform, '--no-install'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: 240_000,
+  });
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  if (run.status !== 0) {
+    return {
+      ok: false,
+      problems: [`prebuild --platform ${platform} failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`],
+    };
+  }
+  // Prebuild marks config it could not apply with "»" lines.
+  const warnings = output.split('\n').filter((line) => line.trimStart().startsWith('»'));
+  return { ok: true, problems: warnings.map((line) => `prebuild warns: ${line.trim()}`) };
+}
+
+function checkAndroid(dir) {
+  const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const declared = new Set();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name && !/tools:node="remove"/.test(tag)) declared.add(name);
+  }
+  return ANDROID_PERMISSIONS.filter((p) => !declared.has(p)).map((p) => `AndroidManifest.xml lacks ${p}`);
+}
+
+function checkIos(dir) {
+  const project = readdirSync(join(dir, 'ios')).find((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
+  if (!project) return ['no Info.plist under ios/'];
+  const plist = readFileSync(join(dir, 'ios', project, 'Info.plist'), 'utf8');
+  return IOS_USAGE_TEXTS.flatMap((key) => {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();
+    if (!text) return [`Info.plist lacks ${key}`];
+    if (text.includes(DEFAULT_TEXT_MARK)) return [`Info.plist has the library's default text for ${key}: "${text}"`];
+    return [];
+  });
+}
+
+const started = performance.now();
+const dir = mkdtempSync(join(tmpdir(), 'native-config-'));
+const failures = [];
+try {
+  copyProject(dir);
+  for (const [platform, check] of [
+    ['android', checkAndroid],
+    ['ios', checkIos],
+  ]) {
+    const { ok, problems } = prebuild(dir, platform);
+    failures.push(...problems, ...(ok ? check(dir) : []));
+  }
+} catch (e) {
+  failures.push(String(e?.stack ?? e));
+}
+
+const seconds = ((performance.now() - started) / 1000).toFixed(1);
+if (failures.length) {
+  console.error(`native config: ${failures.length} problem(s) (${seconds} s; generated projects kept in ${dir})`);
+  for (const f of failures) console.error(`  - ${f}`);
+  process.exit(1);
+}
+rmSync(dir, { recursive: true, force: true });
+console.log(`native config: Android location permissions and iOS usage texts in place (${seconds} s)`);
