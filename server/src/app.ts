@@ -1,16 +1,21 @@
-/** Builds and starts the demo tracking service: storage, city, simulator, API, map, web app and faults. */
-import Fastify, { type FastifyError } from 'fastify';
+/**
+ * The demo tracking service: storage, city and simulator, and the fastify app over them (API, map, web app
+ * and faults), built apart from listening so that tests can ask it without a port.
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BASE, HttpError, registerApi } from './api.ts';
 import { TokenStore } from './auth.ts';
-import { buildCity } from './city.ts';
-import { checkpointInBackground, type DB, getMeta, openDb, openShared, setMeta } from './db.ts';
+import { buildCity, type City } from './city.ts';
+import { checkpointInBackground, type DB, openDb, openShared } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { registerMap } from './maps.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
+import { trackingApi } from './routes/index.ts';
+import { BASE, HttpError } from './routes/http.ts';
 import { Simulator } from './sim.ts';
+import { getMeta, setMeta } from './sql.ts';
 import { registerWeb } from './web.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -57,14 +62,26 @@ export function demoCredentials(env: NodeJS.ProcessEnv = process.env): { a: Cred
   };
 }
 
-function seedOrCheck(db: DB, city: ReturnType<typeof buildCity>, opts: ServerOptions, seed: number, now: number) {
+/** The two demo sign-ins: the options' own, else the defaults or the environment's. */
+export function demoAccounts(opts: ServerOptions): { a: Credentials; b: Credentials } {
   const creds = demoCredentials();
+  return { a: opts.accountA ?? creds.a, b: opts.accountB ?? creds.b };
+}
+
+/** Where a service listening on host:port is reached. */
+export function serviceUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+function seedOrCheck(db: DB, city: City, opts: ServerOptions, seed: number, now: number) {
   if (!getMeta(db, 'seeded')) {
+    const accounts = demoAccounts(opts);
     seedDatabase(db, city, {
       seed,
       assets: Math.max(1, Math.floor(opts.assets ?? 60)),
-      accountA: opts.accountA ?? creds.a,
-      accountB: opts.accountB ?? creds.b,
+      accountA: accounts.a,
+      accountB: accounts.b,
       now,
     });
     setMeta(db, 'seeded', String(seed));
@@ -73,39 +90,20 @@ function seedOrCheck(db: DB, city: ReturnType<typeof buildCity>, opts: ServerOpt
   }
 }
 
-/**
- * The recording half of the service without HTTP: opens (and seeds) the database and records the fleet's
- * track, state and events as the clock passes. The processes that serve then open the same file.
- */
-export function startRecorder(opts: ServerOptions = {}): { close(): Promise<void> } {
-  const now = opts.now ?? Date.now;
-  const seed = opts.seed ?? 20240611;
-  const dbPath = opts.dbPath ?? DEFAULT_DB;
-  const db = openDb(dbPath, opts.reset ?? false);
-  const stopCheckpoints = checkpointInBackground(db, dbPath);
-  const city = buildCity(seed);
-  seedOrCheck(db, city, opts, seed, now());
-  const sim = new Simulator(db, city, seed, { now, realtime: true, backfillDays: opts.backfillDays ?? 8 });
-  sim.start();
-  let closed = false;
-  return {
-    async close() {
-      if (closed) return;
-      closed = true;
-      sim.stop();
-      await stopCheckpoints();
-      db.close();
-    },
-  };
+interface OpenFleet {
+  db: DB;
+  city: City;
+  sim: Simulator;
+  close(): Promise<void>;
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const t0 = performance.now();
+/**
+ * Opens the database, seeding it first where this process owns it, and starts the fleet's clock. A
+ * follower opens another process's file and records nothing.
+ */
+function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
   const now = opts.now ?? Date.now;
   const seed = opts.seed ?? 20240611;
-  const creds = demoCredentials();
-  const accountA = opts.accountA ?? creds.a;
-  const accountB = opts.accountB ?? creds.b;
   const dbPath = opts.dbPath ?? DEFAULT_DB;
   const follower = opts.follower;
   if (follower && (dbPath === ':memory:' || opts.faults))
@@ -120,11 +118,50 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const sim = new Simulator(db, city, seed, {
     now,
-    realtime: opts.realtime ?? true,
+    realtime,
     backfillDays: opts.backfillDays ?? 8,
     record: !follower,
   });
   sim.start();
+  return {
+    db,
+    city,
+    sim,
+    async close() {
+      sim.stop();
+      await stopCheckpoints();
+      db.close();
+    },
+  };
+}
+
+/**
+ * The recording half of the service without HTTP: opens (and seeds) the database and records the fleet's
+ * track, state and events as the clock passes. The processes that serve then open the same file.
+ */
+export function startRecorder(opts: ServerOptions = {}): { close(): Promise<void> } {
+  const fleet = openFleet(opts, true);
+  let closed = false;
+  return {
+    async close() {
+      if (closed) return;
+      closed = true;
+      await fleet.close();
+    },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the fleet's clock: moved on by tests and the fault-mode control */
+    clock: RunningServer['sim'];
+  }
+}
+
+/** The configured service, not yet listening; closing it stops the fleet and closes its storage. */
+export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const follower = opts.follower;
+  const { db, city, sim, close } = openFleet(opts, opts.realtime ?? true);
   const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
   const app = Fastify({
@@ -133,6 +170,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  app.decorate('clock', { advance: (ms: number) => sim.advance(ms), now: () => sim.now() });
+  app.addHook('onClose', async () => close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
@@ -185,30 +224,31 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   }
   if (opts.faults) registerFaults(app, sim);
-  await app.register(async (api) => registerApi(api, { db, city, sim, tokens }));
+  await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens });
   registerMap(app, city, sim);
   const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);
   registerWeb(app, webDir, (p) => p.startsWith(BASE) || p.startsWith('/map/') || p.startsWith('/__'));
+  return app;
+}
 
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const t0 = performance.now();
+  const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closed = false;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: serviceUrl(host, port),
     port,
-    sim: { advance: (ms) => sim.advance(ms), now: () => sim.now() },
-    accounts: { a: accountA, b: accountB },
+    sim: app.clock,
+    accounts: demoAccounts(opts),
     startupMs: Math.round(performance.now() - t0),
     async close() {
       if (closed) return;
       closed = true;
-      sim.stop();
       await app.close();
-      await stopCheckpoints();
-      db.close();
     },
   };
 }

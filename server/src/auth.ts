@@ -1,6 +1,7 @@
 /** Passwords as scrypt hashes; bearer tokens random, kept only as SHA-256 hashes with an expiry. */
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db.ts';
+import { type Principal, prepareTokens } from './sql.ts';
 
 const SCRYPT_N = 16384;
 const KEYLEN = 32;
@@ -27,22 +28,12 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export interface Principal {
-  userId: number;
-  accountId: number;
-  expiresAt: number;
-}
-
 /** How often a process serving a shared database asks whether another one revoked sign-ins. */
 const SHARED_CHECK_MS = 250;
 
 export class TokenStore {
   private cache = new Map<string, Principal | null>();
-  private insert;
-  private lookup;
-  private purge;
-  private version;
-  private bump;
+  private sql;
   private seenVersion: string | undefined;
   private checkedAt = -Infinity;
 
@@ -56,23 +47,15 @@ export class TokenStore {
     private clock: () => number,
     private shared = false,
   ) {
-    this.insert = db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)');
-    this.lookup = db.prepare(
-      'SELECT t.user_id AS userId, u.account_id AS accountId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
-    );
-    this.purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-    this.version = db.prepare("SELECT value FROM meta WHERE key = 'auth_version'").pluck();
-    this.bump = db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('auth_version', '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1",
-    );
-    if (shared) this.seenVersion = this.version.get() as string | undefined;
+    this.sql = prepareTokens(db);
+    if (shared) this.seenVersion = this.sql.version.get();
   }
 
   private checkShared(): void {
     const t = performance.now();
     if (t - this.checkedAt < SHARED_CHECK_MS) return;
     this.checkedAt = t;
-    const v = this.version.get() as string | undefined;
+    const v = this.sql.version.get();
     if (v !== this.seenVersion) {
       this.seenVersion = v;
       this.cache.clear();
@@ -82,8 +65,8 @@ export class TokenStore {
   issue(userId: number): { token: string; expiresAt: number } {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.clock() + TOKEN_TTL_MS;
-    this.purge.run(this.clock());
-    this.insert.run(tokenHash(token), userId, expiresAt);
+    this.sql.purge.run(this.clock());
+    this.sql.insert.run(tokenHash(token), userId, expiresAt);
     return { token, expiresAt };
   }
 
@@ -93,7 +76,7 @@ export class TokenStore {
     const h = tokenHash(token);
     let p = this.cache.get(h);
     if (p === undefined) {
-      p = (this.lookup.get(h) as Principal | undefined) ?? null;
+      p = this.sql.lookup.get(h) ?? null;
       if (this.cache.size > 10_000) this.cache.clear();
       this.cache.set(h, p);
     }
@@ -103,15 +86,15 @@ export class TokenStore {
 
   /** Forget cached answers, e.g. after a password change revoked the user's other tokens. */
   revokeUser(userId: number, keepHash?: string): void {
-    const del = this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?');
+    const { revokeOthers, bump, version } = this.sql;
     if (this.shared) {
       this.db.transaction(() => {
-        del.run(userId, keepHash ?? null);
-        this.bump.run();
+        revokeOthers.run(userId, keepHash ?? null);
+        bump.run();
       })();
-      this.seenVersion = this.version.get() as string | undefined;
+      this.seenVersion = version.get();
     } else {
-      del.run(userId, keepHash ?? null);
+      revokeOthers.run(userId, keepHash ?? null);
     }
     this.cache.clear();
   }

@@ -5,7 +5,7 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
-import { type RunningServer, type ServerOptions, demoCredentials, startRecorder, startServer } from './app.ts';
+import { type RunningServer, type ServerOptions, demoAccounts, serviceUrl, startRecorder, startServer } from './app.ts';
 
 /** More restarts than this within the window means a worker cannot run; the service then stops. */
 const RESTART_LIMIT = 5;
@@ -121,12 +121,10 @@ export async function startPrimary(opts: ServerOptions, workers: number): Promis
   }
   ready = true;
 
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const creds = demoCredentials();
   return {
-    url: `http://${shownHost}:${port}`,
+    url: serviceUrl(host, port),
     port,
-    accounts: { a: opts.accountA ?? creds.a, b: opts.accountB ?? creds.b },
+    accounts: demoAccounts(opts),
     startupMs: Math.round(performance.now() - t0),
     close,
   };

@@ -1,112 +1,12 @@
-/** SQLite storage: schema and the prepared statements the service runs. */
+/** SQLite connections: the service's own file, one shared with another process, background checkpoints. */
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { SCHEMA } from './sql.ts';
 
 export type DB = Database.Database;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  username TEXT NOT NULL UNIQUE,
-  email TEXT,
-  password_hash TEXT NOT NULL,
-  refresh_interval REAL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS groups (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS assets (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  group_id INTEGER REFERENCES groups(id),
-  imei TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  model TEXT NOT NULL,
-  sim_number TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  profile TEXT NOT NULL,
-  home_node INTEGER NOT NULL,
-  weak_battery INTEGER NOT NULL DEFAULT 0,
-  has_fuel INTEGER NOT NULL DEFAULT 1,
-  reefer INTEGER NOT NULL DEFAULT 0,
-  last_report INTEGER
-);
-CREATE INDEX IF NOT EXISTS assets_by_name ON assets(account_id, name, id);
-CREATE INDEX IF NOT EXISTS assets_by_group ON assets(account_id, group_id, name, id);
-CREATE TABLE IF NOT EXISTS asset_state (
-  asset_id INTEGER PRIMARY KEY REFERENCES assets(id),
-  ts INTEGER NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  speed REAL NOT NULL,
-  angle INTEGER NOT NULL,
-  ignition INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  odometer REAL NOT NULL,
-  fuel REAL,
-  battery REAL,
-  zones TEXT NOT NULL DEFAULT '',
-  overspeed INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS track (
-  asset_id INTEGER NOT NULL,
-  ts INTEGER NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  speed INTEGER NOT NULL,
-  angle INTEGER NOT NULL,
-  ignition INTEGER NOT NULL,
-  odometer REAL NOT NULL,
-  fuel REAL,
-  PRIMARY KEY (asset_id, ts)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL,
-  asset_id INTEGER NOT NULL,
-  ts INTEGER NOT NULL,
-  type TEXT NOT NULL,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  ignition INTEGER NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  speed REAL NOT NULL,
-  read INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS events_by_account ON events(account_id, read, ts);
-CREATE TABLE IF NOT EXISTS zones (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  group_id INTEGER REFERENCES groups(id),
-  name TEXT NOT NULL,
-  color TEXT NOT NULL,
-  visible INTEGER NOT NULL DEFAULT 1,
-  name_visible INTEGER NOT NULL DEFAULT 1,
-  vertices TEXT
-);
-CREATE TABLE IF NOT EXISTS pois (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL,
-  cls TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL
-);
-`;
 
 export function openDb(path: string, reset: boolean): DB {
   if (path !== ':memory:') {
@@ -163,16 +63,4 @@ export function checkpointInBackground(db: DB, path: string, everyMs = 2000): ()
     worker.postMessage('stop');
     await exited;
   };
-}
-
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
 }

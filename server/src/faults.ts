@@ -17,6 +17,7 @@ const Rules = Type.Union([
   Type.Array(Rule, { maxItems: 100 }),
   Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) }),
 ]);
+const Advance = Type.Object({ ms: Type.Integer({ minimum: 1, maximum: 30 * 86_400_000 }) });
 
 const CONTROL = /^\/__(faults|sim)\b/;
 
@@ -53,12 +54,8 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
     rules = [];
     return { rules: 0 };
   });
-  app.post<{ Body: { ms: number } }>(
-    '/__sim/advance',
-    { schema: { body: Type.Object({ ms: Type.Integer({ minimum: 1, maximum: 30 * 86_400_000 }) }) } },
-    async (req) => {
-      sim.advance(req.body.ms);
-      return { now: sim.now() };
-    },
-  );
+  app.post<{ Body: Static<typeof Advance> }>('/__sim/advance', { schema: { body: Advance } }, async (req) => {
+    sim.advance(req.body.ms);
+    return { now: sim.now() };
+  });
 }

@@ -1,21 +1,11 @@
 /** The JSON records of the API, built from stored rows and live state in the types the app reads. */
 import type { AssetState, Status } from './fleet.ts';
 import { round6 } from './geo.ts';
+import type { AssetRow } from './sql.ts';
 import { formatLocal } from './time.ts';
 
-export interface AssetRow {
-  id: number;
-  account_id: number;
-  group_id: number | null;
-  imei: string;
-  name: string;
-  model: string;
-  sim_number: string;
-  icon: string;
-  profile: string;
-  has_fuel: number;
-  reefer: number;
-}
+/** the stored row the records are built from */
+export type { AssetRow };
 
 const ARROW: Record<Status, string> = {
   moving: 'arrow_green',

@@ -1,5 +1,6 @@
-/** Request body schemas. Every POST body is checked before a handler sees it. */
+/** Request body schemas. Every POST body is checked before a handler sees it, and typed by its schema. */
 import { Type, type Static } from '@sinclair/typebox';
+import type { Status } from './fleet.ts';
 
 const Text = (max = 200) => Type.String({ maxLength: max });
 /** An IMEI as text or as a number; compared as text. */
@@ -28,7 +29,7 @@ export const AssetListBody = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
 });
 export const AssetStatusBody = Type.Object({
-  status_type: Type.String({ enum: ['moving', 'idle', 'parking', 'inactive', 'lowbat'] }),
+  status_type: Type.Unsafe<Status>(Type.String({ enum: ['moving', 'idle', 'parking', 'inactive', 'lowbat'] })),
 });
 export const ImeiBody = Type.Object({ imei: Imei });
 export const SensorBody = Type.Object({ imei: Imei, params: Params });

@@ -5,6 +5,7 @@ import type { DB } from './db.ts';
 import type { Profile } from './fleet.ts';
 import { M_PER_DEG_LAT } from './geo.ts';
 import { between, pick, rngFor } from './rng.ts';
+import { prepareSeed } from './sql.ts';
 import { HOUR } from './time.ts';
 
 export interface Credentials {
@@ -125,19 +126,7 @@ const ZONE_COLORS = [
 ];
 
 export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
-  const insAccount = db.prepare('INSERT INTO accounts (id, name) VALUES (?, ?)');
-  const insUser = db.prepare(
-    'INSERT INTO users (account_id, username, email, password_hash, refresh_interval) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insGroup = db.prepare('INSERT INTO groups (account_id, name) VALUES (?, ?)');
-  const insAsset = db.prepare(
-    `INSERT INTO assets (account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, weak_battery, has_fuel, reefer, last_report)
-     VALUES (@account, @group, @imei, @name, @model, @sim, @icon, @profile, @home, @weak, @fuel, @reefer, @lastReport)`,
-  );
-  const insZone = db.prepare(
-    'INSERT INTO zones (account_id, group_id, name, color, visible, name_visible, vertices) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insPoi = db.prepare('INSERT INTO pois (account_id, name, cls, lat, lng) VALUES (?, ?, ?, ?, ?)');
+  const ins = prepareSeed(db);
 
   const accounts = [
     { id: 1, name: 'Velmar Logistics', cred: opts.accountA, email: 'dispatch@velmar-logistics.test', main: true },
@@ -146,13 +135,19 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
   db.transaction(() => {
     for (const acc of accounts) {
       const rng = rngFor(opts.seed, acc.id, 0x5eed);
-      insAccount.run(acc.id, acc.name);
-      insUser.run(acc.id, acc.cred.username, acc.email || null, hashPassword(acc.cred.password), acc.main ? null : 120);
+      ins.account.run(acc.id, acc.name);
+      ins.user.run(
+        acc.id,
+        acc.cred.username,
+        acc.email || null,
+        hashPassword(acc.cred.password),
+        acc.main ? null : 120,
+      );
       const groups = planFleet(opts.assets, acc.main);
       const groupIds: (number | null)[] = [];
       let serial = 0;
       for (const g of groups) {
-        const gid = g.name ? Number(insGroup.run(acc.id, g.name).lastInsertRowid) : null;
+        const gid = g.name ? Number(ins.group.run(acc.id, g.name).lastInsertRowid) : null;
         groupIds.push(gid);
         const depots = city.pois.filter((p) => p.cls === 'warehouse' || p.cls === 'parking');
         for (let k = 1; k <= g.size; k++) {
@@ -167,7 +162,7 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
               : acc.main && serial === 14
                 ? `Objects/Icon/Png/${pick(rng, g.icons)}`
                 : pick(rng, g.icons);
-          insAsset.run({
+          ins.asset.run({
             account: acc.id,
             group: gid,
             imei: `35${acc.id}${String(7_300_000_000 + serial * 7919 + (opts.seed % 1000)).padStart(12, '0')}`,
@@ -185,7 +180,7 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
         }
       }
       // Markers: the account's own places, a share of the city's gazetteer.
-      for (const p of city.pois) if (acc.main || rng() < 0.35) insPoi.run(acc.id, p.name, p.cls, p.lat, p.lng);
+      for (const p of city.pois) if (acc.main || rng() < 0.35) ins.poi.run(acc.id, p.name, p.cls, p.lat, p.lng);
       // Zones around places, some in groups, one drawn without vertices.
       const zonePois = city.pois.filter((p) => ['warehouse', 'fuel', 'hospital', 'parking', 'shop'].includes(p.cls));
       const count = acc.main ? 10 : 4;
@@ -196,7 +191,7 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
           acc.main && z === count - 1
             ? null
             : polygonAround(poi.lat, poi.lng, between(rng, 120, 420), 4 + (z % 5), rng);
-        insZone.run(
+        ins.zone.run(
           acc.id,
           gid,
           `${poi.name} Zone`,
@@ -206,7 +201,7 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
           vertices,
         );
       }
-      insZone.run(
+      ins.zone.run(
         acc.id,
         null,
         acc.main ? 'Old Town Low Emission Zone' : 'Coach Park',

@@ -1,19 +1,14 @@
 /**
- * The running simulation: one clock for the whole service, the live state of every asset, and the
- * recording of track points and events on a fixed sample grid as the clock passes it.
+ * The running simulation: one clock for the whole service and the live state of every asset. The
+ * process that records the fleet also holds a Recorder, which writes track points and events as the
+ * clock passes the sample grid; a process that serves another one's recording only reads.
  */
 import type { City } from './city.ts';
-import { getMeta, setMeta, type DB } from './db.ts';
-import { type AssetState, Fleet, LOW_BATTERY_PCT, overspeedLimit, type Profile, type SimAsset } from './fleet.ts';
+import type { DB } from './db.ts';
+import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
-import { DAY, HOUR, startOfLocalDay } from './time.ts';
-
-export const SAMPLE_STEP_MS = 30_000;
-/** Above this many assets history is generated when asked for instead of at first start. */
-const BACKFILL_LIMIT = 400;
-const CHUNK = 25;
-/** longest slice of background work between two turns of the event loop */
-const SLICE_MS = 4;
+import { Recorder, SAMPLE_STEP_MS, SLICE_MS } from './recorder.ts';
+import { getMeta, prepareLive, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
   id: number;
@@ -23,13 +18,6 @@ export interface ZoneShape {
   maxLat: number;
   minLng: number;
   maxLng: number;
-}
-
-interface Prev {
-  ignition: number;
-  zones: string;
-  overspeed: number;
-  lowbat: number;
 }
 
 export interface SimOptions {
@@ -49,33 +37,18 @@ export function parseVertices(text: string | null): [number, number][] {
   return ring;
 }
 
-const TRACK_COLS = '(asset_id, ts, lat, lng, speed, angle, ignition, odometer, fuel)';
-const BATCH = 100;
-
-/** Buffers track rows and writes them many to a statement; much cheaper than one insert per row. */
-class TrackWriter {
-  private buf: (number | null)[] = [];
-  private many;
-  private one;
-
-  constructor(db: DB) {
-    const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
-    this.many = db.prepare(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${Array(BATCH).fill(row).join(', ')}`);
-    this.one = db.prepare(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${row}`);
-  }
-
-  add(id: number, s: AssetState): void {
-    this.buf.push(id, s.t, s.lat, s.lng, s.speed, s.angle, s.ignition, s.odometer, s.fuelL);
-    if (this.buf.length === BATCH * 9) {
-      this.many.run(this.buf);
-      this.buf = [];
-    }
-  }
-
-  flush(): void {
-    for (let k = 0; k < this.buf.length; k += 9) this.one.run(this.buf.slice(k, k + 9));
-    this.buf = [];
-  }
+/** A sample as the track table holds it. */
+function trackRow(s: AssetState): TrackRow {
+  return {
+    ts: s.t,
+    lat: s.lat,
+    lng: s.lng,
+    speed: s.speed,
+    angle: s.angle,
+    ignition: s.ignition,
+    odometer: s.odometer,
+    fuel: s.fuelL,
+  };
 }
 
 export class Simulator {
@@ -83,7 +56,6 @@ export class Simulator {
   readonly assets: SimAsset[] = [];
   readonly byId = new Map<number, SimAsset>();
   private zones = new Map<number, ZoneShape[]>();
-  private prev = new Map<number, Prev>();
   private offset = 0;
   private frozenAt: number;
   private version = 0;
@@ -93,11 +65,11 @@ export class Simulator {
   private snapVersion = -1;
   private snapping = false;
   private timer: NodeJS.Timeout | null = null;
-  private busy = false;
-  processedUntil = 0;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
-  private st;
+  private sql;
+  /** null where another process records the fleet */
+  private recorder: Recorder | null;
 
   constructor(
     private db: DB,
@@ -107,18 +79,8 @@ export class Simulator {
   ) {
     this.fleet = new Fleet(city, seed);
     this.frozenAt = opts.now();
-    const rows = db
-      .prepare('SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel FROM assets ORDER BY id')
-      .all() as {
-      id: number;
-      account_id: number;
-      profile: Profile;
-      home_node: number;
-      last_report: number | null;
-      weak_battery: number;
-      has_fuel: number;
-    }[];
-    for (const r of rows) {
+    this.sql = prepareLive(db);
+    for (const r of this.sql.assets.all()) {
       const a: SimAsset = {
         id: r.id,
         accountId: r.account_id,
@@ -132,36 +94,7 @@ export class Simulator {
       this.byId.set(a.id, a);
     }
     this.reloadZones();
-    for (const p of db.prepare('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state').all() as {
-      asset_id: number;
-      ignition: number;
-      zones: string;
-      overspeed: number;
-      status: string;
-    }[]) {
-      this.prev.set(p.asset_id, {
-        ignition: p.ignition,
-        zones: p.zones,
-        overspeed: p.overspeed,
-        lowbat: p.status === 'lowbat' ? 1 : 0,
-      });
-    }
-    this.st = {
-      track: new TrackWriter(db),
-      event: db.prepare(
-        'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ),
-      state: db.prepare(
-        `INSERT INTO asset_state (asset_id, ts, lat, lng, speed, angle, ignition, status, odometer, fuel, battery, zones, overspeed)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng, speed = excluded.speed,
-           angle = excluded.angle, ignition = excluded.ignition, status = excluded.status, odometer = excluded.odometer,
-           fuel = excluded.fuel, battery = excluded.battery, zones = excluded.zones, overspeed = excluded.overspeed`,
-      ),
-      count: db.prepare('SELECT COUNT(*) AS n FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ?'),
-      recordedUntil: db.prepare("SELECT value FROM meta WHERE key = 'processed_until'").pluck(),
-      assetName: db.prepare('SELECT name FROM assets WHERE id = ?').pluck(),
-    };
+    this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
   }
 
   /** Changes whenever the clock moves, so answers computed from live state can be reused until then. */
@@ -176,12 +109,7 @@ export class Simulator {
 
   reloadZones(): void {
     this.zones.clear();
-    for (const z of this.db.prepare('SELECT id, account_id, name, vertices FROM zones ORDER BY id').all() as {
-      id: number;
-      account_id: number;
-      name: string;
-      vertices: string | null;
-    }[]) {
+    for (const z of this.sql.zoneShapes.all()) {
       const ring = parseVertices(z.vertices);
       if (ring.length < 3) continue;
       const lats = ring.map((p) => p[0]);
@@ -204,35 +132,11 @@ export class Simulator {
     return this.zones.get(accountId) ?? [];
   }
 
-  /** Start: first start backfills the recent days, a restart catches up from where it stopped. */
+  /** Start: the recording catches up (or backfills on first start); otherwise the recording process did that. */
   start(): void {
-    if (this.opts.record === false) {
-      // the recording process set these up before this one started
-      this.historyStart = Number(getMeta(this.db, 'history_start') ?? 0);
-      this.processedUntil = this.recordedUntil();
-      if (this.opts.realtime) {
-        this.timer = setInterval(() => this.tick(), 1000);
-        this.timer.unref();
-      }
-      return;
-    }
-    const now = this.now();
-    const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
-    const earliest = startOfLocalDay(now) - (this.opts.backfillDays - 1) * DAY;
-    const small = this.assets.length <= BACKFILL_LIMIT;
-    let from = stored > 0 ? Math.max(stored, earliest) : earliest;
-    // the fleet's history reaches eight calendar days back from its first start, recorded now or on request
-    if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
-    this.historyStart = Number(getMeta(this.db, 'history_start'));
-    if (!small) from = Math.max(from, grid - HOUR);
-    this.processedUntil = Math.floor(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - SAMPLE_STEP_MS;
-    this.db.transaction(() => {
-      this.process(this.assets, this.processedUntil + SAMPLE_STEP_MS, grid, now - HOUR);
-      this.persistState(this.assets, grid);
-    })();
-    this.processedUntil = grid;
-    setMeta(this.db, 'processed_until', String(grid));
+    this.historyStart = this.recorder
+      ? this.recorder.start(this.now())
+      : Number(getMeta(this.db, 'history_start') ?? 0);
     if (this.opts.realtime) {
       this.timer = setInterval(() => this.tick(), 1000);
       this.timer.unref();
@@ -246,60 +150,22 @@ export class Simulator {
 
   /** Moves the clock on (tests and the fault-mode control); records what the skipped time produced. */
   advance(ms: number): void {
-    if (this.opts.record === false) throw new Error('the clock of a service that does not record cannot be moved');
+    if (!this.recorder) throw new Error('the clock of a service that does not record cannot be moved');
     if (!(ms > 0)) return;
     this.offset += ms;
     this.version++;
-    const grid = Math.floor(this.now() / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    if (grid <= this.processedUntil) return;
-    // a leap of more than a day records its last day only: older points are generated when asked for
-    const from = Math.max(this.processedUntil + SAMPLE_STEP_MS, grid - DAY);
-    this.db.transaction(() => {
-      this.process(this.assets, from, grid, -Infinity);
-      this.persistState(this.assets, grid);
-    })();
-    this.processedUntil = grid;
-    setMeta(this.db, 'processed_until', String(grid));
+    this.recorder.leap(this.now());
   }
 
   /** Where the recorded track ends: this process's own progress, or the recording process's. */
   private recordedUntil(): number {
-    if (this.opts.record !== false) return this.processedUntil;
-    return Number((this.st.recordedUntil.get() as string | undefined) ?? 0);
+    if (this.recorder) return this.recorder.processedUntil;
+    return Number(this.sql.recordedUntil.get() ?? 0);
   }
 
   private tick(): void {
     this.snapshot();
-    if (this.opts.record === false) return;
-    const grid = Math.floor(this.now() / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    if (this.busy || grid <= this.processedUntil) return;
-    this.busy = true;
-    const from = this.processedUntil + SAMPLE_STEP_MS;
-    let k = 0;
-    // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
-    const step = () => {
-      try {
-        const until = performance.now() + SLICE_MS / 2; // the commit costs about as much again
-        this.db.transaction(() => {
-          do {
-            const chunk = this.assets.slice(k, k + CHUNK);
-            this.process(chunk, from, grid, -Infinity);
-            this.persistState(chunk, grid);
-            k += CHUNK;
-          } while (k < this.assets.length && performance.now() < until);
-        })();
-        if (k < this.assets.length) {
-          setImmediate(step);
-          return;
-        }
-        this.processedUntil = grid;
-        setMeta(this.db, 'processed_until', String(grid));
-      } catch (err) {
-        console.error('simulation step failed', err);
-      }
-      this.busy = false;
-    };
-    step();
+    this.recorder?.tick(this.now());
   }
 
   /**
@@ -361,110 +227,23 @@ export class Simulator {
     return out;
   }
 
-  /** Records track points and the events between consecutive samples in (from..to], both on the grid. */
-  private process(list: SimAsset[], from: number, to: number, readBefore: number): void {
-    for (const a of list) {
-      let prev = this.prev.get(a.id);
-      const name = this.st.assetName.get(a.id) as string;
-      for (let t = from; t <= to; t += SAMPLE_STEP_MS) {
-        if (a.lastReport !== null && t > a.lastReport) break;
-        const s = this.fleet.stateAt(a, t);
-        this.st.track.add(a.id, s);
-        const zones = this.zoneNamesAt(a.accountId, s.lat, s.lng);
-        const cur: Prev = {
-          ignition: s.ignition,
-          zones: zones.length === 0 ? '' : zones.map((z) => z.id).join(','),
-          overspeed: s.speed > overspeedLimit(s.roadLimit) ? 1 : 0,
-          lowbat: s.battery !== null && s.battery < LOW_BATTERY_PCT ? 1 : 0,
-        };
-        if (prev) this.raise(a, name, s, prev, cur, zones, t < readBefore ? 1 : 0);
-        prev = cur;
-      }
-      if (prev) this.prev.set(a.id, prev);
-    }
-    this.st.track.flush();
-  }
-
-  private raise(
-    a: SimAsset,
-    name: string,
-    s: AssetState,
-    prev: Prev,
-    cur: Prev,
-    zones: ZoneShape[],
-    read: number,
-  ): void {
-    const ev = (type: string, title: string, desc: string) =>
-      this.st.event.run(
-        a.accountId,
-        a.id,
-        s.t,
-        type,
-        title,
-        `${name}: ${desc}`,
-        s.ignition,
-        s.lat,
-        s.lng,
-        s.speed,
-        read,
-      );
-    if (cur.ignition !== prev.ignition)
-      ev(
-        cur.ignition ? 'ignition_on' : 'ignition_off',
-        cur.ignition ? 'Ignition On' : 'Ignition Off',
-        cur.ignition ? 'engine started' : 'engine stopped',
-      );
-    if (cur.overspeed && !prev.overspeed)
-      ev('overspeed', 'Overspeed', `${s.speed} kph where the limit is ${s.roadLimit} kph`);
-    if (cur.lowbat && !prev.lowbat) ev('low_battery', 'Low Battery', `tracker battery at ${s.battery}%`);
-    if (cur.zones !== prev.zones) {
-      const before = new Set(prev.zones ? prev.zones.split(',') : []);
-      const after = new Set(cur.zones ? cur.zones.split(',') : []);
-      const all = this.zonesOf(a.accountId);
-      for (const id of after)
-        if (!before.has(id))
-          ev('zone_in', 'Zone In', `entered ${zones.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
-      for (const id of before)
-        if (!after.has(id))
-          ev('zone_out', 'Zone Out', `left ${all.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
-    }
-  }
-
-  private persistState(list: SimAsset[], t: number): void {
-    for (const a of list) {
-      const s = this.fleet.stateAt(a, t);
-      const p = this.prev.get(a.id);
-      this.st.state.run(
-        a.id,
-        Math.min(t, a.lastReport ?? t),
-        s.lat,
-        s.lng,
-        s.speed,
-        s.angle,
-        s.ignition,
-        s.status,
-        s.odometer,
-        s.fuelL,
-        s.battery,
-        p?.zones ?? '',
-        p?.overspeed ?? 0,
-      );
-    }
-  }
-
-  /** Makes sure the track table holds every sample of [from, to]; fills what is missing from the plan. */
-  ensureTrack(a: SimAsset, from: number, to: number): void {
+  /**
+   * The track of [from, to] in time order, every sample from the history's start up to the recorded end.
+   * Samples the table lacks (older days of a large fleet) follow from the plan: the recording process
+   * stores them for next time, a process that only serves makes them for this answer.
+   */
+  track(a: SimAsset, from: number, to: number): TrackRow[] {
     const first = Math.ceil(Math.max(from, this.historyStart) / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    const last = Math.min(to, this.recordedUntil(), a.lastReport ?? Infinity);
-    if (last < first) return;
-    const expected = Math.floor((last - first) / SAMPLE_STEP_MS) + 1;
-    const have = (this.st.count.get(a.id, first, last) as { n: number }).n;
-    if (have >= expected) return;
-    this.db.transaction(() => {
-      for (let t = first; t <= last; t += SAMPLE_STEP_MS) {
-        this.st.track.add(a.id, this.fleet.stateAt(a, t));
-      }
-      this.st.track.flush();
-    })();
+    const last = Math.min(to, this.now(), this.recordedUntil(), a.lastReport ?? Infinity);
+    const complete =
+      last < first ||
+      (this.sql.trackCount.get(a.id, first, last) ?? 0) >= Math.floor((last - first) / SAMPLE_STEP_MS) + 1;
+    if (!complete && this.recorder) this.recorder.fill(a, first, last);
+    const rows = this.sql.track.all(a.id, Math.max(from, this.historyStart), to);
+    if (complete || this.recorder) return rows;
+    const stored = new Set(rows.map((r) => r.ts));
+    for (let t = first; t <= last; t += SAMPLE_STEP_MS)
+      if (!stored.has(t)) rows.push(trackRow(this.fleet.stateAt(a, t)));
+    return rows.sort((x, y) => x.ts - y.ts);
   }
 }

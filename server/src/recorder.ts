@@ -1,0 +1,243 @@
+/**
+ * The recording of the fleet: track points on a fixed sample grid, each asset's last state, and the events
+ * between consecutive samples. Only the process that records the fleet makes one; it is the only writer
+ * of fleet data.
+ */
+import type { DB } from './db.ts';
+import { type AssetState, LOW_BATTERY_PCT, overspeedLimit, type SimAsset } from './fleet.ts';
+import type { Simulator, ZoneShape } from './sim.ts';
+import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
+import { DAY, HOUR, startOfLocalDay } from './time.ts';
+
+export const SAMPLE_STEP_MS = 30_000;
+/** longest slice of background work between two turns of the event loop */
+export const SLICE_MS = 4;
+/** Above this many assets history is generated when asked for instead of at first start. */
+const BACKFILL_LIMIT = 400;
+const CHUNK = 25;
+
+interface Prev {
+  ignition: number;
+  zones: string;
+  overspeed: number;
+  lowbat: number;
+}
+
+type Statements = ReturnType<typeof prepareRecording>;
+
+/** Buffers track rows and writes them many to a statement. */
+class TrackWriter {
+  private buf: (number | null)[] = [];
+
+  constructor(private sql: Statements) {}
+
+  add(id: number, s: AssetState): void {
+    this.buf.push(id, s.t, s.lat, s.lng, s.speed, s.angle, s.ignition, s.odometer, s.fuelL);
+    if (this.buf.length === TRACK_BATCH * TRACK_ROW_VALUES) {
+      this.sql.trackMany.run(this.buf);
+      this.buf = [];
+    }
+  }
+
+  flush(): void {
+    for (let k = 0; k < this.buf.length; k += TRACK_ROW_VALUES)
+      this.sql.trackOne.run(this.buf.slice(k, k + TRACK_ROW_VALUES));
+    this.buf = [];
+  }
+}
+
+export class Recorder {
+  processedUntil = 0;
+  private prev = new Map<number, Prev>();
+  private busy = false;
+  private sql: Statements;
+  private track: TrackWriter;
+
+  constructor(
+    private db: DB,
+    private sim: Simulator,
+    private backfillDays: number,
+  ) {
+    this.sql = prepareRecording(db);
+    this.track = new TrackWriter(this.sql);
+    for (const p of this.sql.lastStates.all()) {
+      this.prev.set(p.asset_id, {
+        ignition: p.ignition,
+        zones: p.zones,
+        overspeed: p.overspeed,
+        lowbat: p.status === 'lowbat' ? 1 : 0,
+      });
+    }
+  }
+
+  /** First start backfills the recent days, a restart catches up from where it stopped. Answers where history begins. */
+  start(now: number): number {
+    const assets = this.sim.assets;
+    const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
+    const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
+    const earliest = startOfLocalDay(now) - (this.backfillDays - 1) * DAY;
+    const small = assets.length <= BACKFILL_LIMIT;
+    let from = stored > 0 ? Math.max(stored, earliest) : earliest;
+    // the fleet's history reaches eight calendar days back from its first start, recorded now or on request
+    if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
+    const historyStart = Number(getMeta(this.db, 'history_start'));
+    if (!small) from = Math.max(from, grid - HOUR);
+    this.processedUntil = Math.floor(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - SAMPLE_STEP_MS;
+    this.db.transaction(() => {
+      this.process(assets, this.processedUntil + SAMPLE_STEP_MS, grid, now - HOUR);
+      this.persistState(assets, grid);
+    })();
+    this.processedUntil = grid;
+    setMeta(this.db, 'processed_until', String(grid));
+    return historyStart;
+  }
+
+  /** Records what a clock moved on at once to `now` skipped. */
+  leap(now: number): void {
+    const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
+    if (grid <= this.processedUntil) return;
+    // a leap of more than a day records its last day only: older points are generated when asked for
+    const from = Math.max(this.processedUntil + SAMPLE_STEP_MS, grid - DAY);
+    this.db.transaction(() => {
+      this.process(this.sim.assets, from, grid, -Infinity);
+      this.persistState(this.sim.assets, grid);
+    })();
+    this.processedUntil = grid;
+    setMeta(this.db, 'processed_until', String(grid));
+  }
+
+  /** Records the samples the running clock passed up to `now`. */
+  tick(now: number): void {
+    const assets = this.sim.assets;
+    const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
+    if (this.busy || grid <= this.processedUntil) return;
+    this.busy = true;
+    const from = this.processedUntil + SAMPLE_STEP_MS;
+    let k = 0;
+    // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
+    const step = () => {
+      try {
+        const until = performance.now() + SLICE_MS / 2; // the commit costs about as much again
+        this.db.transaction(() => {
+          do {
+            const chunk = assets.slice(k, k + CHUNK);
+            this.process(chunk, from, grid, -Infinity);
+            this.persistState(chunk, grid);
+            k += CHUNK;
+          } while (k < assets.length && performance.now() < until);
+        })();
+        if (k < assets.length) {
+          setImmediate(step);
+          return;
+        }
+        this.processedUntil = grid;
+        setMeta(this.db, 'processed_until', String(grid));
+      } catch (err) {
+        console.error('simulation step failed', err);
+      }
+      this.busy = false;
+    };
+    step();
+  }
+
+  /** Stores every sample of [first, last] (both on the grid) from the plan; samples already there stay. */
+  fill(a: SimAsset, first: number, last: number): void {
+    this.db.transaction(() => {
+      for (let t = first; t <= last; t += SAMPLE_STEP_MS) {
+        this.track.add(a.id, this.sim.fleet.stateAt(a, t));
+      }
+      this.track.flush();
+    })();
+  }
+
+  /** Records track points and the events between consecutive samples in (from..to], both on the grid. */
+  private process(list: SimAsset[], from: number, to: number, readBefore: number): void {
+    for (const a of list) {
+      let prev = this.prev.get(a.id);
+      const name = this.sql.assetName.get(a.id) as string;
+      for (let t = from; t <= to; t += SAMPLE_STEP_MS) {
+        if (a.lastReport !== null && t > a.lastReport) break;
+        const s = this.sim.fleet.stateAt(a, t);
+        this.track.add(a.id, s);
+        const zones = this.sim.zoneNamesAt(a.accountId, s.lat, s.lng);
+        const cur: Prev = {
+          ignition: s.ignition,
+          zones: zones.length === 0 ? '' : zones.map((z) => z.id).join(','),
+          overspeed: s.speed > overspeedLimit(s.roadLimit) ? 1 : 0,
+          lowbat: s.battery !== null && s.battery < LOW_BATTERY_PCT ? 1 : 0,
+        };
+        if (prev) this.raise(a, name, s, prev, cur, zones, t < readBefore ? 1 : 0);
+        prev = cur;
+      }
+      if (prev) this.prev.set(a.id, prev);
+    }
+    this.track.flush();
+  }
+
+  private raise(
+    a: SimAsset,
+    name: string,
+    s: AssetState,
+    prev: Prev,
+    cur: Prev,
+    zones: ZoneShape[],
+    read: number,
+  ): void {
+    const ev = (type: string, title: string, desc: string) =>
+      this.sql.event.run(
+        a.accountId,
+        a.id,
+        s.t,
+        type,
+        title,
+        `${name}: ${desc}`,
+        s.ignition,
+        s.lat,
+        s.lng,
+        s.speed,
+        read,
+      );
+    if (cur.ignition !== prev.ignition)
+      ev(
+        cur.ignition ? 'ignition_on' : 'ignition_off',
+        cur.ignition ? 'Ignition On' : 'Ignition Off',
+        cur.ignition ? 'engine started' : 'engine stopped',
+      );
+    if (cur.overspeed && !prev.overspeed)
+      ev('overspeed', 'Overspeed', `${s.speed} kph where the limit is ${s.roadLimit} kph`);
+    if (cur.lowbat && !prev.lowbat) ev('low_battery', 'Low Battery', `tracker battery at ${s.battery}%`);
+    if (cur.zones !== prev.zones) {
+      const before = new Set(prev.zones ? prev.zones.split(',') : []);
+      const after = new Set(cur.zones ? cur.zones.split(',') : []);
+      const all = this.sim.zonesOf(a.accountId);
+      for (const id of after)
+        if (!before.has(id))
+          ev('zone_in', 'Zone In', `entered ${zones.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
+      for (const id of before)
+        if (!after.has(id))
+          ev('zone_out', 'Zone Out', `left ${all.find((z) => String(z.id) === id)?.name ?? 'a zone'}`);
+    }
+  }
+
+  private persistState(list: SimAsset[], t: number): void {
+    for (const a of list) {
+      const s = this.sim.fleet.stateAt(a, t);
+      const p = this.prev.get(a.id);
+      this.sql.state.run(
+        a.id,
+        Math.min(t, a.lastReport ?? t),
+        s.lat,
+        s.lng,
+        s.speed,
+        s.angle,
+        s.ignition,
+        s.status,
+        s.odometer,
+        s.fuelL,
+        s.battery,
+        p?.zones ?? '',
+        p?.overspeed ?? 0,
+      );
+    }
+  }
+}

@@ -1,0 +1,61 @@
+/** What every route module shares: the base path, errors as answers, the signed-in user, typed routes. */
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CoordValue } from '../schemas.ts';
+import type { Principal } from '../sql.ts';
+
+export const BASE = '/node/zavazazoriri';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal: Principal | null;
+  }
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new HttpError(404, 'not_found', `No such ${what}`);
+
+export function principal(req: FastifyRequest): Principal {
+  if (!req.principal) throw new HttpError(401, 'unauthorized', 'Sign in first');
+  return req.principal;
+}
+
+/** A coordinate of the body as a number, or a 400 naming the field. */
+export function coord(v: CoordValue, field: string, limit: number): number {
+  const n = typeof v === 'number' ? v : parseFloat(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit)
+    throw new HttpError(400, 'bad_request', `${field} is out of range`, field);
+  return n;
+}
+
+/** Answers JSON text made beforehand. */
+export const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+
+type Handler<Body> = (req: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => unknown;
+
+/**
+ * Route declarations for synchronous handlers (no promise per request): fastify sends what they return
+ * and turns what they throw into an error answer; a handler that answered through reply returns it.
+ * A POST body is checked against its schema, and the handler's body type follows from that schema.
+ */
+export function routesOf(app: FastifyInstance) {
+  const sent = (out: unknown, reply: FastifyReply) => (out === reply ? undefined : out);
+  return {
+    post<S extends TSchema>(url: string, body: S, handler: Handler<Static<S>>): void {
+      app.post<{ Body: Static<S> }>(url, { schema: { body } }, (req, reply) => sent(handler(req, reply), reply));
+    },
+    get(url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
+      app.get(url, (req, reply) => sent(handler(req, reply), reply));
+    },
+  };
+}

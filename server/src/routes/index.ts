@@ -1,0 +1,29 @@
+/** The tracking API under the base path: every route module, behind one bearer-token check. */
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account.ts';
+import { assetRoutes } from './asset.ts';
+import type { ApiDeps } from './context.ts';
+import { FleetView } from './fleetView.ts';
+import { geocodingRoutes } from './geocoding.ts';
+import { historyRoutes } from './history.ts';
+import { BASE, HttpError } from './http.ts';
+import { overviewRoutes } from './overview.ts';
+
+/** Register with `prefix: BASE`. */
+export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens }: ApiDeps): Promise<void> {
+  // Every route but login needs a valid bearer token, checked before the body is.
+  const LOGIN = `${BASE}/api/auth/login`;
+  app.addHook('preValidation', (req, _reply, done) => {
+    req.principal = null;
+    const h = req.headers.authorization;
+    if (h && h.startsWith('Bearer ')) req.principal = tokens.resolve(h.slice(7).trim());
+    if (!req.principal && req.routeOptions.url !== LOGIN)
+      done(new HttpError(401, 'unauthorized', 'A valid bearer token is required'));
+    else done();
+  });
+
+  // the options hold the prefix too, which the route modules must not add again
+  const routeDeps = { db, city, sim, tokens, fleet: new FleetView(db, sim) };
+  for (const routes of [accountRoutes, overviewRoutes, assetRoutes, historyRoutes, geocodingRoutes])
+    app.register(routes, routeDeps);
+}

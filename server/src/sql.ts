@@ -1,0 +1,447 @@
+/**
+ * Every SQL statement of the service and the rows it reads, grouped by the part that runs them; each part
+ * prepares only its own group. Statements are fixed text: input reaches them as bound values only.
+ */
+import type { DB } from './db.ts';
+import type { Profile } from './fleet.ts';
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  username TEXT NOT NULL UNIQUE,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  refresh_interval REAL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS groups (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS assets (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  group_id INTEGER REFERENCES groups(id),
+  imei TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  model TEXT NOT NULL,
+  sim_number TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  profile TEXT NOT NULL,
+  home_node INTEGER NOT NULL,
+  weak_battery INTEGER NOT NULL DEFAULT 0,
+  has_fuel INTEGER NOT NULL DEFAULT 1,
+  reefer INTEGER NOT NULL DEFAULT 0,
+  last_report INTEGER
+);
+CREATE INDEX IF NOT EXISTS assets_by_name ON assets(account_id, name, id);
+CREATE INDEX IF NOT EXISTS assets_by_group ON assets(account_id, group_id, name, id);
+CREATE TABLE IF NOT EXISTS asset_state (
+  asset_id INTEGER PRIMARY KEY REFERENCES assets(id),
+  ts INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  speed REAL NOT NULL,
+  angle INTEGER NOT NULL,
+  ignition INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  odometer REAL NOT NULL,
+  fuel REAL,
+  battery REAL,
+  zones TEXT NOT NULL DEFAULT '',
+  overspeed INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS track (
+  asset_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  speed INTEGER NOT NULL,
+  angle INTEGER NOT NULL,
+  ignition INTEGER NOT NULL,
+  odometer REAL NOT NULL,
+  fuel REAL,
+  PRIMARY KEY (asset_id, ts)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  asset_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  ignition INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  speed REAL NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS events_by_account ON events(account_id, read, ts);
+CREATE TABLE IF NOT EXISTS zones (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  group_id INTEGER REFERENCES groups(id),
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  visible INTEGER NOT NULL DEFAULT 1,
+  name_visible INTEGER NOT NULL DEFAULT 1,
+  vertices TEXT
+);
+CREATE TABLE IF NOT EXISTS pois (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  name TEXT NOT NULL,
+  cls TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+`;
+
+// ---- meta: one row per key (seed, recording progress, history start, sign-in version)
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key);
+  return row?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
+
+/** The text of a name search as a LIKE pattern; \ escapes the wildcards in it. */
+export function likePattern(search: string | null | undefined): string {
+  return `%${(search ?? '').trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// ---- rows
+
+export interface AssetRow {
+  id: number;
+  account_id: number;
+  group_id: number | null;
+  imei: string;
+  name: string;
+  model: string;
+  sim_number: string;
+  icon: string;
+  profile: string;
+  has_fuel: number;
+  reefer: number;
+}
+
+export interface GroupRow {
+  id: number;
+  account_id: number;
+  name: string;
+}
+
+export interface UserRow {
+  id: number;
+  account_id: number;
+  username: string;
+  email: string | null;
+  password_hash: string;
+}
+
+export interface ProfileRow {
+  id: number;
+  username: string;
+  email: string | null;
+  refresh_interval: number | null;
+  account_name: string;
+}
+
+export interface GroupCountRow {
+  group_id: number;
+  group_name: string;
+  asset_count: number;
+}
+
+export interface ZoneRow {
+  id: number;
+  account_id: number;
+  group_id: number | null;
+  name: string;
+  color: string;
+  visible: number;
+  name_visible: number;
+  vertices: string | null;
+}
+
+export interface EventRow {
+  id: number;
+  imei: string;
+  asset_name: string;
+  ts: number;
+  type: string;
+  name: string;
+  description: string;
+  ignition: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  read: number;
+}
+
+export interface PoiRow {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+export interface TrackRow {
+  ts: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  angle: number;
+  ignition: number;
+  odometer: number;
+  fuel: number | null;
+}
+
+/** What the simulator reads of an asset to drive it. */
+export interface SimAssetRow {
+  id: number;
+  account_id: number;
+  profile: Profile;
+  home_node: number;
+  last_report: number | null;
+  weak_battery: number;
+  has_fuel: number;
+}
+
+export interface ZoneShapeRow {
+  id: number;
+  account_id: number;
+  name: string;
+  vertices: string | null;
+}
+
+/** What the recording remembers of an asset between two samples, to raise events on changes. */
+export interface LastStateRow {
+  asset_id: number;
+  ignition: number;
+  zones: string;
+  overspeed: number;
+  status: string;
+}
+
+export interface Principal {
+  userId: number;
+  accountId: number;
+  expiresAt: number;
+}
+
+// ---- sign-ins
+
+export function prepareTokens(db: DB) {
+  return {
+    insert: db.prepare<[string, number, number]>('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)'),
+    lookup: db.prepare<[string], Principal>(
+      'SELECT t.user_id AS userId, u.account_id AS accountId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
+    ),
+    purge: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
+    version: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'auth_version'").pluck(),
+    bump: db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('auth_version', '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1",
+    ),
+    revokeOthers: db.prepare<[number, string | null]>('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?'),
+  };
+}
+
+// ---- first start
+
+export interface NewAsset {
+  account: number;
+  group: number | null;
+  imei: string;
+  name: string;
+  model: string;
+  sim: string;
+  icon: string;
+  profile: Profile;
+  home: number;
+  weak: number;
+  fuel: number;
+  reefer: number;
+  lastReport: number | null;
+}
+
+export function prepareSeed(db: DB) {
+  return {
+    account: db.prepare<[number, string]>('INSERT INTO accounts (id, name) VALUES (?, ?)'),
+    user: db.prepare<[number, string, string | null, string, number | null]>(
+      'INSERT INTO users (account_id, username, email, password_hash, refresh_interval) VALUES (?, ?, ?, ?, ?)',
+    ),
+    group: db.prepare<[number, string]>('INSERT INTO groups (account_id, name) VALUES (?, ?)'),
+    asset: db.prepare<NewAsset>(
+      `INSERT INTO assets (account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, weak_battery, has_fuel, reefer, last_report)
+     VALUES (@account, @group, @imei, @name, @model, @sim, @icon, @profile, @home, @weak, @fuel, @reefer, @lastReport)`,
+    ),
+    zone: db.prepare<[number, number | null, string, string, number, number, string | null]>(
+      'INSERT INTO zones (account_id, group_id, name, color, visible, name_visible, vertices) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    poi: db.prepare<[number, string, string, number, number]>(
+      'INSERT INTO pois (account_id, name, cls, lat, lng) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
+// ---- the live fleet: what every serving process reads
+
+export function prepareLive(db: DB) {
+  return {
+    assets: db.prepare<[], SimAssetRow>(
+      'SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel FROM assets ORDER BY id',
+    ),
+    zoneShapes: db.prepare<[], ZoneShapeRow>('SELECT id, account_id, name, vertices FROM zones ORDER BY id'),
+    track: db.prepare<[number, number, number], TrackRow>(
+      'SELECT ts, lat, lng, speed, angle, ignition, odometer, fuel FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ? ORDER BY ts',
+    ),
+    trackCount: db
+      .prepare<[number, number, number], number>('SELECT COUNT(*) FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ?')
+      .pluck(),
+    recordedUntil: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'processed_until'").pluck(),
+  };
+}
+
+// ---- the recording: only the process that records the fleet prepares these
+
+const TRACK_COLS = '(asset_id, ts, lat, lng, speed, angle, ignition, odometer, fuel)';
+const TRACK_ROW = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** track rows written by one statement; much cheaper than one insert per row */
+export const TRACK_BATCH = 100;
+/** values of one track row, in the order of TRACK_COLS */
+export const TRACK_ROW_VALUES = 9;
+
+export function prepareRecording(db: DB) {
+  return {
+    trackMany: db.prepare<[(number | null)[]]>(
+      `INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${Array(TRACK_BATCH).fill(TRACK_ROW).join(', ')}`,
+    ),
+    trackOne: db.prepare<[(number | null)[]]>(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${TRACK_ROW}`),
+    lastStates: db.prepare<[], LastStateRow>('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state'),
+    assetName: db.prepare<[number], string>('SELECT name FROM assets WHERE id = ?').pluck(),
+    event: db.prepare<[number, number, number, string, string, string, number, number, number, number, number]>(
+      'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    state: db.prepare<
+      [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        string,
+        number,
+        number | null,
+        number | null,
+        string,
+        number,
+      ]
+    >(
+      `INSERT INTO asset_state (asset_id, ts, lat, lng, speed, angle, ignition, status, odometer, fuel, battery, zones, overspeed)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng, speed = excluded.speed,
+           angle = excluded.angle, ignition = excluded.ignition, status = excluded.status, odometer = excluded.odometer,
+           fuel = excluded.fuel, battery = excluded.battery, zones = excluded.zones, overspeed = excluded.overspeed`,
+    ),
+  };
+}
+
+// ---- the API
+
+/** The fleet as the routes hold it in memory: it does not change while the service runs. */
+export function readFleet(db: DB): { assets: AssetRow[]; groups: GroupRow[] } {
+  return {
+    assets: db
+      .prepare<[], AssetRow>(
+        'SELECT id, account_id, group_id, imei, name, model, sim_number, icon, profile, has_fuel, reefer FROM assets',
+      )
+      .all(),
+    groups: db.prepare<[], GroupRow>('SELECT id, account_id, name FROM groups').all(),
+  };
+}
+
+export function prepareAccount(db: DB) {
+  return {
+    user: db.prepare<[string], UserRow>(
+      'SELECT id, account_id, username, email, password_hash FROM users WHERE username = ?',
+    ),
+    profile: db.prepare<[number], ProfileRow>(
+      'SELECT u.id, u.username, u.email, u.refresh_interval, a.name AS account_name FROM users u JOIN accounts a ON a.id = u.account_id WHERE u.id = ?',
+    ),
+    passwordOf: db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck(),
+    setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setInterval: db.prepare<[number, number]>('UPDATE users SET refresh_interval = ? WHERE id = ?'),
+  };
+}
+
+/** Group filters bind `group_id IS ?`: null picks the ungrouped. */
+export function prepareOverview(db: DB) {
+  return {
+    groups: db.prepare<[number], GroupCountRow>(
+      `SELECT g.id AS group_id, g.name AS group_name, (SELECT COUNT(*) FROM assets a WHERE a.group_id = g.id) AS asset_count
+       FROM groups g WHERE g.account_id = ? ORDER BY g.id`,
+    ),
+    listAll: db
+      .prepare<[number, string, number, number], number>(
+        "SELECT id FROM assets WHERE account_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?",
+      )
+      .pluck(),
+    countAll: db
+      .prepare<[number, string], number>("SELECT COUNT(*) FROM assets WHERE account_id = ? AND name LIKE ? ESCAPE '\\'")
+      .pluck(),
+    listGroup: db
+      .prepare<[number, number | null, string, number, number], number>(
+        "SELECT id FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?",
+      )
+      .pluck(),
+    countGroup: db
+      .prepare<[number, number | null, string], number>(
+        "SELECT COUNT(*) FROM assets WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE '\\'",
+      )
+      .pluck(),
+    orderAll: db.prepare<[number], number>('SELECT id FROM assets WHERE account_id = ? ORDER BY name, id').pluck(),
+    orderGroup: db
+      .prepare<[number, number | null], number>(
+        'SELECT id FROM assets WHERE account_id = ? AND group_id IS ? ORDER BY name, id',
+      )
+      .pluck(),
+    zones: db.prepare<[number, string], ZoneRow>(
+      "SELECT * FROM zones WHERE account_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id",
+    ),
+    zonesGroup: db.prepare<[number, number | null, string], ZoneRow>(
+      "SELECT * FROM zones WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE '\\' ORDER BY id",
+    ),
+    unread: db
+      .prepare<[number, number], number>('SELECT COUNT(*) FROM events WHERE account_id = ? AND read = 0 AND ts <= ?')
+      .pluck(),
+    events: db.prepare<[number, number], EventRow>(
+      `SELECT e.*, a.imei, a.name AS asset_name FROM events e JOIN assets a ON a.id = e.asset_id
+       WHERE e.account_id = ? AND e.ts <= ? ORDER BY e.ts DESC, e.id DESC LIMIT 100`,
+    ),
+    markRead: db.prepare<[number, number]>('UPDATE events SET read = 1 WHERE account_id = ? AND read = 0 AND ts <= ?'),
+  };
+}
+
+export function preparePlaces(db: DB) {
+  return {
+    pois: db.prepare<[number], PoiRow>('SELECT name, lat, lng FROM pois WHERE account_id = ?'),
+  };
+}
