@@ -23,12 +23,12 @@ const item = (label: string) => act(async () => fireEvent.press(screen.getByText
 it('goes back from Settings to the drawer entry the user came from', async () => {
   await showDrawer();
   await item('Track On Map');
-  await waitFor(() => screen.getByText('The live map of the current asset.'));
+  await waitFor(() => screen.getByTestId('live-map-screen'));
   await item('Settings');
   await waitFor(() => screen.getByTestId('settings-screen'));
   await act(async () => fireEvent.press(screen.getByLabelText('Back')));
   await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
-  expect(screen.getByText('The live map of the current asset.')).toBeVisible();
+  expect(screen.getByTestId('live-map-screen')).toBeVisible();
 });
 
 it('"Home" brings the user back to the home screen from a screen pushed on the home stack', async () => {

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
+import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
@@ -13,7 +14,6 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
-const LiveMap = makePlaceholder('Track on map', 'The live map of the current asset.');
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const MapType = makePlaceholder('Map type', 'The base map type.');
 const MapInterval = makePlaceholder('Update interval', 'The refresh interval of the live map.');
@@ -39,7 +39,7 @@ export function HomeStack() {
 export function MapStack() {
   return (
     <MapNav.Navigator initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
-      <MapNav.Screen name={Routes.Map} component={LiveMap} />
+      <MapNav.Screen name={Routes.Map} component={IndexMapContainer} />
       <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={MapType} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={MapInterval} />

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
 
@@ -7,10 +7,12 @@ export interface LoaderOverlayProps {
   visible?: boolean;
   /** The spinner's colour; default the theme's primary colour. */
   color?: string;
+  /** A line under the spinner, in the spinner's colour. */
+  text?: string;
 }
 
 /** Covers its parent with a translucent veil and a large spinner, and takes the touches meanwhile. */
-export function LoaderOverlay({ visible = true, color }: LoaderOverlayProps) {
+export function LoaderOverlay({ visible = true, color, text }: LoaderOverlayProps) {
   const { Colors } = useTheme();
   if (!visible) return null;
   return (
@@ -23,6 +25,7 @@ export function LoaderOverlay({ visible = true, color }: LoaderOverlayProps) {
       accessibilityState={{ busy: true }}
     >
       <ActivityIndicator size="large" color={color ?? Colors.primary} />
+      {text !== undefined && <Text style={[styles.text, { color: color ?? Colors.primary }]}>{text}</Text>}
     </View>
   );
 }
@@ -40,4 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
+  text: { marginTop: 10, fontSize: 14 },
 });

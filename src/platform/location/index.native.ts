@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationPermissions, PermissionAnswer } from './types';
+import type { DevicePosition, LocationPermissions, PermissionAnswer, PositionError } from './types';
 
 /* We ask about background location. expo-location answers "undetermined" while that question is
  * open; that is our "unavailable", the one answer that leads to a request. A permission the user
@@ -29,5 +29,24 @@ export const locationPermissions: LocationPermissions = {
   async request() {
     const foreground = await Location.requestForegroundPermissionsAsync();
     if (foreground.status === Location.PermissionStatus.GRANTED) await Location.requestBackgroundPermissionsAsync();
+  },
+};
+
+export const devicePosition: DevicePosition = {
+  current({ timeoutMs }) {
+    // expo-location has no time limit of its own for a fresh fix: the race gives up for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject({ code: 'TIMEOUT', message: `no position within ${timeoutMs} ms` } satisfies PositionError),
+        timeoutMs,
+      );
+    });
+    const fix = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
+      (p) => ({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e: { code?: string; message?: string }) =>
+        Promise.reject({ code: e?.code ?? 'UNKNOWN', message: e?.message ?? String(e) } satisfies PositionError),
+    );
+    return Promise.race([fix, timeout]).finally(() => clearTimeout(timer));
   },
 };

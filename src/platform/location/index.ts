@@ -1,2 +1,2 @@
 export * from './index.native';
-export type { LocationPermissions, PermissionAnswer } from './types';
+export type { DevicePosition, LocationPermissions, PermissionAnswer, PositionError } from './types';

@@ -1,4 +1,4 @@
-import type { LocationPermissions, PermissionAnswer } from './types';
+import type { DevicePosition, LocationPermissions, PermissionAnswer, PositionError } from './types';
 
 /* Browsers have one geolocation permission. Its "prompt" state (never asked) is our
  * "unavailable"; the request is a single position query, which makes the browser ask. */
@@ -16,6 +16,22 @@ export const locationPermissions: LocationPermissions = {
         () => resolve(),
         () => resolve(),
         { timeout: 10000 },
+      );
+    });
+  },
+};
+
+export const devicePosition: DevicePosition = {
+  current({ timeoutMs }) {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject({ code: 'UNAVAILABLE', message: 'this browser has no geolocation' } satisfies PositionError);
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject({ code: e.code, message: e.message } satisfies PositionError),
+        { enableHighAccuracy: true, timeout: timeoutMs },
       );
     });
   },

@@ -6,3 +6,14 @@ export interface LocationPermissions {
   /** Asks the user for the location permissions in one request. */
   request(): Promise<void>;
 }
+
+/** A failed position query, with the platform's code and message for the log. */
+export interface PositionError {
+  code: string | number;
+  message: string;
+}
+
+export interface DevicePosition {
+  /** The phone's position with high accuracy; rejects with a `PositionError` after `timeoutMs`. */
+  current(options: { timeoutMs: number }): Promise<{ latitude: number; longitude: number }>;
+}

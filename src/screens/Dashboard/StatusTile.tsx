@@ -11,18 +11,23 @@ export interface TileProps {
   colors: readonly [string, string, string];
   loading: boolean;
   onPress: () => void;
+  /** The live map's tiles open their list whatever the count; the Dashboard's wait for one. */
+  respondsAtZero?: boolean;
+  /** A shorter tile, for the live map's card. */
+  compact?: boolean;
 }
 
-/** One status tile: its gradient, icon, label and count; disabled while the count is 0. */
-export function StatusTile({ label, count, icon, colors, loading, onPress }: TileProps) {
+/** One status tile: its gradient, icon, label and count; on the Dashboard disabled while the count is 0. */
+export function StatusTile({ label, count, icon, colors, loading, onPress, respondsAtZero, compact }: TileProps) {
+  const disabled = count === 0 && !respondsAtZero;
   return (
     <Pressable
-      style={styles.tile}
-      disabled={count === 0}
+      style={[styles.tile, compact && styles.compact]}
+      disabled={disabled}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${count}`}
-      accessibilityState={{ disabled: count === 0 }}
+      accessibilityState={{ disabled }}
       testID={`tile-${label}`}
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0.25 }} end={{ x: 0.5, y: 1 }} style={styles.fill}>
@@ -44,6 +49,7 @@ export function StatusTile({ label, count, icon, colors, loading, onPress }: Til
 
 const styles = StyleSheet.create({
   tile: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden', minHeight: 84 },
+  compact: { minHeight: 64 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   label: { color: '#ffffff', fontWeight: 'bold', marginTop: 2 },

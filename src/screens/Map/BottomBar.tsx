@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, useTheme } from '../../theme';
+import { Icon, type IconName } from '../../widgets/icons';
+
+const TRACE_ON = '#9E4E88';
+
+/** Nearby, Trace and Playback; Trace shows in bold purple while trace mode is on. */
+export function BottomBar(props: {
+  tracing: boolean;
+  onNearby: () => void;
+  onTrace: () => void;
+  onPlayback: () => void;
+}) {
+  const { darkMode } = useTheme();
+  const normal = darkMode ? '#fafafa' : '#46484A';
+  const items: { label: string; icon: IconName; onPress: () => void; on?: boolean }[] = [
+    { label: 'Nearby', icon: 'map-marker-circle', onPress: props.onNearby },
+    { label: 'Trace', icon: 'transit-connection-variant', onPress: props.onTrace, on: props.tracing },
+    { label: 'Playback', icon: 'history', onPress: props.onPlayback },
+  ];
+  return (
+    <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID="map-bottom-bar">
+      {items.map((item) => {
+        const color = item.on ? TRACE_ON : normal;
+        return (
+          <Pressable
+            key={item.label}
+            onPress={item.onPress}
+            style={styles.item}
+            accessibilityRole="button"
+            accessibilityState={item.on === undefined ? undefined : { selected: item.on }}
+            testID={`map-${item.label.toLowerCase()}`}
+          >
+            <Icon name={item.icon} size={22} color={color} />
+            <Text style={[styles.label, { color }, item.on && styles.bold]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
+  item: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 2 },
+  label: { fontSize: 12 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,170 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as alert from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { apiClient } from '../../services/ApiClient';
+import type { Asset } from '../../services/records/types';
+import { userInitialState } from '../../store/user';
+import { renderScreen } from '../../testing/render';
+import { IndexMapContainer } from './IndexMapContainer';
+
+/* The live map through the real store and screen, on the react-native-maps stand-in; the
+ * network is the client's seam, answered per path, with the watch answers released by hand. */
+
+const Stack = createNativeStackNavigator();
+
+const seven: Asset = {
+  imei: 7,
+  name: 'Truck Seven',
+  lat: 12.97,
+  lng: 77.59,
+  angle: 0,
+  speed: 10,
+  odometer: 100,
+  sensor: [{ param: 'fuel1' }],
+};
+const eight: Asset = { imei: 8, name: 'Van Eight', lat: 12.9713, lng: 77.59, angle: 0 };
+
+let watchAnswers: ((a: unknown) => void)[] = [];
+let watchCalls = 0;
+
+function serve() {
+  watchAnswers = [];
+  watchCalls = 0;
+  jest.spyOn(apiClient, 'get').mockResolvedValue({
+    status: 200,
+    data: { pie_chart: [], total_assets: 2, moving: 1, idle: 1, stopped: 0, offline: 0 },
+  });
+  jest.spyOn(apiClient, 'post').mockImplementation(async (path: string) => {
+    if (path === 'api/watch_asset') {
+      watchCalls++;
+      return new Promise((resolve) => watchAnswers.push((data) => resolve({ status: 200, data })));
+    }
+    const answers: Record<string, unknown> = {
+      'api/get_all_assets_map': [seven, eight],
+      'api/get_map_zones': [],
+      'api/get_temps_fuels': { fuel: '30 l' },
+      '/api/reverse_geocoding': { address: '1 Main Road' },
+    };
+    return { status: 200, data: answers[path] ?? {} };
+  });
+}
+
+async function showMap(refreshInterval: number | null = 30) {
+  serve();
+  await storage.setJSON('current_asset', seven);
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="Map" component={IndexMapContainer} />
+    </Stack.Navigator>,
+    { user: { ...userInitialState, isAuth: true, user: { refresh_interval: refreshInterval } } },
+  );
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  await act(async () => fireEvent(screen.getByTestId('live-map'), 'onMapReady'));
+}
+
+const marker = (imei: number) => screen.getAllByTestId('Marker').find((m) => m.props.identifier === String(imei))!;
+const trail = () => screen.getByTestId('Polyline').props.coordinates as unknown[];
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const answerWatch = (i: number, w: Partial<Asset>) => act(async () => watchAnswers[i]([{ ...seven, ...w }]));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await storage.removeItems(['current_asset']);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('opens on the stored asset with its marker, name, address and callout', async () => {
+  await showMap();
+  expect(screen.getByDisplayValue('Truck Seven')).toBeTruthy();
+  expect(screen.getByText('Address: 1 Main Road')).toBeTruthy();
+  expect(screen.getAllByTestId('Marker').filter((m) => m.props.identifier === '7')).toHaveLength(1);
+  expect(screen.getByTestId('map-card-name')).toHaveTextContent('Truck Seven');
+  expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Fuel Level: 30 l/);
+});
+
+it('ticks at the profile period outside trace mode, turning the arrow and refreshing the callout in place', async () => {
+  await showMap(30);
+  await advance(29_999);
+  expect(watchCalls).toBe(0);
+  await advance(1);
+  expect(watchCalls).toBe(1);
+  await advance(10_000);
+  await answerWatch(0, { lat: 13, lng: 78, angle: 45, speed: 55, dt_tracker: '2026-12-24 10:00:00' });
+  expect(marker(7).props.coordinate).toEqual({ latitude: 12.97, longitude: 77.59 });
+  expect(marker(7).props.rotation).toBe(135);
+  expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Speed: 55 kph/);
+  expect(trail()).toEqual([]);
+  expect(await storage.getJSON('current_asset')).toMatchObject({ lat: 13, lng: 78, speed: 55 });
+  // An update in place does not restart the timer: the next tick keeps the beat.
+  await advance(20_000);
+  await answerWatch(1, { speed: 56 });
+  await advance(10_000);
+  expect(watchCalls).toBe(2);
+});
+
+it('in trace mode ticks every 5 s, moves the marker and grows the trail in the order of the ticks', async () => {
+  await showMap(30);
+  await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
+  for (const [i, lat] of [12.971, 12.972, 12.973].entries()) {
+    await advance(5000);
+    await answerWatch(i, { lat, lng: 77.59 });
+  }
+  expect(trail()).toEqual([
+    { latitude: 12.971, longitude: 77.59 },
+    { latitude: 12.972, longitude: 77.59 },
+    { latitude: 12.973, longitude: 77.59 },
+  ]);
+  expect(marker(7).props.coordinate).toEqual({ latitude: 12.973, longitude: 77.59 });
+  expect(marker(7).props.image).toBeDefined();
+});
+
+it('trace off empties the trail and stops the ticks until a marker is newly placed', async () => {
+  await showMap(30);
+  await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
+  await advance(5000);
+  await answerWatch(0, { lat: 12.971, lng: 77.59 });
+  expect(trail()).toHaveLength(1);
+
+  await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
+  expect(trail()).toEqual([]);
+  await advance(120_000);
+  expect(watchCalls).toBe(1);
+
+  // Choosing another asset in the search adds its marker: the timer starts again.
+  await act(async () => fireEvent.changeText(screen.getByTestId('map-search'), 'van'));
+  await act(async () => fireEvent.press(screen.getByText('Van Eight')));
+  expect(marker(8)).toBeDefined();
+  await advance(30_000);
+  expect(watchCalls).toBe(2);
+});
+
+it('applies two overlapping ticks in the order their answers arrive', async () => {
+  await showMap(30);
+  await advance(30_000);
+  await advance(30_000);
+  expect(watchCalls).toBe(2);
+  await answerWatch(1, { speed: 2 });
+  await answerWatch(0, { speed: 1 });
+  expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Speed: 1 kph/);
+  expect(await storage.getJSON('current_asset')).toMatchObject({ speed: 1 });
+});
+
+it('Nearby adds the assets within the radius, and says so when there are none', async () => {
+  const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  await showMap();
+  await act(async () => fireEvent.press(screen.getByTestId('map-nearby')));
+  await act(async () => fireEvent.changeText(screen.getByTestId('nearby-radius'), '100'));
+  await act(async () => fireEvent.press(screen.getByText('Confirm')));
+  expect(shown).toHaveBeenCalledWith('No nearby assets available');
+  expect(screen.getAllByTestId('Marker').some((m) => m.props.identifier === '8')).toBe(false);
+
+  await act(async () => fireEvent.changeText(screen.getByTestId('nearby-radius'), '200'));
+  await act(async () => fireEvent.press(screen.getByText('Confirm')));
+  expect(marker(8)).toBeDefined();
+  expect(shown).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,498 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+
+import { Routes } from '../../navigation/routes';
+import type { MapStackNavigation } from '../../navigation/types';
+import { showAlert } from '../../platform/alert';
+import { devicePosition } from '../../platform/location';
+import { log } from '../../platform/log';
+import {
+  MapView,
+  Marker,
+  MarkerLayer,
+  Polygon,
+  Polyline,
+  type LatLng,
+  type MapType,
+  type MapViewHandle,
+} from '../../platform/map';
+import { storage } from '../../platform/storage';
+import { getTempsFuels } from '../../services/fleet';
+import { getAllAssetsMap, getMapZones, LocalReverseGeoApi, watchAsset } from '../../services/map';
+import { displayText, parseZoneVertices } from '../../services/records';
+import type { Asset, TempsFuels, Zone } from '../../services/records/types';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { dashboardAction } from '../../store/utils';
+import { DarkMapStyle, hexToRgba, palette, useTheme } from '../../theme';
+import { LoaderOverlay } from '../../widgets';
+import { AssetCallout } from './AssetCallout';
+import { BottomBar } from './BottomBar';
+import {
+  applyWatch,
+  bulkMarkers,
+  nearbyAssets,
+  positionOf,
+  sameImei,
+  searchIndex,
+  sensorParamOf,
+  suggest,
+  watchPeriod,
+} from './liveMap';
+import { MapHeaderBar } from './MapHeaderBar';
+import { MapPanel, type Counts, type Toggles } from './MapPanel';
+import { NearbyDialog } from './NearbyDialog';
+
+const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
+const CAMERA_MS = 450;
+const POSITION_TIMEOUT_MS = 15000;
+/* Names under the arrows are DOM views on the web: drawn for a handful of markers, not for the
+ * whole fleet, whose arrows the GPU layer draws alone. */
+const LABEL_LIMIT = 50;
+
+type Imei = Asset['imei'];
+
+/** A failed step is logged and skipped; the load goes on with the next one. */
+async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
+  try {
+    return await request;
+  } catch (e) {
+    log.error('map', `${what} failed`, e);
+    return undefined;
+  }
+}
+
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
+export function IndexMapContainer() {
+  const navigation = useNavigation<MapStackNavigation>();
+  const dispatch = useDispatch<AppDispatch>();
+  const { darkMode, Colors } = useTheme();
+  const refreshInterval = useSelector((s: RootState) => s.user.user?.refresh_interval);
+  const counts: Counts = useSelector(
+    (s: RootState) => ({
+      moving: s.utils.moving,
+      idle: s.utils.idle,
+      stopped: s.utils.stopped,
+      offline: s.utils.offline,
+    }),
+    shallowEqual,
+  );
+
+  const [center, setCenter] = useState<LatLng | null>(null);
+  const [markers, setMarkers] = useState<Asset[]>([]);
+  const [allAssets, setAllAssets] = useState<Asset[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [selectedName, setSelectedName] = useState('');
+  const [selectedImei, setSelectedImei] = useState<Imei | null>(null);
+  const [sensorParam, setSensorParam] = useState<string | null>(null);
+  const [address, setAddress] = useState<string | null>(null);
+  const [fuel, setFuel] = useState<TempsFuels | null>(null);
+  const [zones, setZones] = useState<Zone[]>([]);
+  const [mapType, setMapType] = useState<MapType | undefined>(undefined);
+  const [toggles, setToggles] = useState<Toggles>({ assets: false, zones: false, traffic: false });
+  const [userPosition, setUserPosition] = useState<LatLng | null>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [tracing, setTracing] = useState(false);
+  const [highlighted, setHighlighted] = useState<number | null>(0);
+  const [trail, setTrail] = useState<LatLng[]>([]);
+  const [calloutId, setCalloutId] = useState<string | null>(null);
+  const [nearbyOpen, setNearbyOpen] = useState(false);
+  const [radiusText, setRadiusText] = useState('200');
+
+  const mapRef = useRef<MapViewHandle | null>(null);
+  // A camera move asked for before the map view exists is made once it is ready.
+  const pendingCamera = useRef<{ center: LatLng; zoom: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const drawn = useRef(0);
+  const mounted = useRef(true);
+
+  // Timers and answers read the state as it is when they run, not as it was when they started.
+  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center });
+  useLayoutEffect(() => {
+    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center };
+  });
+  const setMarkerList = useCallback((next: Asset[]) => {
+    live.current.markers = next;
+    setMarkers(next);
+  }, []);
+
+  const moveCamera = useCallback((to: LatLng, zoom: number) => {
+    if (!mapRef.current) {
+      pendingCamera.current = { center: to, zoom };
+      return;
+    }
+    mapRef.current.animateCamera({ center: to, zoom, heading: 0, pitch: 0 }, { duration: CAMERA_MS });
+  }, []);
+
+  const select = useCallback((asset: Asset) => {
+    setCenter(positionOf(asset));
+    setSelectedName(displayText(asset.name));
+    setSelectedImei(asset.imei ?? null);
+    live.current.selectedImei = asset.imei ?? null;
+    setSensorParam(sensorParamOf(asset));
+  }, []);
+
+  const readPlace = useCallback(async (asset: Asset) => {
+    const geo = await step(LocalReverseGeoApi({ latitude: asset.lat ?? '', longitude: asset.lng ?? '' }), 'geocoding');
+    // A success without a body still counts: it has no address, so the card says "N/A".
+    if (geo && mounted.current) setAddress(typeof geo === 'object' ? (geo.address ?? null) : null);
+  }, []);
+
+  const readFuel = useCallback(async (asset: Asset, openCallout: boolean) => {
+    const reading = await step(getTempsFuels({ imei: asset.imei, params: asset.params }), 'the fuel reading');
+    if (!reading || !mounted.current) return;
+    setFuel(reading);
+    if (openCallout) setCalloutId(String(asset.imei));
+  }, []);
+
+  const loadAll = useCallback(async () => {
+    const all = await step(getAllAssetsMap(), 'the fleet');
+    if (Array.isArray(all) && mounted.current) {
+      setAllAssets(all);
+      live.current.allAssets = all;
+      return all;
+    }
+    return null;
+  }, []);
+
+  /** The stored current asset, or the first of the fleet when none is stored. */
+  const loadCurrentAsset = useCallback(async () => {
+    const stored = await storage.getJSON('current_asset').catch(() => null);
+    if (stored && typeof stored === 'object') {
+      select(stored);
+      setSearchText(displayText(stored.name));
+      setMarkerList([stored]);
+      const at = positionOf(stored);
+      if (at) moveCamera(at, 17);
+      await loadAll();
+      await readFuel(stored, true);
+      await readPlace(stored);
+      return;
+    }
+    const all = await loadAll();
+    const first = all?.[0];
+    if (!first || !mounted.current) return;
+    select(first);
+    setMarkerList([first]);
+    await readFuel(first, true);
+    await readPlace(first);
+    const at = positionOf(first);
+    if (at) moveCamera(at, 17);
+  }, [select, setMarkerList, moveCamera, loadAll, readFuel, readPlace]);
+
+  // --- the watch timer -------------------------------------------------------------------------
+
+  const stopWatch = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const tick = useCallback(async () => {
+    const { selectedImei: imei, markers: held } = live.current;
+    if (imei != null && held.some((m) => sameImei(m.imei, imei))) {
+      try {
+        const result = await watchAsset({ imei });
+        const w = Array.isArray(result) ? result[0] : undefined;
+        // Each answer lands on the list as it is when it arrives, in the order answers arrive.
+        const outcome = w && mounted.current ? applyWatch(live.current.markers, imei, w, live.current.tracing) : null;
+        if (w && outcome) {
+          if (outcome.moved) {
+            const moved = outcome.moved;
+            moveCamera(moved, 16);
+            setTrail((t) => [...t, moved]);
+          }
+          setMarkerList(outcome.markers);
+          setCalloutId(String(imei));
+          await storage.setJSON('current_asset', w);
+        }
+      } catch (e) {
+        log.error('map', 'the watch update failed', e);
+      }
+    }
+    if (mounted.current) dispatch(dashboardAction(true));
+  }, [dispatch, moveCamera, setMarkerList]);
+
+  const startWatch = useCallback(
+    (tracingNow: boolean = live.current.tracing) => {
+      stopWatch();
+      const { selectedImei: imei, markers: held, refreshInterval: interval } = live.current;
+      if (imei == null) return;
+      const n = held.findIndex((m) => sameImei(m.imei, imei));
+      setHighlighted(n >= 0 ? n : null);
+      if (n >= 0) setCalloutId(String(held[n].imei));
+      // Ticks do not wait for each other: a slow answer does not hold the next tick back.
+      timer.current = setInterval(() => void tick(), watchPeriod(tracingNow, interval));
+    },
+    [stopWatch, tick],
+  );
+
+  // The timer (re)starts whenever a marker is newly placed: the map becomes ready with markers,
+  // or the list grows. Replacing entries in place (a refresh, a tick) does not restart it.
+  useEffect(() => {
+    if (!mapReady) return;
+    const placed = markers.length > drawn.current;
+    drawn.current = markers.length;
+    if (placed) startWatch();
+  }, [markers, mapReady, startWatch]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      stopWatch();
+    },
+    [stopWatch],
+  );
+
+  // --- focus -----------------------------------------------------------------------------------
+
+  useFocusEffect(
+    useCallback(() => {
+      mounted.current = true;
+      (async () => {
+        const type = await storage.getItem('map_type').catch(() => null);
+        const known = MAP_TYPES.find((t) => t === type);
+        if (known) setMapType(known);
+        setLoading(true);
+        await loadCurrentAsset();
+        const list = await step(getMapZones(), 'the zones');
+        if (Array.isArray(list) && mounted.current) setZones(list);
+        await dispatch(dashboardAction(true));
+        if (mounted.current) setLoading(false);
+      })();
+      return () => {
+        setMarkerList([]);
+        stopWatch();
+        setSearchText('');
+      };
+    }, [dispatch, loadCurrentAsset, setMarkerList, stopWatch]),
+  );
+
+  // --- user actions ----------------------------------------------------------------------------
+
+  const refresh = async () => {
+    setCalloutId(null);
+    setLoading(true);
+    await loadCurrentAsset();
+    if (mounted.current) setLoading(false);
+    dispatch(dashboardAction(true));
+  };
+
+  const index = useMemo(() => searchIndex(allAssets), [allAssets]);
+  const suggestions = useMemo(() => suggest(allAssets, index, searchText), [allAssets, index, searchText]);
+
+  const choose = async (asset: Asset) => {
+    select(asset);
+    setSearchText(displayText(asset.name));
+    await storage.setJSON('current_asset', asset).catch((e) => log.error('map', 'storing the asset failed', e));
+    await readFuel(asset, false);
+    const held = live.current.markers;
+    const at = held.findIndex((m) => sameImei(m.imei, asset.imei));
+    if (at < 0) setMarkerList([...held, asset]);
+    setHighlighted(at < 0 ? held.length : at);
+    const position = positionOf(asset);
+    if (position) moveCamera(position, 16);
+    await readPlace(asset);
+  };
+
+  /** With no stored asset the map keeps the asset it is centred on, the one the watch follows. */
+  const currentOrCentred = async (): Promise<Asset[]> => {
+    const stored = await storage.getJSON('current_asset').catch(() => null);
+    if (stored && typeof stored === 'object') return [stored];
+    const { allAssets: all, selectedImei: imei } = live.current;
+    const centred = all.find((a) => sameImei(a.imei, imei));
+    return centred ? [centred] : [];
+  };
+
+  const toggle = async (key: keyof Toggles) => {
+    const on = !toggles[key];
+    setToggles((t) => ({ ...t, [key]: on }));
+    if (key !== 'assets') return;
+    setMarkerList(on ? live.current.allAssets : await currentOrCentred());
+  };
+
+  const switchTrace = () => {
+    const on = !tracing;
+    setTracing(on);
+    live.current.tracing = on;
+    startWatch(on);
+    if (!on) {
+      stopWatch();
+      setTrail([]);
+    }
+  };
+
+  const confirmNearby = async () => {
+    const c = live.current.center;
+    let list = live.current.markers;
+    if (list.length > 1) list = await currentOrCentred();
+    const near = c ? nearbyAssets(c, live.current.allAssets, list, radiusText) : [];
+    if (near.length > 0) {
+      setMarkerList([...list, ...near]);
+      setNearbyOpen(false);
+    } else {
+      setMarkerList(list);
+      showAlert('No nearby assets available');
+    }
+  };
+
+  const playback = async () => {
+    const asText = (v: unknown) => (v == null ? 'null' : String(v));
+    await storage.setItem('asset_name', asText(selectedName));
+    await storage.setItem('imei', asText(selectedImei));
+    await storage.setItem('param', asText(sensorParam));
+    navigation.navigate(Routes.MapHistoryPlayback);
+  };
+
+  const locate = async () => {
+    try {
+      const p = await devicePosition.current({ timeoutMs: POSITION_TIMEOUT_MS });
+      setUserPosition(p);
+      mapRef.current?.animateToRegion({ ...p, latitudeDelta: 1.3, longitudeDelta: 1.3 }, 1000);
+    } catch (e) {
+      const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+      log.error('map', 'the current position is not available', { code, message });
+    }
+  };
+
+  const onMarkerPress = (id: string) => {
+    setCalloutId(id);
+    const n = live.current.markers.findIndex((m) => String(m.imei) === id);
+    if (n >= 0) setHighlighted(n);
+  };
+
+  // --- drawing ---------------------------------------------------------------------------------
+
+  const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
+  const byId = useMemo(() => new Map(markers.map((m) => [String(m.imei), m])), [markers]);
+  const zoneShapes = useMemo(
+    () =>
+      zones.flatMap((z, i) => {
+        const shape = parseZoneVertices(z.zone_vertices);
+        return shape ? [{ key: `${String(z.zone_id ?? '')}-${i}`, zone: z, shape }] : [];
+      }),
+    [zones],
+  );
+  const labelBackground = darkMode ? '#1C2238' : 'white';
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="live-map-screen">
+      <MapHeaderBar
+        searchText={searchText}
+        suggestions={suggestions}
+        onChangeSearch={setSearchText}
+        onChoose={choose}
+        refreshDisabled={loading}
+        onRefresh={refresh}
+        onMapType={() => navigation.navigate(Routes.MapType)}
+        onInterval={() => navigation.navigate(Routes.MapIntervalSettings)}
+      />
+      <View style={styles.mapArea}>
+        {center && (
+          <MapView
+            ref={mapRef}
+            style={styles.map}
+            testID="live-map"
+            initialRegion={{ ...center, latitudeDelta: 0.3, longitudeDelta: 0.3 }}
+            mapType={mapType}
+            customMapStyle={darkMode ? DarkMapStyle : undefined}
+            showsTraffic={toggles.traffic}
+            showsUserLocation
+            loadingEnabled
+            onMapReady={() => {
+              const pending = pendingCamera.current;
+              pendingCamera.current = null;
+              if (pending) moveCamera(pending.center, pending.zoom);
+              setMapReady(true);
+            }}
+          >
+            {mapReady && (
+              <>
+                {toggles.zones &&
+                  zoneShapes.map(({ key, zone, shape }) => {
+                    const color = typeof zone.zone_color === 'string' ? zone.zone_color : '';
+                    return (
+                      <Fragment key={key}>
+                        <Polygon
+                          coordinates={shape.vertices}
+                          fillColor={hexToRgba(color, 0.4)}
+                          strokeColor={color}
+                          strokeWidth={3}
+                        />
+                        <Marker coordinate={shape.center} anchor={{ x: 0.5, y: 0.5 }}>
+                          <Text style={styles.zoneName} testID="map-zone-label">
+                            {displayText(zone.zone_name)}
+                          </Text>
+                        </Marker>
+                      </Fragment>
+                    );
+                  })}
+                <Polyline coordinates={trail} strokeColor="#FF0C0C" strokeWidth={4} />
+                {userPosition && <Marker coordinate={userPosition} flat title="Current location" />}
+                <MarkerLayer
+                  markers={bulk}
+                  selectedId={calloutId}
+                  onPress={onMarkerPress}
+                  renderCallout={(m) => {
+                    const asset = byId.get(m.id);
+                    return asset ? (
+                      <AssetCallout asset={asset} selected={sameImei(asset.imei, selectedImei)} reading={fuel} />
+                    ) : null;
+                  }}
+                />
+                {bulk.length <= LABEL_LIMIT &&
+                  bulk.map((m) => (
+                    <Marker key={`label-${m.id}`} coordinate={m.coordinate} anchor={{ x: 0.5, y: 0 }}>
+                      <View style={styles.labelSpace} pointerEvents="none">
+                        <Text style={[styles.label, { backgroundColor: labelBackground, color: Colors.text }]}>
+                          {displayText(byId.get(m.id)?.name)}
+                        </Text>
+                      </View>
+                    </Marker>
+                  ))}
+              </>
+            )}
+          </MapView>
+        )}
+        <IconButton
+          icon="navigation-2"
+          iconColor="#12603D"
+          mode="contained"
+          containerColor="white"
+          style={styles.locate}
+          onPress={locate}
+          accessibilityLabel="Current location"
+        />
+      </View>
+      <MapPanel
+        toggles={toggles}
+        onToggle={toggle}
+        name={selectedName}
+        address={address}
+        counts={counts}
+        onTile={(params) => navigation.navigate(Routes.AssetStatusOnMap, params)}
+      />
+      <BottomBar tracing={tracing} onNearby={() => setNearbyOpen(true)} onTrace={switchTrace} onPlayback={playback} />
+      <NearbyDialog
+        visible={nearbyOpen}
+        radiusText={radiusText}
+        onChangeRadius={setRadiusText}
+        onCancel={() => setNearbyOpen(false)}
+        onConfirm={confirmNearby}
+      />
+      <LoaderOverlay visible={loading} color="white" text="Please wait..." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  mapArea: { flex: 1 },
+  map: { flex: 1 },
+  locate: { position: 'absolute', top: 8, right: 8, zIndex: 5 },
+  zoneName: { color: 'white', fontWeight: 'bold', fontSize: 10 },
+  labelSpace: { alignItems: 'center', paddingTop: 16 },
+  label: { fontSize: 10, paddingHorizontal: 3, borderRadius: 3, overflow: 'hidden' },
+});

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu, Searchbar } from 'react-native-paper';
+
+import { displayText } from '../../services/records';
+import type { Asset } from '../../services/records/types';
+import { palette, useTheme } from '../../theme';
+import { ScreenHeader } from '../../widgets';
+
+export interface MapHeaderBarProps {
+  searchText: string;
+  suggestions: readonly Asset[];
+  onChangeSearch: (text: string) => void;
+  onChoose: (asset: Asset) => void;
+  refreshDisabled: boolean;
+  onRefresh: () => void;
+  onMapType: () => void;
+  onInterval: () => void;
+}
+
+/** Back, the asset search with its suggestions, refresh, and the menu of the map settings. */
+export function MapHeaderBar(props: MapHeaderBarProps) {
+  const { darkMode, Colors } = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const colors = palette(darkMode);
+  const choose = (asset: Asset) => {
+    setSearching(false);
+    props.onChoose(asset);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <ScreenHeader
+        action="back"
+        testID="map-header"
+        right={
+          <>
+            <IconButton
+              icon="refresh"
+              onPress={props.onRefresh}
+              disabled={props.refreshDisabled}
+              accessibilityLabel="Refresh"
+            />
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  iconColor={darkMode ? 'white' : 'black'}
+                  onPress={() => setMenuOpen((open) => !open)}
+                  accessibilityLabel="Map menu"
+                />
+              }
+            >
+              <Menu.Item
+                title="Map Type"
+                onPress={() => {
+                  setMenuOpen(false);
+                  props.onMapType();
+                }}
+              />
+              <Menu.Item
+                title="Interval Settings"
+                onPress={() => {
+                  setMenuOpen(false);
+                  props.onInterval();
+                }}
+              />
+            </Menu>
+          </>
+        }
+      >
+        <Searchbar
+          placeholder="Search..."
+          value={props.searchText}
+          onChangeText={(text) => {
+            setSearching(true);
+            props.onChangeSearch(text);
+          }}
+          onFocus={() => setSearching(true)}
+          style={[styles.search, { backgroundColor: colors.page }]}
+          inputStyle={styles.searchInput}
+          testID="map-search"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </ScreenHeader>
+      {searching && props.suggestions.length > 0 && (
+        <View style={[styles.dropdown, { backgroundColor: colors.panel }]} testID="map-suggestions">
+          <FlatList
+            data={props.suggestions}
+            keyExtractor={(a, i) => `${String(a.imei)}-${i}`}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            windowSize={5}
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => choose(item)}
+                style={styles.suggestion}
+                accessibilityRole="button"
+                testID="map-suggestion"
+              >
+                <Text style={{ color: Colors.text }} numberOfLines={1}>
+                  {displayText(item.name)}
+                </Text>
+              </Pressable>
+            )}
+          />
+          <Pressable onPress={() => setSearching(false)} style={styles.closeRow} accessibilityRole="button">
+            <Text style={[styles.closeText, { color: Colors.text }]}>Close</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { zIndex: 20, elevation: 20 },
+  search: { flex: 1, height: 40, marginVertical: 8, borderRadius: 20 },
+  searchInput: { minHeight: 40, fontSize: 14 },
+  dropdown: {
+    position: 'absolute',
+    top: 56,
+    left: 48,
+    right: 96,
+    maxHeight: 280,
+    borderRadius: 8,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  suggestion: { paddingVertical: 10, paddingHorizontal: 14 },
+  closeRow: { alignItems: 'flex-end', padding: 8 },
+  closeText: { fontSize: 12, opacity: 0.7 },
+});

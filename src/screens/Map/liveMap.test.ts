@@ -1,0 +1,160 @@
+import type { Asset, TempsFuels } from '../../services/records/types';
+import {
+  applyWatch,
+  arrowKind,
+  arrowRotation,
+  bulkMarkers,
+  flatDistanceKm,
+  fuelText,
+  nearbyAssets,
+  radiusMetres,
+  searchIndex,
+  suggest,
+  watchPeriod,
+} from './liveMap';
+
+it.each<[boolean, unknown, number]>([
+  [true, 30, 5000],
+  [true, null, 5000],
+  [false, 30, 30000],
+  [false, '45', 45000],
+  [false, 30.9, 30000],
+  [false, null, 60000],
+  [false, undefined, 60000],
+  [false, 0, 60000],
+  [false, -5, 60000],
+  [false, 0.5, 60000],
+  [false, 'soon', 60000],
+])('the watch period while tracing=%p with refresh_interval %p is %i ms', (tracing, interval, ms) => {
+  expect(watchPeriod(tracing, interval)).toBe(ms);
+});
+
+it('picks the arrow by its field, purple only for the traced marker, and turns it a quarter plus the whole heading', () => {
+  expect(['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange'].map((a) => arrowKind(a, false))).toEqual([
+    'arrow_green',
+    'arrow_grey',
+    'arrow_blue',
+    'arrow_orange',
+  ]);
+  expect([arrowKind('arrow_purple', false), arrowKind(undefined, false), arrowKind('arrow_blue', true)]).toEqual([
+    'arrow_green',
+    'arrow_green',
+    'arrow_purple',
+  ]);
+  expect([arrowRotation(45), arrowRotation('45.9'), arrowRotation(undefined), arrowRotation(-10.5)]).toEqual([
+    135, 135, 90, 80,
+  ]);
+  const drawn = bulkMarkers(
+    [
+      { imei: 1, lat: '1', lng: '2', angle: 10 },
+      { imei: 2, lat: null, lng: 2 },
+      { imei: 3, lat: 1, lng: 3, arrow: 'arrow_blue' },
+    ],
+    true,
+    2,
+  );
+  expect(drawn).toEqual([
+    { id: '1', coordinate: { latitude: 1, longitude: 2 }, rotation: 100, kind: 'arrow_green' },
+    { id: '3', coordinate: { latitude: 1, longitude: 3 }, rotation: 90, kind: 'arrow_purple' },
+  ]);
+});
+
+it('suggests across letter case, inside words, and every asset for the empty text', () => {
+  const fleet: Asset[] = [
+    { imei: 1, name: 'Truck Alpha' },
+    { imei: 2, name: 'ALPHA van' },
+    { imei: 3 },
+    { imei: 4, name: 'Bus' },
+  ];
+  const index = searchIndex(fleet);
+  expect(suggest(fleet, index, 'aLPh').map((a) => a.imei)).toEqual([1, 2]);
+  expect(suggest(fleet, index, 'lph').map((a) => a.imei)).toEqual([1, 2]);
+  expect(suggest(fleet, index, '').map((a) => a.imei)).toEqual([1, 2, 3, 4]);
+  expect(suggest(fleet, index, 'zz')).toEqual([]);
+});
+
+describe('Nearby', () => {
+  const center = { latitude: 12.97, longitude: 77.59 };
+  const metre = 9 / 1000 / 1000; // degrees of latitude per metre by the flat rule
+  const cos = Math.cos((center.latitude * Math.PI) / 180);
+  const north150 = { imei: 'n', lat: center.latitude + 150 * metre, lng: center.longitude };
+  const northEast = { imei: 'ne', lat: center.latitude + 150 * metre, lng: center.longitude + (150 * metre) / cos };
+  const self = { imei: 'me', lat: center.latitude, lng: center.longitude };
+  const all: Asset[] = [self, northEast, north150];
+
+  it('measures by the flat rule: 150 m north, and about 212 m north-east', () => {
+    expect(flatDistanceKm(center, { latitude: north150.lat, longitude: north150.lng })).toBeCloseTo(0.15, 9);
+    expect(flatDistanceKm(center, { latitude: northEast.lat, longitude: northEast.lng })).toBeCloseTo(0.2121, 4);
+  });
+
+  it('with "200", the asset 150 m north is near and the one about 212 m north-east is not', () => {
+    expect(nearbyAssets(center, all, [self], '200').map((a) => a.imei)).toEqual(['n']);
+  });
+
+  // 140 m north is inside 150 m; 150.5 m north is inside 150.7 m but not inside the whole 150.
+  const north = (m: number) => ({ imei: `n${m}`, lat: center.latitude + m * metre, lng: center.longitude });
+  const line: Asset[] = [self, north(140), north(150.5)];
+  it.each<[string, number | null, string[]]>([
+    ['150.7', 150, ['n140']],
+    ['  300', 300, ['n140', 'n150.5']],
+    ['12m', 12, []],
+    ['0', 0, []],
+    ['abc', null, []],
+    ['', null, []],
+  ])('a radius text of %p reads %p m and adds %j', (text, metres, added) => {
+    expect(radiusMetres(text)).toBe(metres);
+    expect(nearbyAssets(center, line, [self], text).map((a) => a.imei)).toEqual(added);
+  });
+
+  it('adds an asset at the very centre with a radius of 0, but never one already shown', () => {
+    const twin = { imei: 'twin', lat: center.latitude, lng: center.longitude };
+    expect(nearbyAssets(center, [self, twin], [self], '0').map((a) => a.imei)).toEqual(['twin']);
+    expect(nearbyAssets(center, [self, twin], [self, twin], '500')).toEqual([]);
+  });
+});
+
+describe('a watch result', () => {
+  const list: Asset[] = [
+    { imei: 7, name: 'Seven', lat: 1, lng: 1, speed: 0, angle: 0, fuel: '10' },
+    { imei: 8, name: 'Eight', lat: 2, lng: 2 },
+  ];
+  const w: Asset = {
+    imei: 7,
+    lat: 1.5,
+    lng: 1.6,
+    speed: 42,
+    angle: 90,
+    dt_tracker: '2026-12-24 10:00:00',
+    odometer: 5,
+    fuel: '9',
+  };
+
+  it('moves the marker and gives a trail point only in trace mode; the readings change either way', () => {
+    const traced = applyWatch(list, '7', w, true)!;
+    expect(traced.moved).toEqual({ latitude: 1.5, longitude: 1.6 });
+    expect(traced.markers[0]).toEqual({ ...list[0], ...w, name: 'Seven' });
+    const still = applyWatch(list, 7, w, false)!;
+    expect(still.moved).toBeNull();
+    expect(still.markers[0]).toMatchObject({ lat: 1, lng: 1, speed: 42, angle: 90, fuel: '9', odometer: 5 });
+    expect(still.markers[1]).toBe(list[1]);
+    expect(list[0].speed).toBe(0);
+  });
+
+  it('keeps the position when the result has none, and does nothing when the marker has gone', () => {
+    expect(applyWatch(list, 7, { ...w, lat: null }, true)).toMatchObject({
+      moved: null,
+      markers: [{ lat: 1, speed: 42 }, {}],
+    });
+    expect(applyWatch(list, 9, w, true)).toBeNull();
+  });
+});
+
+it.each<[Partial<Asset>, boolean, TempsFuels | null, string]>([
+  [{ fuel: '12 l' }, true, { fuel: '30 l' }, '30 l'],
+  [{ fuel: '12 l' }, true, { fuel: '' }, '12 l'],
+  [{ fuel: '12 l' }, false, { fuel: '30 l' }, '12 l'],
+  [{}, true, null, '-'],
+  [{ fuel: 'null' }, false, null, '-'],
+])('the fuel line of %p (selected %p, reading %p) is %p', (asset, selected, reading, text) => {
+  expect(fuelText({ imei: 1, ...asset }, selected, reading)).toBe(text);
+});

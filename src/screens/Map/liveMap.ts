@@ -1,0 +1,151 @@
+import type { ArrowKind, BulkMarker, LatLng } from '../../platform/map';
+import { readNumeric } from '../../services/records';
+import type { Asset, TempsFuels } from '../../services/records/types';
+
+/* The rules of the live map that do not depend on the screen: the watch period, the marker
+ * images and their turn, the search, the Nearby distance rule and how a watch result lands on
+ * the marker list. */
+
+export const TRACE_PERIOD_MS = 5000;
+export const DEFAULT_PERIOD_MS = 60000;
+
+/** The watch timer's period: 5 s while tracing, else the profile's whole seconds, else a minute. */
+export function watchPeriod(tracing: boolean, refreshInterval: unknown): number {
+  if (tracing) return TRACE_PERIOD_MS;
+  const seconds = readNumeric(refreshInterval);
+  const whole = seconds === undefined ? 0 : Math.trunc(seconds);
+  return whole > 0 ? whole * 1000 : DEFAULT_PERIOD_MS;
+}
+
+const KINDS: readonly ArrowKind[] = ['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange'];
+
+/** The arrow drawn for an asset: purple for the traced one, else its own colour, else green. */
+export function arrowKind(arrow: unknown, highlightedInTrace: boolean): ArrowKind {
+  if (highlightedInTrace) return 'arrow_purple';
+  return KINDS.find((k) => k === arrow) ?? 'arrow_green';
+}
+
+/** Our arrow drawing points west: a quarter turn plus the heading's whole degrees points it along. */
+export function arrowRotation(angle: unknown): number {
+  const degrees = readNumeric(angle);
+  return 90 + (degrees === undefined ? 0 : Math.trunc(degrees));
+}
+
+/** The asset's position, or null when either coordinate is not a number. */
+export function positionOf(asset: { lat?: unknown; lng?: unknown }): LatLng | null {
+  const latitude = readNumeric(asset.lat);
+  const longitude = readNumeric(asset.lng);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
+export const sameImei = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+
+/** The marker list as the bulk layer draws it; an asset without a readable position is left out. */
+export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlighted: number | null): BulkMarker[] {
+  const out: BulkMarker[] = [];
+  markers.forEach((asset, i) => {
+    const coordinate = positionOf(asset);
+    if (!coordinate) return;
+    out.push({
+      id: String(asset.imei),
+      coordinate,
+      rotation: arrowRotation(asset.angle),
+      kind: arrowKind(asset.arrow, tracing && i === highlighted),
+    });
+  });
+  return out;
+}
+
+/** `param` of the asset's first sensor, or null when it has none. */
+export function sensorParamOf(asset: Asset): string | null {
+  const first = Array.isArray(asset.sensor) ? asset.sensor[0] : undefined;
+  return first && first.param != null ? String(first.param) : null;
+}
+
+/** The callout's fuel: the reading fetched for the selected asset first, then the asset's own. */
+export function fuelText(asset: Asset, selected: boolean, reading: TempsFuels | null): string {
+  const fetched = selected && reading ? reading.fuel : undefined;
+  for (const value of [fetched, asset.fuel]) {
+    if (typeof value === 'string' ? value.trim() !== '' && value !== 'null' : value != null) return String(value);
+  }
+  return '-';
+}
+
+/** Lower-cased names, worked out once per asset list so a keystroke only compares. */
+export function searchIndex(assets: readonly Asset[]): string[] {
+  return assets.map((a) => (typeof a.name === 'string' ? a.name.toLowerCase() : ''));
+}
+
+/** Every asset whose name holds the text, in any letter case; the empty text matches all. */
+export function suggest(assets: readonly Asset[], index: readonly string[], text: string): Asset[] {
+  if (text === '') return assets.slice();
+  const needle = text.toLowerCase();
+  const out: Asset[] = [];
+  for (let i = 0; i < assets.length; i++) if (index[i].includes(needle)) out.push(assets[i]);
+  return out;
+}
+
+/** One degree of latitude counts as 1000/9 km. */
+const KM_PER_DEGREE = 1000 / 9;
+
+/** The whole metres at the start of the radius text (blanks skipped): "150.7" is 150, "12m" is 12. */
+export function radiusMetres(text: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+/** Distance in km by the flat rule: longitudes shrunk by the cosine of the centre's latitude. */
+export function flatDistanceKm(center: LatLng, p: LatLng): number {
+  const eastWest =
+    Math.abs(center.longitude - p.longitude) * Math.cos((center.latitude * Math.PI) / 180) * KM_PER_DEGREE;
+  const northSouth = Math.abs(center.latitude - p.latitude) * KM_PER_DEGREE;
+  return Math.sqrt(eastWest * eastWest + northSouth * northSouth);
+}
+
+/** The assets within the radius of the centre that are not markers yet, in the order of `all`. */
+export function nearbyAssets(
+  center: LatLng,
+  all: readonly Asset[],
+  markers: readonly Asset[],
+  radiusText: string,
+): Asset[] {
+  const metres = radiusMetres(radiusText);
+  if (metres === null) return [];
+  const km = metres / 1000;
+  const shown = new Set(markers.map((m) => String(m.imei)));
+  return all.filter((a) => {
+    const p = positionOf(a);
+    return p !== null && !shown.has(String(a.imei)) && flatDistanceKm(center, p) <= km;
+  });
+}
+
+export interface WatchOutcome {
+  markers: Asset[];
+  /** The position that joins the trail, when the marker moved. */
+  moved: LatLng | null;
+}
+
+/**
+ * A watch result applied to the marker list as it is when the answer arrives: the first marker
+ * of that imei takes the new readings, and in trace mode also the new position. Null when no
+ * marker has the imei any more.
+ */
+export function applyWatch(markers: readonly Asset[], imei: unknown, w: Asset, tracing: boolean): WatchOutcome | null {
+  const n = markers.findIndex((m) => sameImei(m.imei, imei));
+  if (n < 0) return null;
+  const copy = markers.slice();
+  const entry: Asset = { ...copy[n] };
+  let moved: LatLng | null = null;
+  if (tracing && w.lat != null && w.lng != null) {
+    entry.lat = w.lat;
+    entry.lng = w.lng;
+    moved = positionOf(w);
+  }
+  entry.speed = w.speed;
+  entry.angle = w.angle;
+  entry.dt_tracker = w.dt_tracker;
+  entry.odometer = w.odometer;
+  entry.fuel = w.fuel;
+  copy[n] = entry;
+  return { markers: copy, moved };
+}
