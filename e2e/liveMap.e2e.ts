@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { api, signIn } from './session';
+import { startStack, type Stack } from './stack';
+
+/* The live map in Chromium against the demo tracking service: the current asset, the search,
+ * the switches, trace mode on the fleet's real movement, Nearby, and the map settings. */
+
+const SHOTS = join(ROOT, 'docs', 'screenshots');
+let stack: Stack;
+
+interface FleetAsset {
+  imei: string;
+  name: string;
+  lat: number;
+  lng: number;
+  speed: number;
+}
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stack = await startStack();
+});
+
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+async function mapPage(colorScheme: 'light' | 'dark' = 'light') {
+  const opened = await newPhonePage({ colorScheme });
+  // The map adapter hands each new map to this hook when a page defines it.
+  await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+  await signIn(opened.page, stack);
+  return opened;
+}
+
+async function openLiveMap(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Track On Map').click();
+  await page.getByTestId('live-map-screen').waitFor();
+  await settled(page);
+}
+
+/** The loader gone and the map idle. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
+    timeout: 30000,
+  });
+  await page.waitForSelector('[data-map-loaded="true"]', { timeout: 30000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        if (!map.isMoving()) resolve();
+        else map.once('moveend', () => resolve());
+      }),
+  );
+}
+
+const arrowsDrawn = (page: Page) =>
+  page.evaluate(() => Number((window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn ?? 0));
+
+const waitArrows = (page: Page, n: number) =>
+  page.waitForFunction(
+    (count) => (window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn === String(count),
+    n,
+    { timeout: 15000 },
+  );
+
+/** Where the map shows its centre, and how far (px) a coordinate lies from it. */
+const offCentre = (page: Page, at: { lat: number; lng: number }) =>
+  page.evaluate((p) => {
+    const map = (window as any).__maps.at(-1);
+    const point = map.project([p.lng, p.lat]);
+    const canvas = map.getCanvas();
+    return {
+      zoom: map.getZoom(),
+      px: Math.hypot(point.x - canvas.clientWidth / 2, point.y - canvas.clientHeight / 2),
+    };
+  }, at);
+
+const stored = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('current_asset');
+    return text === null ? null : (JSON.parse(text) as { imei: string; name: string });
+  });
+
+/** The coordinates of the trail's line, read back from the map's own source. */
+const trailLength = (page: Page) =>
+  page.evaluate(async () => {
+    const map = (window as any).__maps.at(-1);
+    const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+    let longest = 0;
+    for (const id of ids) {
+      const data = await map.getSource(id).getData();
+      const coordinates = data?.geometry?.coordinates ?? [];
+      longest = Math.max(longest, coordinates.length);
+    }
+    return longest;
+  });
+
+const fleet = () => api<FleetAsset[]>(stack, 'api/get_all_assets_map', {});
+
+describe('the live map', () => {
+  test('opens on the first asset when none is stored, then on the stored asset, with its marker and callout', async () => {
+    const { page, context, errors } = await mapPage();
+    const [first] = await fleet();
+    await openLiveMap(page);
+    await page.getByTestId('asset-callout').getByText(first.name).waitFor();
+    assert.equal(await page.getByTestId('map-card-name').innerText(), first.name);
+    assert.equal(await stored(page), null, 'nothing is stored for the first asset');
+    assert.equal(await arrowsDrawn(page), 1);
+    const at = await offCentre(page, first);
+    assert.ok(at.px < 3 && Math.abs(at.zoom - 17) < 0.6, JSON.stringify(at));
+    await page.screenshot({ path: join(SHOTS, 'live-map-light.png') });
+
+    // An asset picked in the Assets tab is the one the map opens on next.
+    await page.getByLabel('Back').click();
+    await page.getByRole('tab', { name: /^Assets/ }).click();
+    const row = page.getByTestId('asset-row').nth(3);
+    const name = (await row.innerText()).split('\n')[0];
+    await row.click();
+    await page.waitForFunction((n) => localStorage.getItem('current_asset')?.includes(n), name);
+    await page.getByLabel('Back').click();
+    await page.getByTestId('home-screen').waitFor();
+    await openLiveMap(page);
+    await page.getByTestId('asset-callout').getByText(name).waitFor();
+    assert.equal(await page.getByTestId('map-search').inputValue(), name);
+    const chosen = (await fleet()).find((a) => a.name === name)!;
+    const there = await offCentre(page, chosen);
+    assert.ok(there.px < 40, JSON.stringify(there));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('the search suggests across letter case; choosing an asset moves to it and stores it', async () => {
+    const { page, context } = await mapPage();
+    const all = await fleet();
+    await openLiveMap(page);
+    // A word of the second name, typed in a letter case no name uses.
+    const word = all[1].name.split(' ')[1];
+    const typed = [...word].map((c, i) => (i % 2 ? c.toLowerCase() : c.toUpperCase())).join('');
+    const needle = word.toLowerCase();
+    await page.getByTestId('map-search').fill(typed);
+    await page.getByTestId('map-suggestions').waitFor();
+    const expected = all.filter((a) => a.name.toLowerCase().includes(needle)).map((a) => a.name);
+    const shown = await page.getByTestId('map-suggestion').allInnerTexts();
+    assert.ok(expected.length > 1, `several names hold "${word}"`);
+    assert.deepEqual(shown, expected.slice(0, shown.length), "the suggestions, in the fleet's order");
+    assert.ok(shown.length >= Math.min(expected.length, 10));
+
+    const pick = all.find((a) => a.name.toLowerCase().includes(needle) && a.imei !== all[0].imei)!;
+    await page.getByTestId('map-suggestion').getByText(pick.name, { exact: true }).click();
+    await page.waitForFunction((imei) => localStorage.getItem('current_asset')?.includes(imei), pick.imei);
+    await page.getByTestId('map-card-name').getByText(pick.name).waitFor();
+    await settled(page);
+    const at = await offCentre(page, pick);
+    assert.ok(at.px < 40 && Math.abs(at.zoom - 16) < 0.6, JSON.stringify(at));
+    await waitArrows(page, 2);
+    await context.close();
+  });
+
+  test('the switches: Asset draws the whole fleet and back, Zones and Traffic add and remove their layers', async () => {
+    const { page, context } = await mapPage();
+    const all = await fleet();
+    await openLiveMap(page);
+    await page.getByTestId('map-switch-Asset').click();
+    await waitArrows(page, all.length);
+    await page.getByTestId('map-switch-Asset').click();
+    await waitArrows(page, 1);
+
+    const layers = () =>
+      page.evaluate(() =>
+        (window as any).__maps
+          .at(-1)
+          .getStyle()
+          .layers.map((l: any) => l.id as string),
+      );
+    assert.equal(await page.getByTestId('map-zone-label').count(), 0);
+    await page.getByTestId('map-switch-Zones').click();
+    await page.getByTestId('map-zone-label').first().waitFor();
+    assert.ok(
+      (await layers()).some((id) => id.includes('polygon')),
+      'zone polygons are layers of the map',
+    );
+    await page.getByTestId('map-switch-Zones').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="map-zone-label"]'));
+    assert.ok(!(await layers()).some((id) => id.includes('polygon')));
+
+    assert.ok(!(await layers()).some((id) => id.includes('traffic')));
+    await page.getByTestId('map-switch-Traffic').click();
+    await page.waitForFunction(() =>
+      (window as any).__maps
+        .at(-1)
+        .getStyle()
+        .layers.some((l: any) => l.id.includes('traffic')),
+    );
+    await page.getByTestId('map-switch-Traffic').click();
+    await page.waitForFunction(
+      () =>
+        !(window as any).__maps
+          .at(-1)
+          .getStyle()
+          .layers.some((l: any) => l.id.includes('traffic')),
+    );
+    await context.close();
+  });
+
+  test('trace mode draws a trail that grows as the asset really moves, and switching it off clears it', async () => {
+    const { page, context, errors } = await mapPage();
+    const moving = (await fleet()).find((a) => Number(a.speed) > 20)!;
+    assert.ok(moving, 'the demo fleet has a moving asset');
+    await openLiveMap(page);
+    await page.getByTestId('map-search').fill(moving.name);
+    await page.getByTestId('map-suggestion').getByText(moving.name, { exact: true }).click();
+    await page.getByTestId('map-card-name').getByText(moving.name).waitFor();
+
+    await page.getByTestId('map-trace').click();
+    for (const points of [2, 3]) {
+      // The demo clock jumps ahead; the next watch tick (every 5 s in trace mode) sees the move.
+      stack.advance(20_000);
+      await page.waitForFunction(
+        async (n) => {
+          const map = (window as any).__maps.at(-1);
+          const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+          for (const id of ids) {
+            const data = await map.getSource(id).getData();
+            if ((data?.geometry?.coordinates?.length ?? 0) >= n) return true;
+          }
+          return false;
+        },
+        points,
+        { timeout: 20000, polling: 500 },
+      );
+    }
+    await page.screenshot({ path: join(SHOTS, 'live-map-trace-light.png') });
+    await page.getByTestId('map-trace').click();
+    await page.waitForFunction(
+      async () => {
+        const map = (window as any).__maps.at(-1);
+        const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+        for (const id of ids) if ((await map.getSource(id).getData())?.geometry) return false;
+        return true;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    assert.equal(await trailLength(page), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('Nearby adds only the assets within the radius, and says so when there are none', async () => {
+    const { page, context } = await mapPage();
+    const all = await fleet();
+    const centre = all[0];
+    const km = (a: FleetAsset) => {
+      const ew = Math.abs(centre.lng - a.lng) * Math.cos((centre.lat * Math.PI) / 180) * (1000 / 9);
+      const ns = Math.abs(centre.lat - a.lat) * (1000 / 9);
+      return Math.hypot(ew, ns);
+    };
+    const others = all.filter((a) => a.imei !== centre.imei).sort((a, b) => km(a) - km(b));
+    // A radius between the third and the fourth nearest asset, in whole metres.
+    const radius = Math.floor(((km(others[2]) + km(others[3])) / 2) * 1000);
+    const within = all.filter((a) => a.imei !== centre.imei && km(a) <= radius / 1000).length;
+    await openLiveMap(page);
+
+    await page.getByTestId('map-nearby').click();
+    await page.getByText('Display nearby assets').waitFor();
+    await page.getByTestId('nearby-radius').fill('0');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('No nearby assets available').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'live-map-nearby-none-light.png') });
+    await page.getByRole('button', { name: 'OK' }).click();
+    assert.ok(await page.getByText('Display nearby assets').isVisible(), 'the dialog stays open');
+
+    await page.getByTestId('nearby-radius').fill(String(radius));
+    await page.screenshot({ path: join(SHOTS, 'live-map-nearby-light.png') });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitArrows(page, 1 + within);
+    assert.ok(within >= 3, `${within} assets within ${radius} m`);
+    await page.getByText('Display nearby assets').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
