@@ -155,6 +155,8 @@ describe('dark mode', () => {
       () => getComputedStyle(document.querySelector('[data-testid="dashboard-tab"]')!).backgroundColor,
     );
     assert.equal(background, 'rgb(34, 43, 69)');
+    const caption = await page.getByText('SUMMARY', { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    assert.equal(caption, 'rgb(197, 204, 221)', 'the caption reads on the navy page');
     await page.screenshot({ path: join(SHOTS, 'home-dashboard-dark.png') });
     await openTab(page, /^Assets/);
     await page.getByTestId('asset-row').first().waitFor({ timeout: 15000 });

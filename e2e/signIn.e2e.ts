@@ -26,6 +26,22 @@ after(async () => {
 
 const signIn = (page: Page, remember = false) => signInAs(page, stack, 'a', remember);
 
+/** Lets a dialog's or a banner's fade-in finish before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+const backgroundOf = (page: Page, testID: string) =>
+  page.evaluate((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).backgroundColor, testID);
+
+/** Asks to log out, takes a picture of the question, and answers "No". */
+async function declineLogout(page: Page, shot: string) {
+  await page.getByText('Logout').click();
+  await page.getByText('Are you sure you want to logout?').waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(SHOTS, shot) });
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+}
+
 async function openDrawer(page: Page) {
   await page.getByLabel('Open menu').click();
   await page.getByTestId('main-drawer').waitFor();
@@ -99,12 +115,9 @@ describe('drawer', () => {
     await signIn(page, true);
     await openDrawer(page);
     await page.getByText(stack.accounts.a.username, { exact: true }).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'drawer.png') });
+    await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
 
-    await page.getByText('Logout').click();
-    await page.getByText('Are you sure you want to logout?').waitFor();
-    await page.getByRole('button', { name: 'No' }).click();
-    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+    await declineLogout(page, 'logout-light.png');
     assert.ok(await page.getByTestId('main-drawer').isVisible());
 
     await page.getByText('Logout').click();
@@ -140,7 +153,7 @@ describe('settings', () => {
     await fill(stack.accounts.a.password, 'new-pass-1', 'new-pass-1');
     await page.getByText('Password successfully updated').waitFor();
     assert.equal(await page.getByTestId('settings-current').inputValue(), '');
-    await page.screenshot({ path: join(SHOTS, 'settings.png') });
+    await page.screenshot({ path: join(SHOTS, 'settings-light.png') });
     // Put the password back for the other journeys of this file.
     await fill('new-pass-1', stack.accounts.a.password, stack.accounts.a.password);
     await page.getByText('Password successfully updated').waitFor();
@@ -158,12 +171,46 @@ describe('dark mode', () => {
       background: getComputedStyle(document.querySelector('[data-testid="login-screen"]')!).backgroundColor,
     }));
     assert.equal(look.bar, 'transparent');
-    assert.equal(look.background, 'rgb(1, 1, 1)');
+    assert.equal(look.background, 'rgb(34, 43, 69)', 'the page navy, as on every other screen');
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
     await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     const bar = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
     assert.equal(bar, '#222B45');
+    await context.close();
+  });
+
+  test('the drawer, the logout question and the settings banners in dark mode', async () => {
+    const { page, context, errors } = await newPhonePage({ colorScheme: 'dark' });
+    await signIn(page);
+    await openDrawer(page);
+    // The drawer's panel is the navigator's card behind its content.
+    const drawerBackground = await page.evaluate(() => {
+      for (let node = document.querySelector('[data-testid="main-drawer"]'); node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+    assert.equal(drawerBackground, 'rgb(34, 43, 69)', 'the drawer matches the pages');
+    await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
+
+    await declineLogout(page, 'logout-dark.png');
+
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByText('Save Changes').click();
+    await page.getByTestId('settings-banner-neutral').waitFor();
+    assert.equal(await backgroundOf(page, 'settings-banner-neutral'), 'rgb(46, 58, 89)');
+    await page.getByTestId('settings-current').fill('x');
+    await page.getByTestId('settings-new').fill('new-pass-1');
+    await page.getByTestId('settings-confirm').fill('new-pass-2');
+    await page.getByText('Save Changes').click();
+    await page.getByText('Password does not matched').waitFor();
+    assert.equal(await backgroundOf(page, 'settings-banner-danger'), 'rgb(74, 28, 38)');
+    await settle(page);
+    await page.screenshot({ path: join(SHOTS, 'settings-dark.png') });
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

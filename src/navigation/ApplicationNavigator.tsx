@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
@@ -52,11 +52,7 @@ export function useForegroundPermissionCheck() {
 }
 
 export function ApplicationNavigator() {
-  const { darkMode, NavigationTheme, Colors } = useTheme();
-  const paperTheme = useMemo(() => {
-    const base = darkMode ? MD3DarkTheme : MD3LightTheme;
-    return { ...base, colors: { ...base.colors, primary: Colors.primary } };
-  }, [darkMode, Colors.primary]);
+  const { darkMode, NavigationTheme, PaperTheme: paperTheme } = useTheme();
   const startupLoading = useSelector((s: RootState) => s.startup.loading);
   const isAuth = useSelector((s: RootState) => s.user.isAuth);
   const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);

@@ -1,14 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type RootState } from '../store/AppStore';
+import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The kit and the navigator in the theme of the store, as the app's root gives them. */
+function Themed({ children }: { children: ReactNode }) {
+  const { PaperTheme, NavigationTheme } = useTheme();
+  return (
+    <PaperProvider theme={PaperTheme} settings={{ icon: paperIcon }}>
+      <NavigationContainer theme={NavigationTheme}>{children}</NavigationContainer>
+    </PaperProvider>
+  );
+}
 
 /** Renders a screen with a real store, the UI kit and a navigation container, as the app does. */
 export function renderScreen(ui: ReactElement, preloaded?: Partial<RootState>) {
@@ -16,9 +27,7 @@ export function renderScreen(ui: ReactElement, preloaded?: Partial<RootState>) {
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider settings={{ icon: paperIcon }}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </PaperProvider>
+        <Themed>{ui}</Themed>
       </SafeAreaProvider>
     </Provider>,
   );

@@ -8,6 +8,9 @@ const STATUS_COLORS: Record<string, string> = {
   lowbat: '#F70000',
 };
 
+/** The grey of a marker that says nothing (an inactive asset's; a zone that brings no colour takes it too). */
+export const neutralMarker = STATUS_COLORS.inactive;
+
 /** The colour of an asset's movement status (`asset_status_val`); unknown ones take the page's neutral. */
 export function statusColor(status: unknown, darkMode: boolean): string {
   if (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)) {
@@ -34,6 +37,16 @@ export function hexToRgba(color: unknown, alpha: number): string {
   return `rgba(${[(n >> 16) & 255, (n >> 8) & 255, n & 255].join(',')},${alpha} )`;
 }
 
+/** Slice colours for chart items that bring none: the status colours, then a slate. */
+export const chartColors: readonly string[] = [
+  STATUS_COLORS.moving,
+  STATUS_COLORS.idle,
+  STATUS_COLORS.parking,
+  STATUS_COLORS.inactive,
+  STATUS_COLORS.lowbat,
+  '#5D71A3',
+];
+
 export type TileStatus = 'moving' | 'idle' | 'parking' | 'inactive';
 export type Gradient = readonly [string, string, string];
 
@@ -54,6 +67,11 @@ export const mapTileGradients: Readonly<Record<TileStatus, Gradient>> = {
   inactive: ['#BFBFBF', '#B5B5B5', '#939393'],
 };
 
+export interface BannerColors {
+  background: string;
+  text: string;
+}
+
 export interface ScreenPalette {
   /** page background */
   page: string;
@@ -61,10 +79,45 @@ export interface ScreenPalette {
   panel: string;
   /** divider under a list header */
   divider: string;
+  /** a caption over the page, softer than body text ("SUMMARY") */
+  caption: string;
+  /** the rounded shapes behind the login form */
+  decoration: string;
+  /** a loading placeholder and the band that sweeps across it */
+  placeholder: { base: string; band: string };
+  /** message cards: errors, confirmations and plain notes */
+  banner: Record<'danger' | 'success' | 'neutral', BannerColors>;
 }
 
-const DARK_PALETTE: ScreenPalette = { page: '#222B45', panel: '#1A2138', divider: '#1A2138' };
-const LIGHT_PALETTE: ScreenPalette = { page: '#F2F2F2', panel: '#EEF0F3', divider: '#f2f2f2' };
+/* Each use's colour as [dark mode, light mode]. page, panel and divider are the fixed screen
+ * palette; the rest are our own tones, chosen to read at 4.5:1 or better where they sit. The light
+ * caption and placeholder colours are the Dashboard's own; dark mode needs variants of them. */
+type Tones<T> = { [K in keyof T]: T[K] extends string ? readonly [dark: string, light: string] : Tones<T[K]> };
+
+const TONES: Tones<ScreenPalette> = {
+  page: ['#222B45', '#F2F2F2'],
+  panel: ['#1A2138', '#EEF0F3'],
+  divider: ['#1A2138', '#f2f2f2'],
+  caption: ['#C5CCDD', '#4A4A4A'],
+  decoration: ['#1A2138', '#FDE3E0'],
+  placeholder: { base: ['#2E3A59', '#C3C3C3'], band: ['rgba(255,255,255,0.08)', '#dedede'] },
+  banner: {
+    danger: { background: ['#4A1C26', '#FFE3E6'], text: ['#FFB3BC', '#B00020'] },
+    success: { background: ['#183A2B', '#DDF6E3'], text: ['#9BE3B1', '#1B6E32'] },
+    neutral: { background: ['#2E3A59', '#E3E7ED'], text: ['#FFFFFF', '#212529'] },
+  },
+};
+
+function column<T>(tones: Tones<T>, mode: 0 | 1): T {
+  const entries = Object.entries(tones as Record<string, unknown>).map(([key, value]) => [
+    key,
+    Array.isArray(value) ? value[mode] : column(value as Tones<unknown>, mode),
+  ]);
+  return Object.fromEntries(entries) as T;
+}
+
+const DARK_PALETTE = column(TONES, 0);
+const LIGHT_PALETTE = column(TONES, 1);
 
 export function palette(darkMode: boolean): ScreenPalette {
   return darkMode ? DARK_PALETTE : LIGHT_PALETTE;

@@ -1,10 +1,13 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigatorTheme } from '@react-navigation/native';
+import type { MD3Theme } from 'react-native-paper';
 
 import { Common } from './Common';
 import { Fonts } from './Fonts';
 import { Gutters } from './Gutters';
 import { Images } from './Images';
 import { Layout } from './Layout';
+import { palette } from './colors';
+import { paperTheme } from './paperTheme';
 import { DefaultVariables, type ThemeVariables } from './Variables';
 
 /** What the theme's inputs look like: the `theme` slice. */
@@ -31,6 +34,8 @@ export type ThemeDefinition = { Variables?: PartialVariables } & Overrides;
 export interface Theme extends ThemeMembers {
   darkMode: boolean;
   NavigationTheme: NavigatorTheme;
+  /** The UI kit's theme for the resolved mode. */
+  PaperTheme: MD3Theme;
 }
 
 const VARIABLE_SETS = Object.keys(DefaultVariables) as (keyof ThemeVariables)[];
@@ -38,6 +43,18 @@ const MEMBERS = [...VARIABLE_SETS, ...(Object.keys(builders) as (keyof Built)[])
 
 export function resolveDarkMode(darkMode: boolean | null | undefined, scheme: SystemColorScheme): boolean {
   return typeof darkMode === 'boolean' ? darkMode : scheme === 'dark';
+}
+
+/* The navigator's standard colours, in our tones: its screens and the root view on the page
+ * colour, and in dark mode its cards (the drawer among them) on the page navy as well. */
+function standardColors(darkMode: boolean, kit: MD3Theme): Partial<NavigatorTheme['colors']> {
+  const { page } = palette(darkMode);
+  return {
+    background: page,
+    card: darkMode ? page : kit.colors.surface,
+    text: kit.colors.onSurface,
+    border: kit.colors.outlineVariant,
+  };
 }
 
 function own(table: Record<string, ThemeDefinition>, name: string): ThemeDefinition {
@@ -86,9 +103,15 @@ export function computeTheme(
   // 6. the flag and the navigator's colours under our navigation colours
   const base = darkMode ? DarkTheme : DefaultTheme;
   const navigationColors = members.NavigationColors as ThemeVariables['NavigationColors'];
+  const kit = paperTheme(darkMode);
   return {
     ...(members as ThemeMembers),
     darkMode,
-    NavigationTheme: { ...base, dark: darkMode, colors: { ...base.colors, ...navigationColors } },
+    NavigationTheme: {
+      ...base,
+      dark: darkMode,
+      colors: { ...base.colors, ...standardColors(darkMode, kit), ...navigationColors },
+    },
+    PaperTheme: kit,
   };
 }

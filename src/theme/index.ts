@@ -16,16 +16,20 @@ export {
   type ThemeMembers,
 } from './computeTheme';
 export { currentTheme, useTheme } from './currentTheme';
+export { paperTheme } from './paperTheme';
 export { DarkMapStyle, type MapStyleRule } from './DarkMapStyle';
 export {
+  chartColors,
   dashboardTileGradients,
   hexToRgba,
   ignitionColor,
   mapTileGradients,
+  neutralMarker,
   palette,
   statusColor,
   tileGradientEnd,
   tileGradientStart,
+  type BannerColors,
   type Gradient,
   type ScreenPalette,
   type TileStatus,

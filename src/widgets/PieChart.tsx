@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { chartColors } from '../theme';
+
 /* A pie chart without legend: one slice per item, sized by its count. */
 
 export interface PieItem {
@@ -8,8 +10,6 @@ export interface PieItem {
   color?: string;
   [field: string]: unknown;
 }
-
-const FALLBACK = ['#00C900', '#FFCE55', '#0292CB', '#939FA5', '#F70000', '#5D71A3'];
 
 function slicePath(cx: number, cy: number, r: number, start: number, end: number): string {
   const point = (angle: number) => [cx + r * Math.sin(angle), cy - r * Math.cos(angle)];
@@ -27,7 +27,7 @@ export function PieChart({ items, size = 180, testID }: { items: PieItem[]; size
   const slices = usable.map((item, i) => {
     const before = usable.slice(0, i).reduce((sum, x) => sum + x.count, 0);
     const start = (before / total) * Math.PI * 2;
-    const color = typeof item.color === 'string' ? item.color : FALLBACK[i % FALLBACK.length];
+    const color = typeof item.color === 'string' ? item.color : chartColors[i % chartColors.length];
     return { color, start, end: start + (item.count / total) * Math.PI * 2 };
   });
   return (

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '../platform/animation';
-import { useTheme } from '../theme';
+import { palette, useTheme } from '../theme';
 
 export interface ShimmerProps {
   /** Size, margins and corners of the placeholder; default 100% wide, 16 high, corner radius 4. */
@@ -25,6 +25,7 @@ const BAND = 0.4; // the highlight's width, as a share of the block's
 /** A placeholder block with a light band sweeping across it, while content loads. */
 export function Shimmer({ style, duration = 1200, testID = 'shimmer' }: ShimmerProps) {
   const { darkMode } = useTheme();
+  const { placeholder } = palette(darkMode);
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -43,7 +44,7 @@ export function Shimmer({ style, duration = 1200, testID = 'shimmer' }: ShimmerP
 
   return (
     <View
-      style={[styles.block, { backgroundColor: darkMode ? '#2E3A59' : '#E1E4E8' }, style]}
+      style={[styles.block, { backgroundColor: placeholder.base }, style]}
       onLayout={onLayout}
       testID={testID}
       accessibilityLabel="Loading"
@@ -51,11 +52,7 @@ export function Shimmer({ style, duration = 1200, testID = 'shimmer' }: ShimmerP
       {width > 0 && (
         <Animated.View
           pointerEvents="none"
-          style={[
-            styles.band,
-            { width: band, transform: [{ translateX }] },
-            { backgroundColor: darkMode ? 'rgba(255,255,255,0.08)' : 'rgba(255,255,255,0.6)' },
-          ]}
+          style={[styles.band, { width: band, transform: [{ translateX }] }, { backgroundColor: placeholder.band }]}
         />
       )}
     </View>

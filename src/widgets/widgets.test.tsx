@@ -11,6 +11,7 @@ import { Brand } from './Brand';
 import { EmptyState } from './EmptyState';
 import { glyphFamily } from './icons';
 import { LoaderOverlay } from './LoaderOverlay';
+import { Shimmer } from './Shimmer';
 import { WavyHeader } from './WavyHeader';
 
 function withStore(ui: ReactElement, darkMode: boolean | null = false) {
@@ -60,6 +61,14 @@ describe('small shared pieces', () => {
     screen.unmount();
     render(<EmptyState caption="No nearby assets available" />);
     expect(screen.getByText('No nearby assets available')).toBeTruthy();
+  });
+
+  it.each([
+    ['light', false, '#C3C3C3'],
+    ['dark', true, '#2E3A59'],
+  ])('Shimmer in %s mode is %s: the Dashboard grey, and no light block on the navy page', (_, darkMode, colour) => {
+    withStore(<Shimmer />, darkMode);
+    expect(boxOf('shimmer').backgroundColor).toBe(colour);
   });
 
   it('LoaderOverlay covers its parent while visible and is gone when not', () => {

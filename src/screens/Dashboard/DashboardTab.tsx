@@ -64,7 +64,7 @@ export function DashboardTab() {
       </Pressable>
       <View style={styles.heading}>
         <Icon name="arrow-right" size={18} color="#5D71A3" />
-        <Text style={styles.headingText}>SUMMARY</Text>
+        <Text style={[styles.headingText, { color: colors.caption }]}>SUMMARY</Text>
       </View>
       <View style={styles.row}>
         <View style={styles.chartPanel}>
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   totalText: { fontWeight: 'bold', fontSize: 16 },
   totalPlaceholder: { height: 22, width: 180, borderRadius: 4 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 10, gap: 6 },
-  headingText: { fontWeight: 'bold', color: '#4A4A4A' },
+  headingText: { fontWeight: 'bold' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chartPanel: {
     backgroundColor: '#C9C9C9',

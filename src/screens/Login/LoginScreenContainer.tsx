@@ -10,7 +10,7 @@ import { applyRememberMe } from '../../services/account';
 import { rightsNotice } from '../../services/Config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
-import { useTheme } from '../../theme';
+import { palette, useTheme } from '../../theme';
 import { WavyHeader } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 
@@ -60,14 +60,15 @@ export function LoginScreenContainer() {
 
   const showError = !loading && error !== null && error !== false && error !== undefined;
   const footerColor = darkMode ? '#ffffff' : '#4A4A4A';
+  const colors = palette(darkMode);
   const LocationSearch = Images.location_search_svg;
 
   return (
     <View style={[styles.page, { backgroundColor: NavigationTheme.colors.background }]} testID="login-screen">
       <AppStatusBar backgroundColor="transparent" content={darkMode ? 'light' : 'dark'} />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <View style={[styles.blob, styles.blobTop, { backgroundColor: darkMode ? '#1A2138' : '#FDE3E0' }]} />
-        <View style={[styles.blob, styles.blobBottom, { backgroundColor: darkMode ? '#1A2138' : '#FDE3E0' }]} />
+        <View style={[styles.blob, styles.blobTop, { backgroundColor: colors.decoration }]} />
+        <View style={[styles.blob, styles.blobBottom, { backgroundColor: colors.decoration }]} />
         <View style={styles.illustration}>
           <LocationSearch width="100%" height="100%" />
         </View>
@@ -76,9 +77,15 @@ export function LoginScreenContainer() {
         <ScrollView contentContainerStyle={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
           <WavyHeader />
           {showError && (
-            <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+            <View
+              style={[styles.errorBox, { backgroundColor: colors.banner.danger.background }]}
+              testID="login-error"
+              accessibilityRole="alert"
+            >
               <Icon name="alert-triangle" size={20} color={DANGER} />
-              {error !== true && <Text style={styles.errorText}>{String(error)}</Text>}
+              {error !== true && (
+                <Text style={[styles.errorText, { color: colors.banner.danger.text }]}>{String(error)}</Text>
+              )}
             </View>
           )}
           <TextInput
@@ -165,9 +172,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1,
     borderColor: DANGER,
-    backgroundColor: 'rgba(255,61,113,0.12)',
   },
-  errorText: { color: DANGER, fontWeight: '600', flexShrink: 1 },
+  errorText: { fontWeight: '600', flexShrink: 1 },
   input: { marginTop: 10 },
   caption: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   captionText: { paddingLeft: 4 },

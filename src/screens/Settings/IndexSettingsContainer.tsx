@@ -17,11 +17,6 @@ interface Banner {
 }
 
 const HIDDEN: Banner = { show: false, msg: null, appearance: 'danger' };
-const BANNER_COLORS: Record<'danger' | 'success' | 'neutral', { background: string; text: string }> = {
-  danger: { background: '#FFE3E6', text: '#B00020' },
-  success: { background: '#DDF6E3', text: '#1B6E32' },
-  neutral: { background: '#EEF0F3', text: '#212529' },
-};
 
 export const BANNER_TEXT = {
   incomplete: 'Please complete the following',
@@ -93,8 +88,8 @@ export function IndexSettingsContainer() {
     />
   );
 
-  const bannerColors = BANNER_COLORS[banner.appearance ?? 'neutral'];
   const colors = palette(darkMode);
+  const bannerColors = colors.banner[banner.appearance ?? 'neutral'];
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="settings-screen">

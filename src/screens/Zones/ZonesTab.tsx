@@ -11,7 +11,7 @@ import type { GroupFilter, Zone } from '../../services/records/types';
 import { isArrayOf, useRequest, type Indicator } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalZones } from '../../store/utils';
-import { useTheme } from '../../theme';
+import { neutralMarker, useTheme } from '../../theme';
 import { LoaderOverlay } from '../../widgets';
 import { FilteredList } from '../../widgets/FilteredList';
 import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
@@ -20,7 +20,7 @@ const ZoneRow = memo(function ZoneRow({ zone, onPress }: { zone: Zone; onPress: 
   const { Colors } = useTheme();
   return (
     <Pressable onPress={() => onPress(zone)} style={styles.row} testID="zone-row" accessibilityRole="button">
-      <View style={[styles.dot, { backgroundColor: zone.zone_color ?? '#939FA5' }]} />
+      <View style={[styles.dot, { backgroundColor: zone.zone_color ?? neutralMarker }]} />
       <View style={styles.middle}>
         <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1}>
           {displayText(zone.zone_name)}
