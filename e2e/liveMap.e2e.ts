@@ -73,17 +73,21 @@ const waitArrows = (page: Page, n: number) =>
     { timeout: 15000 },
   );
 
-/** Where the map shows its centre, and how far (px) a coordinate lies from it. */
-const offCentre = (page: Page, at: { lat: number; lng: number }) =>
-  page.evaluate((p) => {
-    const map = (window as any).__maps.at(-1);
-    const point = map.project([p.lng, p.lat]);
-    const canvas = map.getCanvas();
-    return {
-      zoom: map.getZoom(),
-      px: Math.hypot(point.x - canvas.clientWidth / 2, point.y - canvas.clientHeight / 2),
-    };
-  }, at);
+/** Waits until the camera rests on the coordinate at the given zoom (the app's zoom levels are
+ *  Google's, one above maplibre's 512-pixel ones). */
+const waitCentred = (page: Page, at: { lat: number; lng: number }, googleZoom: number, tolerancePx = 3) =>
+  page.waitForFunction(
+    ({ p, zoom, tolerance }) => {
+      const map = (window as any).__maps.at(-1);
+      if (map.isMoving()) return false;
+      const point = map.project([p.lng, p.lat]);
+      const canvas = map.getCanvas();
+      const px = Math.hypot(point.x - canvas.clientWidth / 2, point.y - canvas.clientHeight / 2);
+      return px < tolerance && Math.abs(map.getZoom() - (zoom - 1)) < 0.05;
+    },
+    { p: at, zoom: googleZoom, tolerance: tolerancePx },
+    { timeout: 15000, polling: 200 },
+  );
 
 const stored = (page: Page) =>
   page.evaluate(() => {
@@ -95,7 +99,7 @@ const stored = (page: Page) =>
 const trailLength = (page: Page) =>
   page.evaluate(async () => {
     const map = (window as any).__maps.at(-1);
-    const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+    const ids = Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
     let longest = 0;
     for (const id of ids) {
       const data = await map.getSource(id).getData();
@@ -112,29 +116,29 @@ describe('the live map', () => {
     const { page, context, errors } = await mapPage();
     const [first] = await fleet();
     await openLiveMap(page);
+    // The first asset is taken as the app loads it: the demo fleet moves on meanwhile.
     await page.getByTestId('asset-callout').getByText(first.name).waitFor();
     assert.equal(await page.getByTestId('map-card-name').innerText(), first.name);
     assert.equal(await stored(page), null, 'nothing is stored for the first asset');
     assert.equal(await arrowsDrawn(page), 1);
-    const at = await offCentre(page, first);
-    assert.ok(at.px < 3 && Math.abs(at.zoom - 17) < 0.6, JSON.stringify(at));
+    await waitCentred(page, first, 17, 30);
     await page.screenshot({ path: join(SHOTS, 'live-map-light.png') });
 
     // An asset picked in the Assets tab is the one the map opens on next.
-    await page.getByLabel('Back').click();
+    await page.getByLabel('Back').filter({ visible: true }).click();
     await page.getByRole('tab', { name: /^Assets/ }).click();
     const row = page.getByTestId('asset-row').nth(3);
     const name = (await row.innerText()).split('\n')[0];
     await row.click();
     await page.waitForFunction((n) => localStorage.getItem('current_asset')?.includes(n), name);
-    await page.getByLabel('Back').click();
+    await page.getByLabel('Back').filter({ visible: true }).click();
     await page.getByTestId('home-screen').waitFor();
     await openLiveMap(page);
     await page.getByTestId('asset-callout').getByText(name).waitFor();
     assert.equal(await page.getByTestId('map-search').inputValue(), name);
-    const chosen = (await fleet()).find((a) => a.name === name)!;
-    const there = await offCentre(page, chosen);
-    assert.ok(there.px < 40, JSON.stringify(there));
+    // The stored record holds the position the list showed; the demo fleet may have moved since.
+    const kept = (await stored(page)) as unknown as FleetAsset;
+    await waitCentred(page, kept, 17);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -159,9 +163,7 @@ describe('the live map', () => {
     await page.getByTestId('map-suggestion').getByText(pick.name, { exact: true }).click();
     await page.waitForFunction((imei) => localStorage.getItem('current_asset')?.includes(imei), pick.imei);
     await page.getByTestId('map-card-name').getByText(pick.name).waitFor();
-    await settled(page);
-    const at = await offCentre(page, pick);
-    assert.ok(at.px < 40 && Math.abs(at.zoom - 16) < 0.6, JSON.stringify(at));
+    await waitCentred(page, (await stored(page)) as unknown as FleetAsset, 16);
     await waitArrows(page, 2);
     await context.close();
   });
@@ -175,7 +177,7 @@ describe('the live map', () => {
     await page.getByTestId('map-switch-Asset').click();
     await waitArrows(page, 1);
 
-    const layers = () =>
+    const layers = (): Promise<string[]> =>
       page.evaluate(() =>
         (window as any).__maps
           .at(-1)
@@ -228,7 +230,7 @@ describe('the live map', () => {
       await page.waitForFunction(
         async (n) => {
           const map = (window as any).__maps.at(-1);
-          const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+          const ids = Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
           for (const id of ids) {
             const data = await map.getSource(id).getData();
             if ((data?.geometry?.coordinates?.length ?? 0) >= n) return true;
@@ -244,7 +246,7 @@ describe('the live map', () => {
     await page.waitForFunction(
       async () => {
         const map = (window as any).__maps.at(-1);
-        const ids = Object.keys(map.getStyle().sources).filter((id) => id.includes('polyline'));
+        const ids = Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
         for (const id of ids) if ((await map.getSource(id).getData())?.geometry) return false;
         return true;
       },

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { EaseToOptions, Map as MapLibreMap } from 'maplibre-gl';
 
 import { Config } from '../../../services/Config';
 import { log } from '../../log';
@@ -48,6 +48,10 @@ export function MapView({
   const [styleReady, setStyleReady] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const pending = useRef<((map: MapLibreMap) => void)[]>([]);
+  // Set once by the first 'load'. map.loaded() is false again whenever tiles are loading, and a
+  // camera call queued then would wait for a 'load' that never comes again.
+  const firstLoadDone = useRef(false);
+  const easing = useRef<{ options: EaseToOptions; endsAt: number } | null>(null);
   const readyRef = useRef(onMapReady);
   useLayoutEffect(() => {
     readyRef.current = onMapReady;
@@ -86,11 +90,25 @@ export function MapView({
         map.once('load', () => {
           el.dataset.mapLoaded = 'true';
           setLoaded(true);
+          firstLoadDone.current = true;
           for (const call of pending.current.splice(0)) call(map);
           readyRef.current?.();
         });
         map.on('error', (e) => log.warn('map', 'the map could not load a resource', e.error));
-        resize = new ResizeObserver(() => map.resize());
+        resize = new ResizeObserver(() => {
+          map.resize();
+          // An ease holds its target at the pixel that was the centre when it began; when the box
+          // changes size meanwhile, the rest of the move is made again from the new centre.
+          const target = easing.current;
+          if (target && map.isEasing()) {
+            map.easeTo({ ...target.options, duration: Math.max(0, target.endsAt - Date.now()) });
+            // The interrupted ease's 'moveend' has just cleared it.
+            easing.current = target;
+          }
+        });
+        map.on('moveend', () => {
+          if (!map.isEasing()) easing.current = null;
+        });
         resize.observe(el);
         testHook()?.(map, el);
         setState({ lib, map });
@@ -118,20 +136,23 @@ export function MapView({
   useImperativeHandle(ref, (): MapViewHandle => {
     const run = (call: (map: MapLibreMap) => void) => {
       const map = state?.map;
-      if (map && map.loaded()) call(map);
+      if (map && firstLoadDone.current) call(map);
       else pending.current.push(call);
     };
     return {
       animateCamera(camera, options) {
-        run((map) =>
-          map.easeTo({
+        run((map) => {
+          const ease: EaseToOptions = {
             center: camera.center ? toLngLat(camera.center) : undefined,
             zoom: camera.zoom === undefined ? undefined : toMapLibreZoom(camera.zoom),
             bearing: camera.heading,
             pitch: camera.pitch,
             duration: options?.duration ?? DEFAULT_DURATION,
-          }),
-        );
+          };
+          map.easeTo(ease);
+          // After the call: an ease it interrupts ends with a 'moveend' that clears the target.
+          easing.current = { options: ease, endsAt: Date.now() + (ease.duration ?? 0) };
+        });
       },
       animateToRegion(region, duration = DEFAULT_DURATION) {
         run((map) => map.fitBounds(regionBounds(region), { duration, animate: duration > 0 }));
