@@ -109,6 +109,17 @@ const trailLength = (page: Page) =>
     return longest;
   });
 
+/** Polls the trail until its line has at least `n` points (0: until it is gone). */
+async function waitTrail(page: Page, n: number, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const length = await trailLength(page);
+    if (n === 0 ? length === 0 : length >= n) return;
+    if (Date.now() > deadline) throw new Error(`the trail has ${length} points, not ${n}`);
+    await page.waitForTimeout(300);
+  }
+}
+
 const fleet = () => api<FleetAsset[]>(stack, 'api/get_all_assets_map', {});
 
 describe('the live map', () => {
@@ -227,33 +238,12 @@ describe('the live map', () => {
     for (const points of [2, 3]) {
       // The demo clock jumps ahead; the next watch tick (every 5 s in trace mode) sees the move.
       stack.advance(20_000);
-      await page.waitForFunction(
-        async (n) => {
-          const map = (window as any).__maps.at(-1);
-          const ids = Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
-          for (const id of ids) {
-            const data = await map.getSource(id).getData();
-            if ((data?.geometry?.coordinates?.length ?? 0) >= n) return true;
-          }
-          return false;
-        },
-        points,
-        { timeout: 20000, polling: 500 },
-      );
+      await waitTrail(page, points);
     }
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, 'live-map-trace-light.png') });
     await page.getByTestId('map-trace').click();
-    await page.waitForFunction(
-      async () => {
-        const map = (window as any).__maps.at(-1);
-        const ids = Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
-        for (const id of ids) if ((await map.getSource(id).getData())?.geometry) return false;
-        return true;
-      },
-      null,
-      { timeout: 5000 },
-    );
-    assert.equal(await trailLength(page), 0);
+    await waitTrail(page, 0, 5000);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -288,6 +278,29 @@ describe('the live map', () => {
     await waitArrows(page, 1 + within);
     assert.ok(within >= 3, `${within} assets within ${radius} m`);
     await page.getByText('Display nearby assets').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('in dark mode: the callout, the trail and the Nearby dialog', async () => {
+    const { page, context, errors } = await mapPage('dark');
+    const moving = (await fleet()).find((a) => Number(a.speed) > 20)!;
+    await openLiveMap(page);
+    await page.getByTestId('map-search').fill(moving.name);
+    await page.getByTestId('map-suggestion').getByText(moving.name, { exact: true }).click();
+    await page.getByTestId('asset-callout').getByText(moving.name).waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'live-map-dark.png') });
+    await page.getByTestId('map-trace').click();
+    stack.advance(20_000);
+    await page.waitForTimeout(5500);
+    stack.advance(20_000);
+    await waitTrail(page, 2);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'live-map-trace-dark.png') });
+    await page.getByTestId('map-nearby').click();
+    await page.getByText('Display nearby assets').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'live-map-nearby-dark.png') });
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

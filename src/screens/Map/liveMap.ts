@@ -1,5 +1,5 @@
 import type { ArrowKind, BulkMarker, LatLng } from '../../platform/map';
-import { readNumeric } from '../../services/records';
+import { readNumeric } from '../../services/records/numberFormat';
 import type { Asset, TempsFuels } from '../../services/records/types';
 
 /* The rules of the live map that do not depend on the screen: the watch period, the marker

@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhonePage } from '../e2e/harness';
+import { api, signIn } from '../e2e/session';
+import { startStack, type Stack } from '../e2e/stack';
+import { searchIndex, suggest } from '../src/screens/Map/liveMap';
+import type { Asset } from '../src/services/records/types';
+
+/* The live map of the app itself, in Chromium against the demo service with a large fleet:
+ * - the pan frame intervals (p50/p95) and the redraw cost with the "Asset" switch off (one
+ *   arrow) and on (the whole fleet), side by side in one page;
+ * - the longest main-thread task while watch ticks (trace mode, every 5 s) are applied with the
+ *   whole fleet drawn;
+ * - the search box's filter per keystroke over the fleet's names, at 1,000 and at all names.
+ * Each figure is the median of RUNS runs. Run: npx tsx bench/liveMap.ts   (needs a web build in dist/)
+ * ASSETS=2000 RUNS=1 for a quick look. */
+
+const ASSETS = Number(process.env.ASSETS ?? 10_000);
+const RUNS = Number(process.env.RUNS ?? 3);
+const TICKS = 3;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const f = (x: number) => (Number.isNaN(x) ? '-' : x >= 100 ? x.toFixed(0) : x.toFixed(2));
+
+async function settled(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
+    timeout: 120_000,
+  });
+  await page.waitForSelector('[data-map-loaded="true"]', { timeout: 60_000 });
+  await idle(page);
+}
+
+const idle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        if (map.loaded() && !map.isMoving()) resolve();
+        else map.once('idle', () => resolve());
+      }),
+  );
+
+const arrows = (page: Page, n: number) =>
+  page.waitForFunction((c) => (window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn === String(c), n, {
+    timeout: 120_000,
+  });
+
+/** Four straight pans of 250 px, 800 ms each; the gaps between animation frames. */
+const panFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ p50: number; p95: number }>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        const gaps: number[] = [];
+        let last = 0;
+        let running = true;
+        const frame = (t: number) => {
+          gaps.push(t - last);
+          last = t;
+          if (running) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((t) => {
+          last = t;
+          requestAnimationFrame(frame);
+        });
+        const legs: [number, number][] = [
+          [250, 0],
+          [0, 250],
+          [-250, 0],
+          [0, -250],
+        ];
+        let leg = 0;
+        const next = () => {
+          if (leg === legs.length) {
+            running = false;
+            gaps.sort((a, b) => a - b);
+            const q = (p: number) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))];
+            return resolve({ p50: q(0.5), p95: q(0.95) });
+          }
+          map.once('moveend', next);
+          map.panBy(legs[leg++], { duration: 800, easing: (x: number) => x });
+        };
+        next();
+      }),
+  );
+
+/** One synchronous redraw plus a one-pixel read, which waits for the GPU; the median of 40. */
+const redrawCost = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const canvas = map.getCanvas();
+    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    const px = new Uint8Array(4);
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      map.redraw();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b)[20];
+  });
+
+interface MapRun {
+  oneP50: number;
+  oneP95: number;
+  oneRedraw: number;
+  allP50: number;
+  allP95: number;
+  allRedraw: number;
+  tickLongest: number;
+  ticks: number;
+}
+
+async function mapRun(stack: Stack, total: number): Promise<MapRun> {
+  const { page, context } = await newPhonePage();
+  try {
+    await context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+    await signIn(page, stack);
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Track On Map').click();
+    await settled(page);
+    await arrows(page, 1);
+    const one = await panFrames(page);
+    await idle(page);
+    const oneRedraw = await redrawCost(page);
+
+    await page.getByTestId('map-switch-Asset').click();
+    await arrows(page, total);
+    await idle(page);
+    const all = await panFrames(page);
+    await idle(page);
+    const allRedraw = await redrawCost(page);
+
+    // Watch ticks with the whole fleet drawn: every task of the main thread while they land.
+    let ticks = 0;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/watch_asset')) ticks++;
+    });
+    await page.evaluate(() => {
+      (window as any).__tasks = [];
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => (window as any).__tasks.push(e.duration)),
+      ).observe({ type: 'longtask', buffered: false });
+    });
+    await page.getByTestId('map-trace').click();
+    const started = Date.now();
+    while (ticks < TICKS && Date.now() - started < 40_000) {
+      // The fleet moves on as the clock would: each tick has something new to apply.
+      stack.advance(5_000);
+      await page.waitForTimeout(5_000);
+    }
+    await page.waitForTimeout(1500);
+    const tasks: number[] = await page.evaluate(() => (window as any).__tasks);
+    return {
+      oneP50: one.p50,
+      oneP95: one.p95,
+      oneRedraw,
+      allP50: all.p50,
+      allP95: all.p95,
+      allRedraw,
+      tickLongest: Math.max(0, ...tasks),
+      ticks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Types a word letter by letter; the median time of one keystroke's filter. */
+function keystrokes(assets: Asset[], word: string, rounds = 200): number {
+  const index = searchIndex(assets);
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 1; i <= word.length; i++) {
+      const t = performance.now();
+      suggest(assets, index, word.slice(0, i));
+      times.push(performance.now() - t);
+    }
+  }
+  return median(times);
+}
+
+async function main() {
+  const stack = await startStack({ assets: ASSETS, faults: false });
+  try {
+    const fleet = await api<Asset[]>(stack, 'api/get_all_assets_map', {});
+    const runs: MapRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await mapRun(stack, fleet.length));
+    const m = (k: keyof MapRun) => median(runs.map((r) => r[k]));
+
+    console.log(`live map, ${fleet.length} assets, medians of ${RUNS} runs (headless Chromium, software GL)\n`);
+    console.log('"Asset" switch   pan p50 ms  pan p95 ms  redraw ms');
+    console.log(
+      `off (1 arrow)    ${f(m('oneP50')).padStart(10)}  ${f(m('oneP95')).padStart(10)}  ${f(m('oneRedraw')).padStart(9)}`,
+    );
+    console.log(
+      `on (${fleet.length})`.padEnd(17) +
+        `${f(m('allP50')).padStart(10)}  ${f(m('allP95')).padStart(10)}  ${f(m('allRedraw')).padStart(9)}`,
+    );
+    console.log(`pan p95 on / off: ${(m('allP95') / m('oneP95')).toFixed(2)}   (goal ≤ 2)`);
+    console.log(
+      `longest main-thread task while ${median(runs.map((r) => r.ticks))} watch ticks land: ${f(m('tickLongest'))} ms (goal: none over 50; 0 = no long task)\n`,
+    );
+
+    // The fleet's own names, and a word that many of them share, typed letter by letter.
+    const word = (fleet[1]?.name ?? 'truck').split(' ')[0];
+    const thousand = fleet.slice(0, 1000);
+    const small = median(Array.from({ length: RUNS }, () => keystrokes(thousand, word)));
+    const large = median(Array.from({ length: RUNS }, () => keystrokes(fleet, word)));
+    console.log(`search filter per keystroke, typing "${word}":`);
+    console.log(`  ${thousand.length} names: ${(small * 1000).toFixed(0)} µs`);
+    console.log(
+      `  ${fleet.length} names: ${(large * 1000).toFixed(0)} µs (goal ≤ 4 ms), ${(large / small).toFixed(1)}× the 1,000 (goal ≤ 12×)`,
+    );
+  } finally {
+    await closeBrowser();
+    await stack.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
