@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { palette, useTheme } from '../../theme';
-import { ScreenHeader } from '../../widgets';
+import { RadioOption, ScreenHeader } from '../../widgets';
 import { MAP_TYPE_OPTIONS, storedIndex } from './mapTypes';
 
 /** Chooses the base map of every map screen; each choice is stored at once, with no save step. */
@@ -46,19 +45,17 @@ export function IndexMapTypeContainer() {
         <Text style={[styles.label, { color: Colors.text }]} testID="map-type-label">
           {`Selected Map Type: ${name}`}
         </Text>
-        <RadioButton.Group value={selected === null ? '' : String(selected)} onValueChange={(v) => choose(Number(v))}>
+        <View role="radiogroup" aria-label="Map type">
           {MAP_TYPE_OPTIONS.map(({ option, type }, index) => (
-            <RadioButton.Item
-              key={option}
+            <RadioOption
+              key={type}
               label={option}
-              value={String(index)}
-              mode="android"
-              labelStyle={{ color: Colors.text }}
-              style={styles.option}
+              checked={selected === index}
+              onPress={() => choose(index)}
               testID={`map-type-${type}`}
             />
           ))}
-        </RadioButton.Group>
+        </View>
       </ScrollView>
     </View>
   );
@@ -68,5 +65,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
   label: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  option: { paddingHorizontal: 0 },
 });
