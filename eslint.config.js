@@ -44,6 +44,11 @@ module.exports = defineConfig([
           paths: [
             ...DEVICE_LIBRARIES.map((name) => ({ name, message: ONLY_IN_PLATFORM })),
             { name: 'react-native', importNames: ['Platform'], message: 'Platform branches live in src/platform/.' },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: "react-native-web's Alert does nothing: use showAlert from src/platform/alert.",
+            },
           ],
           patterns: [
             { group: DEVICE_LIBRARIES.map((name) => `${name}/*`), message: ONLY_IN_PLATFORM },

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
+import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
 import { AppStatusBar } from '../platform/statusBar';
@@ -82,6 +83,7 @@ export function ApplicationNavigator() {
             {isAuth ? <SignedInStack offerMain={mainCreated && hasProfile} /> : <AuthNavigator />}
           </NavigationContainer>
         </SafeAreaView>
+        <AlertHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
+import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
+import { IndexMapTypeContainer } from '../screens/MapType/IndexMapTypeContainer';
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
@@ -15,8 +17,6 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
-const MapType = makePlaceholder('Map type', 'The base map type.');
-const MapInterval = makePlaceholder('Update interval', 'The refresh interval of the live map.');
 const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
 const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
 const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
@@ -41,8 +41,8 @@ export function MapStack() {
     <MapNav.Navigator initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
       <MapNav.Screen name={Routes.Map} component={IndexMapContainer} />
       <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
-      <MapNav.Screen name={Routes.MapType} component={MapType} />
-      <MapNav.Screen name={Routes.MapIntervalSettings} component={MapInterval} />
+      <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
+      <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
       <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
       <MapNav.Screen name={Routes.MapPlayback} component={Playback} />
       <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />

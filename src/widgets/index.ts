@@ -1,8 +1,11 @@
 export { Brand, type BrandProps } from './Brand';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FormScreen, type FormScreenProps } from './FormScreen';
 export { LoaderOverlay, type LoaderOverlayProps } from './LoaderOverlay';
+export { RadioOption, type RadioOptionProps } from './RadioOption';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { Shimmer, type ShimmerProps } from './Shimmer';
+export { ErrorCard, SuccessCard, type StatusCardProps } from './StatusCard';
 export { WavyHeader } from './WavyHeader';
 export {
   AlertCircle,

@@ -12,6 +12,7 @@ import { EmptyState } from './EmptyState';
 import { glyphFamily } from './icons';
 import { LoaderOverlay } from './LoaderOverlay';
 import { Shimmer } from './Shimmer';
+import { ErrorCard, SuccessCard } from './StatusCard';
 import { WavyHeader } from './WavyHeader';
 
 function withStore(ui: ReactElement, darkMode: boolean | null = false) {
@@ -77,6 +78,25 @@ describe('small shared pieces', () => {
     screen.unmount();
     withStore(<LoaderOverlay visible={false} />);
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
+  });
+});
+
+describe('status cards', () => {
+  it('Success ticks in bright green and Error warns in the danger colour; both take a caller style', () => {
+    withStore(
+      <>
+        <SuccessCard message="Successfully updated" style={{ marginTop: 7 }} />
+        <ErrorCard message="Something wen't wrong" style={{ marginTop: 9 }} />
+      </>,
+    );
+    const glyph = (card: string) =>
+      screen.getByTestId(card).findByProps({ name: card === 'card-success' ? 'check' : 'alert' });
+    expect(glyph('card-success').props.color).toBe('#00C900');
+    expect(glyph('card-danger').props.color).toBe('#dc3545');
+    expect(boxOf('card-success')).toMatchObject({ marginTop: 7, borderColor: '#28a745' });
+    expect(boxOf('card-danger')).toMatchObject({ marginTop: 9, borderColor: '#dc3545' });
+    expect(screen.getByText('Successfully updated')).toBeTruthy();
+    expect(screen.getByText("Something wen't wrong")).toBeTruthy();
   });
 });
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
 import { serverFailureText, updatePassword } from '../../services/account';
 import { failureKind } from '../../services/ApiError';
 import { palette, useTheme } from '../../theme';
-import { ScreenHeader } from '../../widgets';
+import { FormScreen } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 
 type Appearance = 'danger' | 'success' | null;
@@ -92,41 +92,31 @@ export function IndexSettingsContainer() {
   const bannerColors = colors.banner[banner.appearance ?? 'neutral'];
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="settings-screen">
-      <ScreenHeader action="back" title="Settings" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {banner.show && (
-          <View
-            style={[styles.banner, { backgroundColor: bannerColors.background }]}
-            testID={`settings-banner-${banner.appearance ?? 'neutral'}`}
-          >
-            <Text style={[styles.bannerText, { color: bannerColors.text }]}>{banner.msg}</Text>
-            <Icon name="close" size={20} color="#C6C6C6" onPress={() => setBanner(HIDDEN)} accessibilityLabel="Close" />
-          </View>
-        )}
-        {field('current', 'Current Password', currentPassword, setCurrentPassword, 'settings-current')}
-        {field('next', 'New Password', newPassword, setNewPassword, 'settings-new')}
-        {field('confirm', 'Confirm new password', confirmPassword, setConfirmPassword, 'settings-confirm')}
-        <Button
-          mode="contained"
-          onPress={save}
-          disabled={savingPassword}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
+    <FormScreen
+      title="Settings"
+      submitLabel=" Save Changes "
+      onSubmit={save}
+      submitDisabled={savingPassword}
+      testID="settings-screen"
+    >
+      {banner.show && (
+        <View
+          style={[styles.banner, { backgroundColor: bannerColors.background }]}
+          testID={`settings-banner-${banner.appearance ?? 'neutral'}`}
         >
-          {' Save Changes '}
-        </Button>
-      </ScrollView>
-    </View>
+          <Text style={[styles.bannerText, { color: bannerColors.text }]}>{banner.msg}</Text>
+          <Icon name="close" size={20} color="#C6C6C6" onPress={() => setBanner(HIDDEN)} accessibilityLabel="Close" />
+        </View>
+      )}
+      {field('current', 'Current Password', currentPassword, setCurrentPassword, 'settings-current')}
+      {field('next', 'New Password', newPassword, setNewPassword, 'settings-new')}
+      {field('confirm', 'Confirm new password', confirmPassword, setConfirmPassword, 'settings-confirm')}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 14, marginBottom: 8 },
   bannerText: { flex: 1, fontSize: 14 },
   input: { marginTop: 12 },
-  button: { marginTop: 24 },
-  buttonContent: { paddingVertical: 8 },
 });

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette, useTheme } from '../theme';
+import { ScreenHeader } from './ScreenHeader';
+
+export interface FormScreenProps {
+  title: string;
+  /** The button under the fields, e.g. "Save Changes". */
+  submitLabel: string;
+  onSubmit: () => void;
+  /** Shows the button's spinner; it stays pressable unless `submitDisabled`. */
+  submitting?: boolean;
+  submitDisabled?: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A settings page: a back header, the fields scrolling under it, and the one button that sends them. */
+export function FormScreen(props: FormScreenProps) {
+  const { darkMode } = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
+      <ScreenHeader action="back" title={props.title} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {props.children}
+        <Button
+          mode="contained"
+          onPress={props.onSubmit}
+          loading={props.submitting}
+          disabled={props.submitDisabled}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {props.submitLabel}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+  button: { marginTop: 24 },
+  buttonContent: { paddingVertical: 8 },
+});
