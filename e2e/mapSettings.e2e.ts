@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
-import { openMapStack, pushMapRoute } from './mapStack';
+import { openMapMenu, openMapStack } from './mapStack';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -28,10 +28,12 @@ test('the map type is stored and marked again; a refused interval alerts in the 
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     const { page, context, errors } = await newPhonePage({ colorScheme: mode });
+    // The map adapter hands each new map to this hook when a page defines it.
+    await context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
     await signIn(page, stack);
     await openMapStack(page);
 
-    await pushMapRoute(page, 'map_type');
+    await openMapMenu(page, 'Map Type');
     await page.getByTestId('map-type-screen').waitFor();
     const label = page.getByTestId('map-type-label');
     assert.equal(await label.textContent(), 'Selected Map Type: ');
@@ -46,7 +48,7 @@ test('the map type is stored and marked again; a refused interval alerts in the 
     // A new visit starts afresh and marks the stored choice.
     await page.getByTestId('map-type-screen').getByLabel('Back').click();
     await page.getByTestId('map-type-screen').waitFor({ state: 'detached' });
-    await pushMapRoute(page, 'map_type');
+    await openMapMenu(page, 'Map Type');
     await page.getByText('Selected Map Type: Terrain').waitFor();
     assert.equal(await page.getByTestId('map-type-terrain').getAttribute('aria-checked'), 'true');
     await waitInPlace(page, 'map-type-screen');
@@ -55,8 +57,25 @@ test('the map type is stored and marked again; a refused interval alerts in the 
     await page.getByTestId('map-type-screen').getByLabel('Back').click();
     await page.getByTestId('map-type-screen').waitFor({ state: 'detached' });
 
+    // The live map takes the stored type on its next focus, and again after a reload.
+    const styleType = () =>
+      page.waitForFunction(
+        () => (window as any).__maps.at(-1)?.getStyle()?.metadata?.['orvanefleet:map-type'] === 'terrain',
+        null,
+        { timeout: 15000 },
+      );
+    await styleType();
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await openMapStack(page);
+    await styleType();
+    await openMapMenu(page, 'Map Type');
+    await page.getByText('Selected Map Type: Terrain').waitFor();
+    await page.getByTestId('map-type-screen').getByLabel('Back').click();
+    await page.getByTestId('map-type-screen').waitFor({ state: 'detached' });
+
     const before = await api<{ refresh_interval: number | null }>(stack, 'api/auth/user');
-    await pushMapRoute(page, 'map_interval_settings');
+    await openMapMenu(page, 'Interval Settings');
     await page.getByTestId('map-interval-screen').waitFor();
     const field = page.getByTestId('map-interval-input');
     assert.equal(

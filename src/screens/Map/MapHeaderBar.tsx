@@ -43,6 +43,8 @@ export function MapHeaderBar(props: MapHeaderBarProps) {
               accessibilityLabel="Refresh"
             />
             <Menu
+              // Below the bar: the bar stays above the map (for the suggestions) and would cover it.
+              anchorPosition="bottom"
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
