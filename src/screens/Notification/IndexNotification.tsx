@@ -1,10 +1,11 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
 import { log } from '../../platform/log';
+import { RefreshableFlatList } from '../../platform/refresh';
 import { getEvents } from '../../services/fleet';
 import { displayText, formatDateTime } from '../../services/records';
 import type { EventRecord } from '../../services/records/types';
@@ -61,7 +62,7 @@ export function IndexNotification() {
       {eventsLoading ? (
         <ActivityIndicator size="large" style={styles.loading} testID="events-loading" />
       ) : (
-        <FlatList
+        <RefreshableFlatList
           data={eventList ?? []}
           keyExtractor={(e, i) => `${String(e.event_id)}-${i}`}
           ItemSeparatorComponent={Divider}
