@@ -31,9 +31,6 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
     if (rules.length === 0) return;
     const path = (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/');
     if (CONTROL.test(path)) return;
-    // A browser sends a request again, unseen by the page, when a connection it reused is dropped:
-    // while a drop is armed no connection is kept for reuse, so the drop reaches the page.
-    if (rules.some((r) => r.drop)) reply.header('connection', 'close');
     const rule = rules.find((r) => path.endsWith(r.suffix));
     if (!rule) return;
     if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
@@ -55,6 +52,13 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
     }
     if (rule.status)
       return reply.code(rule.status).send({ error: 'injected_fault', message: `Injected status ${rule.status}` });
+  });
+
+  // A browser sends a request again, unseen by the page, when a connection it reused is dropped:
+  // while a drop is armed no connection is kept for reuse, so the drop reaches the page.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (rules.some((r) => r.drop)) reply.header('connection', 'close');
+    return payload;
   });
 
   app.post<{ Body: Static<typeof Rules> }>('/__faults', { schema: { body: Rules } }, async (req) => {
