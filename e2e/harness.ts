@@ -14,26 +14,30 @@ export function requireWebBuild(): void {
   }
 }
 
-let browser: Browser | null = null;
+// The launch itself is shared, so tests that start side by side open one browser between them.
+let browser: Promise<Browser> | null = null;
 
-export async function browserOnce(): Promise<Browser> {
-  browser ??= await launchBrowser();
+export function browserOnce(): Promise<Browser> {
+  browser ??= launchBrowser();
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launched = browser;
   browser = null;
+  await (await launched)?.close();
 }
 
-/** A fresh phone-sized page that records console errors and uncaught exceptions. */
-export async function newPhonePage(options: { colorScheme?: 'light' | 'dark' } = {}) {
+/** A fresh phone-sized page that records console errors and uncaught exceptions; `hasTouch`
+ *  gives it a touch screen as well as the mouse. */
+export async function newPhonePage(options: { colorScheme?: 'light' | 'dark'; hasTouch?: boolean } = {}) {
   const context = await (
     await browserOnce()
   ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    hasTouch: options.hasTouch ?? false,
   });
   // Functions handed to page.evaluate are compiled by tsx, which wraps named functions in __name().
   await context.addInitScript('window.__name = window.__name || ((f) => f);');

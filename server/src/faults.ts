@@ -1,4 +1,5 @@
-/** Test-only fault injection: latency, error statuses, 204s, broken JSON or dropped connections per path. */
+/** Test-only fault injection: latency, error statuses, 204s, broken JSON, bodies of our choosing
+ *  (a wrong shape, an HTML page) or dropped connections per path. */
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Simulator } from './sim.ts';
@@ -10,6 +11,9 @@ const Rule = Type.Object({
   noContent: Type.Optional(Type.Boolean()),
   malformed: Type.Optional(Type.Boolean()),
   drop: Type.Optional(Type.Boolean()),
+  /** Sent in place of the answer, with `status` or 200: a text as it is, anything else as JSON. */
+  body: Type.Optional(Type.Unknown()),
+  contentType: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   times: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 type FaultRule = Static<typeof Rule>;
@@ -40,13 +44,28 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
     if (rule.noContent) return reply.code(204).send();
     if (rule.malformed)
       return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"imei": ');
+    if (rule.body !== undefined) {
+      const text = typeof rule.body === 'string' ? rule.body : JSON.stringify(rule.body);
+      return reply
+        .code(rule.status ?? 200)
+        .header('content-type', rule.contentType ?? 'application/json; charset=utf-8')
+        .send(text);
+    }
     if (rule.status)
       return reply.code(rule.status).send({ error: 'injected_fault', message: `Injected status ${rule.status}` });
+  });
+
+  // A browser sends a request again, unseen by the page, when a connection it reused is dropped:
+  // while a drop is armed no connection is kept for reuse, so the drop reaches the page.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (rules.some((r) => r.drop)) reply.header('connection', 'close');
+    return payload;
   });
 
   app.post<{ Body: Static<typeof Rules> }>('/__faults', { schema: { body: Rules } }, async (req) => {
     const list = Array.isArray(req.body) ? req.body : req.body.rules;
     rules.push(...list.map((r) => ({ ...r, suffix: '/' + r.path.replace(/^\/+/, '') })));
+    if (list.some((r) => r.drop)) app.server.closeIdleConnections();
     return { rules: rules.length };
   });
   app.get('/__faults', async () => rules.map(({ suffix: _, ...r }) => r));

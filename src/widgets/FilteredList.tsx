@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { RefreshableFlatList } from '../platform/refresh';
 import { palette, useTheme } from '../theme';
 import { EmptyState } from './EmptyState';
 import { GroupSearchHeader, type GroupSearchHeaderProps } from './GroupSearchHeader';
@@ -26,7 +27,7 @@ export function FilteredList<T>(props: FilteredListProps<T>) {
   const { darkMode } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
-      <FlatList
+      <RefreshableFlatList
         data={props.rows ?? []}
         keyExtractor={props.keyOf}
         renderItem={props.renderRow}

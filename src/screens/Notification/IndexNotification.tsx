@@ -1,8 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
+import { RefreshableFlatList } from '../../platform/refresh';
 import { getEvents } from '../../services/fleet';
 import { displayText, formatDateTime } from '../../services/records';
 import type { EventRecord } from '../../services/records/types';
@@ -41,7 +42,7 @@ export function IndexNotification() {
       {events.loading ? (
         <ActivityIndicator size="large" style={styles.loading} testID="events-loading" />
       ) : (
-        <FlatList
+        <RefreshableFlatList
           data={eventList ?? []}
           keyExtractor={(e, i) => `${String(e.event_id)}-${i}`}
           ItemSeparatorComponent={Divider}

@@ -59,13 +59,22 @@ const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsSt
     },
   }) as SliceModule<UtilsState>;
 
+// The tab titles show these counts: a reply of the wrong shape must not put "undefined" there.
+const countSetter = (action: PayloadActionCreator<number>, key: 'total_asset_list' | 'total_zones') =>
+  ({
+    action,
+    reducers(state: UtilsState, { payload }: { payload: unknown }) {
+      if (typeof payload === 'number' && Number.isInteger(payload) && payload >= 0) state[key] = payload;
+    },
+  }) as SliceModule<UtilsState>;
+
 export const utilsSlice = buildSlice<UtilsState>(
   'utils',
   [
     setter(setInternetGood, 'isInternetGood'),
     setter(setReadNotif, 'notification_count'),
-    setter(setTotalAssetList, 'total_asset_list'),
-    setter(setTotalZones, 'total_zones'),
+    countSetter(setTotalAssetList, 'total_asset_list'),
+    countSetter(setTotalZones, 'total_zones'),
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
   ],
   {

@@ -73,3 +73,12 @@ it('sets the plain fields', () => {
     total_zones: 3,
   });
 });
+
+it.each([undefined, null, '45', -1, 2.5, NaN])('keeps the list totals when a count is %p', (count) => {
+  const store = createAppStore();
+  store.dispatch(setTotalAssetList(125));
+  store.dispatch(setTotalZones(3));
+  store.dispatch(setTotalAssetList(count as number));
+  store.dispatch(setTotalZones(count as number));
+  expect(store.getState().utils).toMatchObject({ total_asset_list: 125, total_zones: 3 });
+});

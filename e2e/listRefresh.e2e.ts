@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhonePage, ROOT, textOf, waitInPlace } from './harness';
+import { fillLogin, signIn } from './session';
+import { startStack, type Stack } from './stack';
+
+/* A list whose load failed is refreshed in place, without reloading the page: for each list and
+ * each way its request can fail once, the list shows its empty state, and its refresh control
+ * (the button, by mouse or keyboard, or a pull on a touch screen) brings the rows back. */
+
+const SHOTS = join(ROOT, 'docs', 'screenshots');
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+type Fault = Record<string, unknown>;
+type Refresh = 'click' | 'keyboard' | 'pull';
+
+const BAD_GATEWAY_PAGE = '<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+const FAILURES: [string, Fault][] = [
+  ['no response', { drop: true }],
+  ['500', { status: 500 }],
+  ['401', { status: 401 }],
+  ['204', { noContent: true }],
+  ['malformed JSON', { malformed: true }],
+  ['wrong shape', { body: { unexpected: true } }],
+  ['an HTML page', { body: BAD_GATEWAY_PAGE, contentType: 'text/html; charset=utf-8' }],
+];
+
+interface List {
+  name: string;
+  path: string;
+  screen: string;
+  row: string;
+  colorScheme: 'light' | 'dark';
+  /** How each failure's refresh is asked for; the button's click unless named here. */
+  refreshBy: Record<string, Refresh>;
+  /** Shows the list so that it loads afresh. */
+  open(page: Page): Promise<void>;
+  /** Leaves it so that the next open loads afresh. */
+  leave(page: Page): Promise<void>;
+}
+
+async function signInAgain(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Logout').click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+}
+
+// The home tabs are kept once made, so a tab loads afresh only in the next sign-in.
+const LISTS: List[] = [
+  {
+    name: 'assets',
+    path: 'api/get_asset_list',
+    screen: 'asset-list-tab',
+    row: 'asset-row',
+    colorScheme: 'light',
+    refreshBy: {},
+    open: (page) => page.getByRole('tab', { name: /^Assets/ }).click(),
+    leave: signInAgain,
+  },
+  {
+    name: 'zones',
+    path: 'api/get_zones',
+    screen: 'zones-tab',
+    row: 'zone-row',
+    colorScheme: 'dark',
+    refreshBy: { '401': 'keyboard' },
+    open: (page) => page.getByRole('tab', { name: /^Zones/ }).click(),
+    leave: signInAgain,
+  },
+  {
+    name: 'notifications',
+    path: 'api/get_events',
+    screen: 'notification-screen',
+    row: 'event-row',
+    colorScheme: 'light',
+    refreshBy: { '500': 'pull' },
+    open: (page) => page.getByLabel('Notifications').click(),
+    leave: async (page) => {
+      await page.getByLabel('Back').click();
+      await page.getByTestId('home-screen').waitFor();
+    },
+  },
+];
+
+async function faults(method: 'GET' | 'POST', rules?: Fault[]): Promise<Fault[]> {
+  const res = await fetch(`${stack.url}/__faults`, {
+    method,
+    headers: rules ? { 'content-type': 'application/json' } : {},
+    body: rules ? JSON.stringify({ rules }) : undefined,
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()) as Fault[];
+}
+
+/** A finger lands in the list's upper part and drags down by `distance`, lifting unless told not to. */
+async function pull(page: Page, screen: string, distance: number, lift = true) {
+  const box = (await page.getByTestId(screen).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 160;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', y + (distance * step) / 8);
+  if (lift) await touch('touchEnd');
+  return { lift: () => touch('touchEnd'), move: (dy: number) => touch('touchMove', y + dy) };
+}
+
+async function refresh(page: Page, list: List, by: Refresh) {
+  const button = page.getByTestId(list.screen).getByRole('button', { name: 'Refresh list' });
+  if (by === 'click') await button.click();
+  else if (by === 'keyboard') {
+    await button.focus();
+    await page.keyboard.press('Enter');
+  } else await pull(page, list.screen, 200);
+}
+
+describe('refreshing a list after a failed load', { concurrency: true }, () => {
+  for (const list of LISTS) {
+    test(`${list.name}: each failure once, then the refresh control brings the rows back`, async () => {
+      const { page, context, errors } = await newPhonePage({ colorScheme: list.colorScheme, hasTouch: true });
+      await signIn(page, stack);
+      const screen = page.getByTestId(list.screen);
+      const rows = screen.getByTestId(list.row);
+      const cells: string[] = [];
+      for (const [failure, fault] of FAILURES) {
+        const by = list.refreshBy[failure] ?? 'click';
+        await faults('POST', [{ path: list.path, times: 1, ...fault }]);
+        await list.open(page);
+        await screen.getByTestId('empty-state').waitFor({ timeout: 15000 });
+        assert.equal(await rows.count(), 0, `${failure}: no rows after the failed load`);
+        const left = (await faults('GET')).filter((r) => r.path === list.path);
+        assert.deepEqual(left, [], `${failure}: the list's own request met the fault`);
+        assert.doesNotMatch(await textOf(page), /\b(undefined|null|NaN)\b/, `${failure}: no placeholder text`);
+
+        await refresh(page, list, by);
+        await rows.first().waitFor({ timeout: 15000 });
+        assert.equal(await screen.getByTestId('empty-state').count(), 0);
+        cells.push(`${failure} (${by})`);
+        await list.leave(page);
+      }
+      assert.equal(cells.length, FAILURES.length);
+      // The failed loads are logged; nothing else goes wrong.
+      assert.deepEqual(
+        errors.filter((e) => !/Failed to load resource|could not be loaded/.test(e)),
+        [],
+      );
+      await context.close();
+    });
+  }
+});
+
+describe('the refresh control', () => {
+  test('a pull taken back before lifting asks for nothing and opens no row; pictures in light and dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page, context } = await newPhonePage({ colorScheme, hasTouch: true });
+      await signIn(page, stack);
+      await page.getByRole('tab', { name: /^Assets/ }).click();
+      const rows = page.getByTestId('asset-row');
+      await rows.first().waitFor({ timeout: 15000 });
+      await waitInPlace(page, 'asset-list-tab');
+      await page.screenshot({ path: join(SHOTS, `list-refresh-${colorScheme}.png`) });
+
+      // Held at the threshold the indicator is out; taken back before lifting, nothing is asked.
+      const address = page.url();
+      const held = await pull(page, 'asset-list-tab', 140, false);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: join(SHOTS, `list-pull-${colorScheme}.png`) });
+      await held.move(0);
+      await held.lift();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('loader-overlay').count(), 0, 'a pull taken back does not refresh');
+      assert.ok((await rows.count()) > 0);
+      assert.equal(page.url(), address, 'the row under the finger did not open');
+      await context.close();
+    }
+  });
+});
