@@ -4,6 +4,7 @@ import { closeBrowser, newPhonePage } from '../e2e/harness';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
+import { panFrames, redrawCost, waitIdle } from './mapFrames';
 import type { Asset } from '../src/services/records/types';
 
 /* The live map of the app itself, in Chromium against the demo service with a large fleet:
@@ -30,78 +31,12 @@ async function settled(page: Page) {
     timeout: 120_000,
   });
   await page.waitForSelector('[data-map-loaded="true"]', { timeout: 60_000 });
-  await idle(page);
+  await waitIdle(page);
 }
-
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = (window as any).__maps.at(-1);
-        if (map.loaded() && !map.isMoving()) resolve();
-        else map.once('idle', () => resolve());
-      }),
-  );
 
 const arrows = (page: Page, n: number) =>
   page.waitForFunction((c) => (window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn === String(c), n, {
     timeout: 120_000,
-  });
-
-/** Four straight pans of 250 px, 800 ms each; the gaps between animation frames. */
-const panFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ p50: number; p95: number }>((resolve) => {
-        const map = (window as any).__maps.at(-1);
-        const gaps: number[] = [];
-        let last = 0;
-        let running = true;
-        const frame = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          if (running) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame((t) => {
-          last = t;
-          requestAnimationFrame(frame);
-        });
-        const legs: [number, number][] = [
-          [250, 0],
-          [0, 250],
-          [-250, 0],
-          [0, -250],
-        ];
-        let leg = 0;
-        const next = () => {
-          if (leg === legs.length) {
-            running = false;
-            gaps.sort((a, b) => a - b);
-            const q = (p: number) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))];
-            return resolve({ p50: q(0.5), p95: q(0.95) });
-          }
-          map.once('moveend', next);
-          map.panBy(legs[leg++], { duration: 800, easing: (x: number) => x });
-        };
-        next();
-      }),
-  );
-
-/** One synchronous redraw plus a one-pixel read, which waits for the GPU; the median of 40. */
-const redrawCost = (page: Page) =>
-  page.evaluate(() => {
-    const map = (window as any).__maps.at(-1);
-    const canvas = map.getCanvas();
-    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
-    const px = new Uint8Array(4);
-    const times: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const t = performance.now();
-      map.redraw();
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      times.push(performance.now() - t);
-    }
-    return times.sort((a, b) => a - b)[20];
   });
 
 interface MapRun {
@@ -125,14 +60,14 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     await settled(page);
     await arrows(page, 1);
     const one = await panFrames(page);
-    await idle(page);
+    await waitIdle(page);
     const oneRedraw = await redrawCost(page);
 
     await page.getByTestId('map-switch-Asset').click();
     await arrows(page, total);
-    await idle(page);
+    await waitIdle(page);
     const all = await panFrames(page);
-    await idle(page);
+    await waitIdle(page);
     const allRedraw = await redrawCost(page);
 
     // Watch ticks with the whole fleet drawn: every task of the main thread while they land.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, newPhonePage } from '../e2e/harness';
 import { serveMapPage } from '../e2e/mapPage';
 import { startStack } from '../e2e/stack';
+import { panFrames, redrawCost, waitIdle } from './mapFrames';
 import { ARROW_KINDS, type BulkMarker } from '../src/platform/map/types';
 
 /* Draws 1,000, 5,000 and 10,000 rotated arrow markers through the web map adapter in Chromium,
@@ -46,17 +47,6 @@ interface Run {
   updateMs: number;
 }
 
-async function waitIdle(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = (window as any).__maps.at(-1);
-        if (map.loaded() && !map.isMoving()) resolve();
-        else map.once('idle', () => resolve());
-      }),
-  );
-}
-
 /** Resolves once the page shows `n` vehicles: the arrows' layer or the marker elements. */
 const untilDrawn = (page: Page, mode: string, n: number) =>
   page.evaluate(
@@ -78,62 +68,6 @@ const untilDrawn = (page: Page, mode: string, n: number) =>
       }),
     { mode, n, timeout: DRAW_TIMEOUT_MS },
   );
-
-async function panFrames(page: Page): Promise<{ p50: number; p95: number }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ p50: number; p95: number }>((resolve) => {
-        const map = (window as any).__maps.at(-1);
-        const gaps: number[] = [];
-        let last = performance.now();
-        let running = true;
-        const frame = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          if (running) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame((t) => {
-          last = t;
-          requestAnimationFrame(frame);
-        });
-        const legs: [number, number][] = [
-          [250, 0],
-          [0, 250],
-          [-250, 0],
-          [0, -250],
-        ];
-        let leg = 0;
-        const next = () => {
-          if (leg === legs.length) {
-            running = false;
-            gaps.sort((a, b) => a - b);
-            const q = (p: number) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))];
-            return resolve({ p50: q(0.5), p95: q(0.95) });
-          }
-          map.once('moveend', next);
-          map.panBy(legs[leg++], { duration: 800, easing: (x: number) => x });
-        };
-        next();
-      }),
-  );
-}
-
-/** Redraws the still map again and again; the rAF intervals of a pan move in 16.7 ms steps, this does not. */
-const redrawCost = (page: Page) =>
-  page.evaluate(() => {
-    const map = (window as any).__maps.at(-1);
-    const canvas = map.getCanvas();
-    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
-    const px = new Uint8Array(4);
-    const times: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const t = performance.now();
-      map.redraw();
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      times.push(performance.now() - t);
-    }
-    return times.sort((a, b) => a - b)[20];
-  });
 
 async function measure(url: string, mode: 'bulk' | 'dom' | 'none', n: number): Promise<Run> {
   const { page, context } = await newPhonePage();

@@ -100,3 +100,15 @@ export async function persistedText(page: Page) {
     return { text: parts.join('\n'), keys };
   });
 }
+
+/** Resolves once the page's last map (handed to window.__maps by the adapter's test hook) has
+ *  loaded and stands still. */
+export const mapIdle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        if (map.loaded() && !map.isMoving()) resolve();
+        else map.once('idle', () => resolve());
+      }),
+  );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage } from './harness';
+import { closeBrowser, mapIdle, newPhonePage } from './harness';
 import { serveMapPage } from './mapPage';
 import { startStack, type Stack } from './stack';
 
@@ -36,18 +36,8 @@ async function openZone(page: Page, dark: boolean) {
     dark,
   });
   await page.waitForSelector('[data-map-loaded="true"]', { timeout: 30_000 });
-  await idle(page);
+  await mapIdle(page);
 }
-
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = (window as any).__maps.at(-1);
-        if (map.loaded() && !map.isMoving()) resolve();
-        else map.once('idle', () => resolve());
-      }),
-  );
 
 /** The colour drawn at a CSS pixel of the page, as "#rrggbb". */
 async function pixel(page: Page, x: number, y: number): Promise<string> {
@@ -177,7 +167,7 @@ test('the dark style colours the background and the water, and leaves the overla
     const river = map.querySourceFeatures('waterway')[0].geometry.coordinates;
     map.jumpTo({ center: river[Math.floor(river.length / 2)], zoom: 15 });
   });
-  await idle(page);
+  await mapIdle(page);
   const water = await findSpot(page, ['water', 'waterway']);
   assert.equal(await pixel(page, water.x, water.y), '#17263c');
   assert.deepEqual(errors, []);
@@ -200,7 +190,7 @@ test('the arrow layer draws each arrow where and as it is turned, opens the tapp
     markers,
   });
   await page.waitForSelector('[data-arrows-drawn="2"]', { timeout: 30_000 });
-  await idle(page);
+  await mapIdle(page);
   const at = (c: { latitude: number; longitude: number }) =>
     page.evaluate((c) => {
       const map = (window as any).__maps.at(-1);
@@ -221,13 +211,13 @@ test('the arrow layer draws each arrow where and as it is turned, opens the tapp
   // Without the arrows, the same points show the same map: the notches are not drawn over.
   await page.evaluate(() => (window as any).mapPage.move([]));
   await page.waitForSelector('[data-arrows-drawn="0"]');
-  await idle(page);
+  await mapIdle(page);
   const bare = await looks();
   assert.deepEqual([light.behindNorth, light.behindWest], [bare.behindNorth, bare.behindWest]);
   assert.notEqual(bare.aheadOfNorth, light.aheadOfNorth);
   await page.evaluate((m) => (window as any).mapPage.move(m), markers);
   await page.waitForSelector('[data-arrows-drawn="2"]');
-  await idle(page);
+  await mapIdle(page);
 
   const callout = page.locator('.maplibregl-popup');
   await page.mouse.click(a.x, a.y);
@@ -241,7 +231,7 @@ test('the arrow layer draws each arrow where and as it is turned, opens the tapp
     const map = (window as any).__maps.at(-1);
     return map.isStyleLoaded() && map.getPaintProperty('background', 'background-color') === '#242f3e';
   });
-  await idle(page);
+  await mapIdle(page);
   const dark = await looks();
   assert.equal(dark.aheadOfNorth, '#2f7be5', 'the arrows are drawn again on the new style');
   assert.equal(dark.aheadOfWest, '#f08a24');
@@ -257,7 +247,7 @@ test('the arrow layer draws each arrow where and as it is turned, opens the tapp
     await restored;
   });
   await page.waitForFunction(() => (window as any).__maps.at(-1).isStyleLoaded());
-  await idle(page);
+  await mapIdle(page);
   assert.equal((await looks()).aheadOfNorth, '#2f7be5', 'the arrows are drawn again on the new context');
   assert.deepEqual(errors, []);
   await context.close();

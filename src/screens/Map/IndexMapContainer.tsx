@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
@@ -13,7 +13,6 @@ import {
   MapView,
   Marker,
   MarkerLayer,
-  Polygon,
   Polyline,
   type LatLng,
   type MapType,
@@ -26,8 +25,9 @@ import { displayText, parseZoneVertices } from '../../services/records';
 import type { Asset, TempsFuels, Zone } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { dashboardAction } from '../../store/utils';
-import { DarkMapStyle, hexToRgba, palette, useTheme } from '../../theme';
+import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { LoaderOverlay } from '../../widgets';
+import { ZoneOverlay } from '../../widgets/ZoneOverlay';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import {
@@ -380,14 +380,10 @@ export function IndexMapContainer() {
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="live-map-screen">
       <MapHeaderBar
-        searchText={searchText}
-        suggestions={suggestions}
-        onChangeSearch={setSearchText}
-        onChoose={choose}
-        refreshDisabled={loading}
+        search={{ text: searchText, suggestions, onChange: setSearchText, onChoose: choose }}
+        loading={loading}
         onRefresh={refresh}
-        onMapType={() => navigation.navigate(Routes.MapType)}
-        onInterval={() => navigation.navigate(Routes.MapIntervalSettings)}
+        onMenu={(route) => navigation.navigate(route)}
       />
       <View style={styles.mapArea}>
         {center && (
@@ -411,24 +407,18 @@ export function IndexMapContainer() {
             {mapReady && (
               <>
                 {toggles.zones &&
-                  zoneShapes.map(({ key, zone, shape }) => {
-                    const color = typeof zone.zone_color === 'string' ? zone.zone_color : '';
-                    return (
-                      <Fragment key={key}>
-                        <Polygon
-                          coordinates={shape.vertices}
-                          fillColor={hexToRgba(color, 0.4)}
-                          strokeColor={color}
-                          strokeWidth={3}
-                        />
-                        <Marker coordinate={shape.center} anchor={{ x: 0.5, y: 0.5 }}>
-                          <Text style={styles.zoneName} testID="map-zone-label">
-                            {displayText(zone.zone_name)}
-                          </Text>
-                        </Marker>
-                      </Fragment>
-                    );
-                  })}
+                  zoneShapes.map(({ key, zone, shape }) => (
+                    <ZoneOverlay
+                      key={key}
+                      shape={shape}
+                      color={zone.zone_color}
+                      label={
+                        <Text style={styles.zoneName} testID="map-zone-label">
+                          {displayText(zone.zone_name)}
+                        </Text>
+                      }
+                    />
+                  ))}
                 <Polyline coordinates={trail} strokeColor="#FF0C0C" strokeWidth={4} />
                 {userPosition && <Marker coordinate={userPosition} flat title="Current location" />}
                 <MarkerLayer
@@ -469,9 +459,7 @@ export function IndexMapContainer() {
       <MapPanel
         toggles={toggles}
         onToggle={toggle}
-        name={selectedName}
-        address={address}
-        counts={counts}
+        card={{ name: selectedName, address, counts }}
         onTile={(params) => navigation.navigate(Routes.AssetStatusOnMap, params)}
       />
       <BottomBar tracing={tracing} onNearby={() => setNearbyOpen(true)} onTrace={switchTrace} onPlayback={playback} />

@@ -7,26 +7,30 @@ import type { Asset } from '../../services/records/types';
 import { palette, useTheme } from '../../theme';
 import { ScreenHeader } from '../../widgets';
 
-export interface MapHeaderBarProps {
-  searchText: string;
+export interface MapSearch {
+  text: string;
   suggestions: readonly Asset[];
-  onChangeSearch: (text: string) => void;
+  onChange: (text: string) => void;
   onChoose: (asset: Asset) => void;
-  refreshDisabled: boolean;
+}
+
+export interface MapHeaderBarProps {
+  search: MapSearch;
+  /** The refresh button is off while a load runs. */
+  loading: boolean;
   onRefresh: () => void;
-  onMapType: () => void;
-  onInterval: () => void;
+  onMenu: (item: 'map_type' | 'map_interval_settings') => void;
 }
 
 /** Back, the asset search with its suggestions, refresh, and the menu of the map settings. */
-export function MapHeaderBar(props: MapHeaderBarProps) {
+export function MapHeaderBar({ search, loading, onRefresh, onMenu }: MapHeaderBarProps) {
   const { darkMode, Colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [searching, setSearching] = useState(false);
   const colors = palette(darkMode);
   const choose = (asset: Asset) => {
     setSearching(false);
-    props.onChoose(asset);
+    search.onChoose(asset);
   };
 
   return (
@@ -36,12 +40,7 @@ export function MapHeaderBar(props: MapHeaderBarProps) {
         testID="map-header"
         right={
           <>
-            <IconButton
-              icon="refresh"
-              onPress={props.onRefresh}
-              disabled={props.refreshDisabled}
-              accessibilityLabel="Refresh"
-            />
+            <IconButton icon="refresh" onPress={onRefresh} disabled={loading} accessibilityLabel="Refresh" />
             <Menu
               // Below the bar: the bar stays above the map (for the suggestions) and would cover it.
               anchorPosition="bottom"
@@ -60,14 +59,14 @@ export function MapHeaderBar(props: MapHeaderBarProps) {
                 title="Map Type"
                 onPress={() => {
                   setMenuOpen(false);
-                  props.onMapType();
+                  onMenu('map_type');
                 }}
               />
               <Menu.Item
                 title="Interval Settings"
                 onPress={() => {
                   setMenuOpen(false);
-                  props.onInterval();
+                  onMenu('map_interval_settings');
                 }}
               />
             </Menu>
@@ -76,10 +75,10 @@ export function MapHeaderBar(props: MapHeaderBarProps) {
       >
         <Searchbar
           placeholder="Search..."
-          value={props.searchText}
+          value={search.text}
           onChangeText={(text) => {
             setSearching(true);
-            props.onChangeSearch(text);
+            search.onChange(text);
           }}
           onFocus={() => setSearching(true)}
           style={[styles.search, { backgroundColor: colors.page }]}
@@ -89,10 +88,10 @@ export function MapHeaderBar(props: MapHeaderBarProps) {
           autoCorrect={false}
         />
       </ScreenHeader>
-      {searching && props.suggestions.length > 0 && (
+      {searching && search.suggestions.length > 0 && (
         <View style={[styles.dropdown, { backgroundColor: colors.panel }]} testID="map-suggestions">
           <FlatList
-            data={props.suggestions}
+            data={search.suggestions}
             keyExtractor={(a, i) => `${String(a.imei)}-${i}`}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}

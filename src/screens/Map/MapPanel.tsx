@@ -25,9 +25,8 @@ export type Counts = Record<(typeof TILES)[number]['count'], number>;
 export function MapPanel(props: {
   toggles: Toggles;
   onToggle: (key: keyof Toggles) => void;
-  name: string;
-  address: string | null;
-  counts: Counts;
+  /** The chosen asset's name and address, and the fleet's counts by status. */
+  card: { name: string; address: string | null; counts: Counts };
   onTile: (params: AssetStatusParams) => void;
 }) {
   const { darkMode, Colors } = useTheme();
@@ -37,7 +36,8 @@ export function MapPanel(props: {
     ['zones', 'Zones'],
     ['traffic', 'Traffic'],
   ];
-  const address = displayText(props.address);
+  const { name, counts } = props.card;
+  const address = displayText(props.card.address);
   return (
     <View style={{ backgroundColor: colors.panel }} testID="map-panel">
       <View style={styles.switches}>
@@ -55,7 +55,7 @@ export function MapPanel(props: {
       </View>
       <View style={[styles.card, { backgroundColor: colors.page }]}>
         <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1} testID="map-card-name">
-          {displayText(props.name)}
+          {displayText(name)}
         </Text>
         <Text style={[styles.address, { color: Colors.text }]} numberOfLines={2} testID="map-card-address">
           {`Address: ${address !== '' ? address : 'N/A'}`}
@@ -65,13 +65,13 @@ export function MapPanel(props: {
             <StatusTile
               key={tile.label}
               label={tile.label}
-              count={props.counts[tile.count]}
+              count={counts[tile.count]}
               icon="toggle-switch"
               colors={mapTileGradients[tile.gradient]}
               loading={false}
               respondsAtZero
               compact
-              onPress={() => props.onTile({ title: tile.label, value: tile.value, total: props.counts[tile.count] })}
+              onPress={() => props.onTile({ title: tile.label, value: tile.value, total: counts[tile.count] })}
             />
           ))}
         </View>

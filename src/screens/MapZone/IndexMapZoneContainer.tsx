@@ -2,11 +2,12 @@ import { useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MapView, Marker, Polygon } from '../../platform/map';
+import { MapView } from '../../platform/map';
 import { displayText, parseZoneVertices } from '../../services/records';
 import type { HomeStackRoute } from '../../navigation/types';
-import { DarkMapStyle, hexToRgba, palette, useTheme } from '../../theme';
+import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { ScreenHeader } from '../../widgets';
+import { ZoneOverlay } from '../../widgets/ZoneOverlay';
 
 /** One zone on its own map: its outline in its colour and its name at the middle of its box. */
 export function IndexMapZoneContainer() {
@@ -16,7 +17,6 @@ export function IndexMapZoneContainer() {
   const shape = useMemo(() => (zone ? parseZoneVertices(zone.zone_vertices) : null), [zone]);
   const [mapReady, setMapReady] = useState(false);
   const colors = palette(darkMode);
-  const color = typeof zone?.zone_color === 'string' ? zone.zone_color : '';
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="zone-map-screen">
@@ -36,19 +36,15 @@ export function IndexMapZoneContainer() {
           onMapReady={() => setMapReady(true)}
         >
           {mapReady && (
-            <>
-              <Polygon
-                coordinates={shape.vertices}
-                fillColor={hexToRgba(color, 0.4)}
-                strokeColor={color}
-                strokeWidth={3}
-              />
-              <Marker coordinate={shape.center} anchor={{ x: 0.5, y: 0.5 }}>
+            <ZoneOverlay
+              shape={shape}
+              color={zone?.zone_color}
+              label={
                 <Text style={[styles.label, { color: darkMode ? 'white' : 'black' }]} testID="zone-label">
                   {displayText(zone?.zone_name)}
                 </Text>
-              </Marker>
-            </>
+              }
+            />
           )}
         </MapView>
       )}

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+
+/* Frame timing of a map page for the benchmarks: the map must be the last one handed to
+ * window.__maps (the adapter's test hook). */
+
+export { mapIdle as waitIdle } from '../e2e/harness';
+
+/** Four straight pans of 250 px, 800 ms each; the gaps between animation frames. */
+export const panFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ p50: number; p95: number }>((resolve) => {
+        const map = (window as any).__maps.at(-1);
+        const gaps: number[] = [];
+        let last = 0;
+        let running = true;
+        const frame = (t: number) => {
+          gaps.push(t - last);
+          last = t;
+          if (running) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((t) => {
+          last = t;
+          requestAnimationFrame(frame);
+        });
+        const legs: [number, number][] = [
+          [250, 0],
+          [0, 250],
+          [-250, 0],
+          [0, -250],
+        ];
+        let leg = 0;
+        const next = () => {
+          if (leg === legs.length) {
+            running = false;
+            gaps.sort((a, b) => a - b);
+            const q = (p: number) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))];
+            return resolve({ p50: q(0.5), p95: q(0.95) });
+          }
+          map.once('moveend', next);
+          map.panBy(legs[leg++], { duration: 800, easing: (x: number) => x });
+        };
+        next();
+      }),
+  );
+
+/** One synchronous redraw plus a one-pixel read, which waits for the GPU; the median of 40. */
+export const redrawCost = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const canvas = map.getCanvas();
+    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    const px = new Uint8Array(4);
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      map.redraw();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b)[20];
+  });
