@@ -24,6 +24,8 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
+/** Long tasks are those of 50 ms or more: none shows as 0. */
+const task = (x: number) => (x === 0 ? 'none over 50 ms' : `${x.toFixed(0)} ms`);
 const f = (x: number) => (Number.isNaN(x) ? '-' : x >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 async function settled(page: Page) {
@@ -48,6 +50,7 @@ interface MapRun {
   allRedraw: number;
   tickLongest: number;
   ticks: number;
+  switchLongest: number;
 }
 
 async function mapRun(stack: Stack, total: number): Promise<MapRun> {
@@ -63,8 +66,16 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     await waitIdle(page);
     const oneRedraw = await redrawCost(page);
 
+    // The same observer around turning the whole fleet on: a check that long tasks are seen at all.
+    await page.evaluate(() => {
+      (window as any).__switchTasks = [];
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => (window as any).__switchTasks.push(e.duration)),
+      ).observe({ type: 'longtask', buffered: false });
+    });
     await page.getByTestId('map-switch-Asset').click();
     await arrows(page, total);
+    const switchTasks: number[] = await page.evaluate(() => (window as any).__switchTasks);
     await waitIdle(page);
     const all = await panFrames(page);
     await waitIdle(page);
@@ -99,6 +110,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
       allRedraw,
       tickLongest: Math.max(0, ...tasks),
       ticks,
+      switchLongest: Math.max(0, ...switchTasks),
     };
   } finally {
     await context.close();
@@ -138,7 +150,10 @@ async function main() {
     );
     console.log(`pan p95 on / off: ${(m('allP95') / m('oneP95')).toFixed(2)}   (goal ≤ 2)`);
     console.log(
-      `longest main-thread task while ${median(runs.map((r) => r.ticks))} watch ticks land: ${f(m('tickLongest'))} ms (goal: none over 50; 0 = no long task)\n`,
+      `longest main-thread task while the whole fleet is turned on (for comparison): ${task(m('switchLongest'))}`,
+    );
+    console.log(
+      `longest main-thread task while ${median(runs.map((r) => r.ticks))} watch ticks land: ${task(m('tickLongest'))} (goal: none over 50 ms)\n`,
     );
 
     // The fleet's own names, and a word that many of them share, typed letter by letter.
