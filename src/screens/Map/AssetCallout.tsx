@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, ignitionText, odometerText, speedText, displayText } from '../../services/records';
 import type { Asset, TempsFuels } from '../../services/records/types';
+import { Colors } from '../../theme';
 import { fuelText } from './liveMap';
 
 /** The bubble of an asset marker: name, time, ignition, speed, odometer and fuel. */
@@ -34,9 +35,9 @@ export function AssetCallout({
 }
 
 const styles = StyleSheet.create({
-  // The bubble is drawn on the map's own white popup on every theme, so its text stays dark.
+  // The bubble is drawn on the map's own white popup on every theme, so its text keeps the light theme's.
   bubble: { minWidth: 180, paddingVertical: 2 },
   title: { fontWeight: 'bold', color: '#AB3486', fontSize: 14, marginBottom: 2 },
-  line: { fontSize: 12, color: '#212529' },
+  line: { fontSize: 12, color: Colors.text },
   label: { fontWeight: 'bold' },
 });
