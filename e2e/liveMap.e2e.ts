@@ -125,14 +125,15 @@ const fleet = () => api<FleetAsset[]>(stack, 'api/get_all_assets_map', {});
 describe('the live map', () => {
   test('opens on the first asset when none is stored, then on the stored asset, with its marker and callout', async () => {
     const { page, context, errors } = await mapPage();
-    const [first] = await fleet();
+    // The first asset as the map loaded it: the demo fleet moves on meanwhile.
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'));
     await openLiveMap(page);
-    // The first asset is taken as the app loads it: the demo fleet moves on meanwhile.
+    const [first] = (await (await answer).json()) as FleetAsset[];
     await page.getByTestId('asset-callout').getByText(first.name).waitFor();
     assert.equal(await page.getByTestId('map-card-name').innerText(), first.name);
     assert.equal(await stored(page), null, 'nothing is stored for the first asset');
     assert.equal(await arrowsDrawn(page), 1);
-    await waitCentred(page, first, 17, 30);
+    await waitCentred(page, first, 17);
     await page.screenshot({ path: join(SHOTS, 'live-map-light.png') });
 
     // An asset picked in the Assets tab is the one the map opens on next.
@@ -250,7 +251,10 @@ describe('the live map', () => {
 
   test('Nearby adds only the assets within the radius, and says so when there are none', async () => {
     const { page, context } = await mapPage();
-    const all = await fleet();
+    // The fleet moves: the distances are worked out from the very answer the map loaded.
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'));
+    await openLiveMap(page);
+    const all = (await (await answer).json()) as FleetAsset[];
     const centre = all[0];
     const km = (a: FleetAsset) => {
       const ew = Math.abs(centre.lng - a.lng) * Math.cos((centre.lat * Math.PI) / 180) * (1000 / 9);
@@ -261,7 +265,6 @@ describe('the live map', () => {
     // A radius between the third and the fourth nearest asset, in whole metres.
     const radius = Math.floor(((km(others[2]) + km(others[3])) / 2) * 1000);
     const within = all.filter((a) => a.imei !== centre.imei && km(a) <= radius / 1000).length;
-    await openLiveMap(page);
 
     await page.getByTestId('map-nearby').click();
     await page.getByText('Display nearby assets').waitFor();
