@@ -115,7 +115,10 @@ export function IndexViewAssetDetailsContainer() {
           />
         }
       />
-      <ProgressBar indeterminate visible={busy} color={Colors.primary} testID="asset-details-loading" />
+      {/* A thin bar under the header: the cards stay readable while the requests run. */}
+      <View style={styles.progress}>
+        {busy && <ProgressBar indeterminate color={Colors.primary} testID="asset-details-loading" />}
+      </View>
       {detailAsset === null ? (
         <EmptyState caption="No asset chosen" style={styles.empty} />
       ) : (
@@ -158,6 +161,7 @@ export function IndexViewAssetDetailsContainer() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  progress: { height: 4, overflow: 'hidden' },
   content: { paddingBottom: 16 },
   empty: { flex: 1 },
   note: { fontSize: 14 },
