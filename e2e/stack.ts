@@ -10,7 +10,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(options: { assets?: number; faults?: boolean } = {}): Promise<Stack> {
+/** `realtime: false` holds the demo clock still between `advance` calls, so readings can be compared exactly. */
+export async function startStack(
+  options: { assets?: number; faults?: boolean; realtime?: boolean } = {},
+): Promise<Stack> {
   requireWebBuild();
   const { startServer } = await import('../server/src/app.ts');
   const server = await startServer({
@@ -19,6 +22,7 @@ export async function startStack(options: { assets?: number; faults?: boolean } 
     webDir: DIST,
     assets: options.assets,
     faults: options.faults ?? true,
+    realtime: options.realtime,
   });
   return {
     url: server.url,

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { IndexViewAssetDetailsContainer } from '../screens/AssetDetails/IndexViewAssetDetailsContainer';
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
@@ -15,7 +16,6 @@ import type { HomeStackParamList, MapStackParamList } from './types';
 const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
-const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
 const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
@@ -29,7 +29,7 @@ export function HomeStack() {
     <HomeNav.Navigator initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
       <HomeNav.Screen name={Routes.Home} component={IndexHomeContainer} />
       <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
-      <HomeNav.Screen name={Routes.ViewAssetDetails} component={AssetDetails} options={bottomSheet} />
+      <HomeNav.Screen name={Routes.ViewAssetDetails} component={IndexViewAssetDetailsContainer} options={bottomSheet} />
       <HomeNav.Screen name={Routes.Notification} component={IndexNotification} />
       <HomeNav.Screen name={Routes.MapZone} component={IndexMapZoneContainer} />
     </HomeNav.Navigator>
