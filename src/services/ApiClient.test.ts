@@ -136,6 +136,31 @@ describe('failures', () => {
     expect(failureKind(error)).toBe('no-response');
   });
 
+  it('gives up a request that gets no answer, or only half of one, and files it as no response', async () => {
+    const sockets = new Set<import('node:net').Socket>();
+    const silent = createServer((req, res) => {
+      // The headers come, the body never ends.
+      if (req.url?.endsWith('/half')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"data": [');
+      }
+    });
+    silent.on('connection', (s) => sockets.add(s));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const port = (silent.address() as AddressInfo).port;
+    const c = new ApiClient({
+      config: { ...buildConfig({ EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${port}` }, null), REQUEST_TIMEOUT_MS: 300 },
+      fetch: nodeFetch,
+    });
+    for (const path of ['api/never', 'api/half']) {
+      const error = await rejection(c.get(path));
+      expect(error).toEqual({ message: 'No answer within 300 ms' });
+      expect(failureKind(error)).toBe('no-response');
+    }
+    sockets.forEach((s) => s.destroy());
+    await new Promise((r) => silent.close(r));
+  });
+
   it('does not pass a success with a body that is not JSON off as data', async () => {
     const error = await rejection(client().get('api/not-json'));
     expect(error.status).toBe(200);

@@ -76,15 +76,23 @@ export class ApiClient {
 
     let response: Response;
     let text: string;
+    // The limit covers the whole answer, body included: a service that stops half-way is no answer.
+    const abort = new AbortController();
+    const limit = this.config.REQUEST_TIMEOUT_MS;
+    const timer = setTimeout(() => abort.abort(), limit);
     try {
       response = await this.fetchImpl(url, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
       });
       text = await response.text();
     } catch (e) {
+      if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
       return handleError({ message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      clearTimeout(timer);
     }
 
     const data = text === '' ? undefined : parseJSON(text);

@@ -7,6 +7,13 @@ import { defaultApiOrigin } from '../platform/origin';
 const API_PATH = '//node/zavazazoriri';
 const FALLBACK_ORIGIN = 'http://localhost:8080';
 
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function positiveNumber(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 function trimSlashes(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
@@ -30,6 +37,8 @@ export function buildConfig(env: Record<string, string | undefined>, pageOrigin:
       satellite: style('satellite', env.EXPO_PUBLIC_MAP_STYLE_SATELLITE),
     } as Record<MapType, string>,
     TRAFFIC_SOURCE: env.EXPO_PUBLIC_TRAFFIC_URL || `${mapOrigin}/map/traffic.geojson`,
+    /** A request with no complete answer by then is given up and counts as no response. */
+    REQUEST_TIMEOUT_MS: positiveNumber(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) ?? DEFAULT_REQUEST_TIMEOUT_MS,
     /** "{year}" stands for the current year. */
     RIGHTS_NOTICE: env.EXPO_PUBLIC_RIGHTS_NOTICE || '© {year} Orvane Fleet. All rights reserved.',
   };
@@ -47,6 +56,7 @@ export const Config: AppConfig = buildConfig(
     EXPO_PUBLIC_MAP_STYLE_SATELLITE: process.env.EXPO_PUBLIC_MAP_STYLE_SATELLITE,
     EXPO_PUBLIC_TRAFFIC_URL: process.env.EXPO_PUBLIC_TRAFFIC_URL,
     EXPO_PUBLIC_RIGHTS_NOTICE: process.env.EXPO_PUBLIC_RIGHTS_NOTICE,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   },
   defaultApiOrigin(),
 );
