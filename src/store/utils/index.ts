@@ -35,12 +35,11 @@ const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
   },
   fulfilled(state, { payload }) {
     if (payload && typeof payload === 'object') {
-      state.pie_report_items = payload.pie_chart;
-      state.total_assets = payload.total_assets;
-      state.moving = payload.moving;
-      state.idle = payload.idle;
-      state.stopped = payload.stopped;
-      state.offline = payload.offline;
+      // A field of the wrong kind keeps the count it had: the tiles never show "undefined".
+      if (Array.isArray(payload.pie_chart)) state.pie_report_items = payload.pie_chart;
+      for (const key of ['total_assets', 'moving', 'idle', 'stopped', 'offline'] as const) {
+        if (isCount(payload[key])) state[key] = payload[key];
+      }
     }
     state.dashboard.loading = false;
     state.dashboard.error = null;
@@ -59,12 +58,14 @@ const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsSt
     },
   }) as SliceModule<UtilsState>;
 
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
 // The tab titles show these counts: a reply of the wrong shape must not put "undefined" there.
 const countSetter = (action: PayloadActionCreator<number>, key: 'total_asset_list' | 'total_zones') =>
   ({
     action,
     reducers(state: UtilsState, { payload }: { payload: unknown }) {
-      if (typeof payload === 'number' && Number.isInteger(payload) && payload >= 0) state[key] = payload;
+      if (isCount(payload)) state[key] = payload;
     },
   }) as SliceModule<UtilsState>;
 

@@ -51,6 +51,16 @@ it('keeps the counts on another success status', async () => {
   expect(store.getState().utils.dashboard).toEqual({ loading: false, error: null });
 });
 
+it('keeps each count that a reply of the wrong shape does not give as a count', async () => {
+  const store = await loaded();
+  jest.spyOn(apiClient, 'get').mockResolvedValueOnce({
+    status: 200,
+    data: { pie_chart: 'none', total_assets: 12, moving: '4', idle: null, stopped: -1 },
+  });
+  await store.dispatch(dashboardAction(true));
+  expect(counts(store.getState().utils)).toEqual({ ...summary, total_assets: 12 });
+});
+
 it('keeps the counts and stores the error on a failure', async () => {
   const store = await loaded();
   const error = { message: 'Request failed with status code 500', status: 500, data: { error: 'x' } };
