@@ -214,7 +214,6 @@ export class Fleet {
 
   private buildDay(a: SimAsset, day: number): DayPlan {
     const city = this.city;
-    const tr = this.traits(a);
     const rng = rngFor(this.seed, a.id, day);
     const start = dayStart(day);
     const end = dayStart(day + 1);
@@ -329,7 +328,8 @@ export class Fleet {
       v[k] = turnDeg(bearing[k - 1], bearing[k]) > TURN_DEG ? Math.min(cap, TURN_MS) : cap;
     }
     for (let k = 1; k <= n; k++) v[k] = Math.min(v[k], Math.sqrt(v[k - 1] ** 2 + 2 * ACCEL * (cum[k] - cum[k - 1])));
-    for (let k = n - 1; k >= 0; k--) v[k] = Math.min(v[k], Math.sqrt(v[k + 1] ** 2 + 2 * BRAKE * (cum[k + 1] - cum[k])));
+    for (let k = n - 1; k >= 0; k--)
+      v[k] = Math.min(v[k], Math.sqrt(v[k + 1] ** 2 + 2 * BRAKE * (cum[k + 1] - cum[k])));
     const vTop = new Float32Array(n);
     const times = new Float64Array(n + 1);
     for (let k = 0; k < n; k++) {
