@@ -1,10 +1,11 @@
 /**
  * Where every asset is at any moment. A vehicle's day is a plan of parked, idling and driving spans built
  * from (seed, asset, day); the position at time t is read off that plan, so live state, history and a
- * restart all agree without replaying the past.
+ * restart all agree without replaying the past. Every day starts and ends parked at home, so one day's
+ * plan runs on into the next without a jump.
  */
 import { type City, route } from './city.ts';
-import { bearingDeg } from './geo.ts';
+import { bearingDeg, type LatLng } from './geo.ts';
 import { between, hash32, rngFor, type Rng } from './rng.ts';
 import { DAY, HOUR, MINUTE, startOfLocalDay } from './time.ts';
 
@@ -46,6 +47,21 @@ const PARK = 0,
   IDLE = 1,
   DRIVE = 2;
 
+/** A trip along a route: per edge, when it is entered and how fast the vehicle goes on it. */
+interface Trip {
+  edges: Int32Array;
+  /** ms offset from the start at which each edge is entered, with one extra entry for the arrival */
+  times: Float64Array;
+  /** whether the edge is travelled from its b end to its a end */
+  reversed: Uint8Array;
+  /** m/s at each junction of the route: 0 at both ends, slow at turns */
+  vJunction: Float32Array;
+  /** highest m/s reached on each edge */
+  vTop: Float32Array;
+  /** metres driven when each edge is entered, with one extra entry for the arrival */
+  cum: Float64Array;
+}
+
 interface Seg {
   t0: number;
   t1: number;
@@ -53,12 +69,7 @@ interface Seg {
   node: number;
   angle: number;
   distStart: number;
-  edges?: Int32Array;
-  /** ms offset from t0 at which each edge is entered, with one extra entry for the arrival */
-  times?: Float64Array;
-  /** whether the edge is travelled from its b end to its a end */
-  reversed?: Uint8Array;
-  speeds?: Float32Array;
+  trip?: Trip;
 }
 
 interface DayPlan {
@@ -68,6 +79,47 @@ interface DayPlan {
 }
 
 export const LOW_BATTERY_PCT = 15;
+
+/** How often a tracker reports: every few seconds while driving, now and then while it stands. */
+export const MOVING_STEP_MS = 5_000;
+export const IDLE_STEP_MS = 30_000;
+export const PARKED_STEP_MS = 5 * 60_000;
+
+/** m/s² of a car pulling away and braking in town */
+const ACCEL = 1.2;
+const BRAKE = 1.6;
+/** m/s through a corner */
+const TURN_MS = 20 / 3.6;
+/** longer than any drive across the city: a day's plan checks the way home only this close to its end */
+const NEAR_END_MS = 90 * MINUTE;
+/** a change of direction above this many degrees at a junction is a turn */
+const TURN_DEG = 20;
+
+/**
+ * Distance (m) and speed (m/s) after `tau` seconds on an edge of `len` metres entered at v0, left at v1,
+ * with a top speed of vp: pull away or slow down to vp, hold it, brake to v1.
+ */
+function alongEdge(len: number, v0: number, vp: number, v1: number, tau: number): { s: number; v: number } {
+  const ta = (vp - v0) / ACCEL;
+  if (tau <= ta) return { s: v0 * tau + (ACCEL * tau * tau) / 2, v: v0 + ACCEL * tau };
+  const da = (vp * vp - v0 * v0) / (2 * ACCEL);
+  const dc = Math.max(0, len - da - (vp * vp - v1 * v1) / (2 * BRAKE));
+  const tc = dc / vp;
+  if (tau <= ta + tc) return { s: da + vp * (tau - ta), v: vp };
+  const u = Math.min(tau - ta - tc, (vp - v1) / BRAKE);
+  return { s: Math.min(len, da + dc + vp * u - (BRAKE * u * u) / 2), v: vp - BRAKE * u };
+}
+
+function edgeSeconds(len: number, v0: number, vp: number, v1: number): number {
+  const da = (vp * vp - v0 * v0) / (2 * ACCEL);
+  const dd = (vp * vp - v1 * v1) / (2 * BRAKE);
+  return (vp - v0) / ACCEL + Math.max(0, len - da - dd) / vp + (vp - v1) / BRAKE;
+}
+
+function turnDeg(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return d > 180 ? 360 - d : d;
+}
 const EPOCH = new Date(2024, 0, 1).getTime();
 
 let dayCache = { from: 0, to: -1, index: 0 };
@@ -94,13 +146,17 @@ interface Traits {
   per100: number;
   batteryPeriod: number;
   batteryPhase: number;
-  spotLat: number;
-  spotLng: number;
+  /** where the vehicle stands when it stops: which street of the junction, and how far along it */
+  spotPick: number;
+  spotM: number;
 }
 
-function congestion(cls: string, t: number): number {
+function isRushHour(t: number): boolean {
   const h = new Date(t).getHours();
-  const rush = (h >= 7 && h < 9) || (h >= 16 && h < 18);
+  return (h >= 7 && h < 9) || (h >= 16 && h < 18);
+}
+
+function congestion(cls: string, rush: boolean): number {
   if (!rush) return 0.92;
   return cls === 'primary' || cls === 'secondary' || cls === 'trunk' ? 0.55 : 0.8;
 }
@@ -108,7 +164,7 @@ function congestion(cls: string, t: number): number {
 /** Typical speed on a road at a time of day when no tracked vehicle is on it. */
 export function typicalSpeed(city: City, edge: number, t: number): number {
   const e = city.edges[edge];
-  return Math.round(e.limit * congestion(e.cls, t));
+  return Math.round(e.limit * congestion(e.cls, isRushHour(t)));
 }
 
 export class Fleet {
@@ -137,8 +193,8 @@ export class Fleet {
         per100: tankL > 100 ? between(r, 24, 34) : between(r, 6, 10),
         batteryPeriod: between(r, 30, 44) * HOUR,
         batteryPhase: r(),
-        spotLat: between(r, -1, 1) * 0.00012,
-        spotLng: between(r, -1, 1) * 0.00016,
+        spotPick: r(),
+        spotM: between(r, 4, 12),
       };
       this.traitCache.set(a.id, t);
     }
@@ -158,7 +214,6 @@ export class Fleet {
 
   private buildDay(a: SimAsset, day: number): DayPlan {
     const city = this.city;
-    const tr = this.traits(a);
     const rng = rngFor(this.seed, a.id, day);
     const start = dayStart(day);
     const end = dayStart(day + 1);
@@ -175,38 +230,14 @@ export class Fleet {
       else segs.push({ t0: t, t1: until, kind, node, angle, distStart: dist });
       t = until;
     };
-    const drive = (dest: number) => {
-      const path = route(city, node, dest);
-      if (path.length < 2) return;
-      const n = path.length - 1;
-      const edges = new Int32Array(n);
-      const times = new Float64Array(n + 1);
-      const reversed = new Uint8Array(n);
-      const speeds = new Float32Array(n);
-      let len = 0;
-      for (let k = 0; k < n; k++) {
-        const id = city.edgeBetween(path[k], path[k + 1]);
-        const e = city.edges[id];
-        edges[k] = id;
-        reversed[k] = e.a === path[k] ? 0 : 1;
-        const fast = tr.overspeeder && (e.cls === 'motorway' || e.cls === 'trunk');
-        const kph = Math.max(
-          8,
-          e.limit *
-            congestion(e.cls, t) *
-            (fast ? between(rng, 1.12, 1.25) : tr.speedFactor * between(rng, 0.92, 1.05)),
-        );
-        speeds[k] = kph;
-        times[k + 1] = times[k] + (e.lengthM / (kph / 3.6)) * 1000;
-        len += e.lengthM;
-      }
-      if (t + times[n] > end) return;
-      segs.push({ t0: t, t1: t + times[n], kind: DRIVE, node, angle, distStart: dist, edges, times, reversed, speeds });
-      t += times[n];
-      dist += len;
-      node = dest;
-      const lastEdge = city.edges[edges[n - 1]];
-      angle = reversed[n - 1]
+    const drive = (trip: Trip) => {
+      const n = trip.edges.length;
+      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, trip });
+      t += trip.times[n];
+      dist += trip.cum[n];
+      const lastEdge = city.edges[trip.edges[n - 1]];
+      node = trip.reversed[n - 1] ? lastEdge.a : lastEdge.b;
+      angle = trip.reversed[n - 1]
         ? bearingDeg(city.nodes[lastEdge.b], city.nodes[lastEdge.a])
         : bearingDeg(city.nodes[lastEdge.a], city.nodes[lastEdge.b]);
     };
@@ -214,27 +245,134 @@ export class Fleet {
       if (r() < 0.4 && city.pois.length) return city.pois[Math.floor(r() * city.pois.length)].node;
       return Math.floor(r() * city.nodes.length);
     };
+    const tripMs = (trip: Trip | null) => (trip ? trip.times[trip.times.length - 1] : 0);
 
     const allDay = a.profile === 'shift' || a.profile === 'idler';
     const rest = !allDay && rng() < 0.12;
     const firstOut = allDay ? start + between(rng, 0, 20) * MINUTE : start + between(rng, 5.5, 9.5) * HOUR;
     const lastIn = allDay ? end - 45 * MINUTE : start + between(rng, 16, 21) * HOUR;
     push(PARK, rest ? end : firstOut);
+    // Every stop near the end of the day is cut short so that the way home still fits into it, and
+    // tomorrow starts where today ends. The way home is worked out only then: most trips end long before.
+    let back: Trip | null | undefined = null; // undefined: not worked out yet
+    const backMs = () => tripMs(back === undefined ? (back = this.trip(a, node, a.homeNode, t, rng)) : back);
+    const stop = (kind: 0 | 1, minutes: number) => {
+      const until = t + minutes * MINUTE;
+      push(kind, until < end - NEAR_END_MS ? until : Math.min(until, end - backMs() - 2 * MINUTE));
+    };
     while (t < lastIn) {
       let dest = randomDest(rng);
       if (dest === node) dest = (dest + 37) % city.nodes.length;
-      push(IDLE, t + (a.profile === 'idler' ? between(rng, 10, 40) : between(rng, 0.5, 3)) * MINUTE);
-      drive(dest);
-      push(IDLE, t + between(rng, 0.3, 4) * MINUTE);
-      if (a.profile === 'idler') push(IDLE, t + between(rng, 10, 50) * MINUTE);
-      else push(PARK, t + (a.profile === 'shift' ? between(rng, 3, 20) : between(rng, 8, 90)) * MINUTE);
+      stop(IDLE, a.profile === 'idler' ? between(rng, 10, 40) : between(rng, 0.5, 3));
+      const out = this.trip(a, node, dest, t, rng);
+      if (!out) break;
+      let home: Trip | null | undefined = undefined;
+      if (t + tripMs(out) > end - NEAR_END_MS) {
+        home = this.trip(a, dest, a.homeNode, t + tripMs(out), rng);
+        if (t + tripMs(out) + tripMs(home) + 2 * MINUTE > end) break;
+      }
+      drive(out);
+      back = home;
+      stop(IDLE, between(rng, 0.3, 4));
+      const night = new Date(t).getHours() < 5;
+      if (allDay && night) stop(PARK, between(rng, 40, 120));
+      else if (a.profile === 'idler') stop(IDLE, between(rng, 10, 50));
+      else stop(PARK, a.profile === 'shift' ? between(rng, 3, 20) : between(rng, 8, 90));
     }
-    if (node !== a.homeNode && t < end) {
+    if (node !== a.homeNode) {
       push(IDLE, t + MINUTE);
-      drive(a.homeNode);
+      const home = back ?? this.trip(a, node, a.homeNode, t, rng);
+      if (home) drive(home);
     }
+    push(IDLE, t + between(rng, 0.3, 1.5) * MINUTE);
     push(PARK, end);
     return { day, segs, totalDist: dist };
+  }
+
+  /**
+   * The fastest route from one junction to another, driven at the pace the road and the hour allow:
+   * pulling away at the start, slowing through every turn and to a standstill at the end.
+   */
+  private trip(a: SimAsset, from: number, dest: number, t: number, rng: Rng): Trip | null {
+    const city = this.city;
+    const tr = this.traits(a);
+    const path = route(city, from, dest);
+    if (path.length < 2) return null;
+    const n = path.length - 1;
+    const edges = new Int32Array(n);
+    const reversed = new Uint8Array(n);
+    const cruise = new Float32Array(n);
+    const bearing = new Float32Array(n);
+    const cum = new Float64Array(n + 1);
+    const rush = isRushHour(t);
+    for (let k = 0; k < n; k++) {
+      const id = city.edgeBetween(path[k], path[k + 1]);
+      const e = city.edges[id];
+      edges[k] = id;
+      reversed[k] = e.a === path[k] ? 0 : 1;
+      const fast = tr.overspeeder && (e.cls === 'motorway' || e.cls === 'trunk');
+      const kph = Math.max(
+        8,
+        e.limit *
+          congestion(e.cls, rush) *
+          (fast ? between(rng, 1.12, 1.25) : tr.speedFactor * between(rng, 0.92, 1.05)),
+      );
+      cruise[k] = kph / 3.6;
+      bearing[k] = bearingDeg(city.nodes[path[k]], city.nodes[path[k + 1]]);
+      cum[k + 1] = cum[k] + e.lengthM;
+    }
+    // junction speeds: what the corner allows, then what pulling away and braking can reach
+    const v = new Float32Array(n + 1);
+    for (let k = 1; k < n; k++) {
+      const cap = Math.min(cruise[k - 1], cruise[k]);
+      v[k] = turnDeg(bearing[k - 1], bearing[k]) > TURN_DEG ? Math.min(cap, TURN_MS) : cap;
+    }
+    for (let k = 1; k <= n; k++) v[k] = Math.min(v[k], Math.sqrt(v[k - 1] ** 2 + 2 * ACCEL * (cum[k] - cum[k - 1])));
+    for (let k = n - 1; k >= 0; k--)
+      v[k] = Math.min(v[k], Math.sqrt(v[k + 1] ** 2 + 2 * BRAKE * (cum[k + 1] - cum[k])));
+    const vTop = new Float32Array(n);
+    const times = new Float64Array(n + 1);
+    for (let k = 0; k < n; k++) {
+      const len = cum[k + 1] - cum[k];
+      const reach = Math.sqrt((2 * ACCEL * BRAKE * len + BRAKE * v[k] ** 2 + ACCEL * v[k + 1] ** 2) / (ACCEL + BRAKE));
+      vTop[k] = Math.max(v[k], v[k + 1], Math.min(cruise[k], reach));
+      times[k + 1] = times[k] + edgeSeconds(len, v[k], vTop[k], v[k + 1]) * 1000;
+    }
+    return { edges, times, reversed, vJunction: v, vTop, cum };
+  }
+
+  /**
+   * The instants in [from, to] at which the tracker reported: one at every change of state (pulling away,
+   * stopping, ignition on or off), then every few seconds while driving and sparsely while standing.
+   */
+  sampleTimes(a: SimAsset, from: number, to: number): number[] {
+    const out: number[] = [];
+    if (a.lastReport !== null) to = Math.min(to, a.lastReport);
+    for (let day = dayIndex(from); from <= to && dayStart(day) <= to; day++) {
+      for (const seg of this.plan(a, day).segs) {
+        if (seg.t1 <= from) continue;
+        if (seg.t0 > to) break;
+        const step = seg.kind === DRIVE ? MOVING_STEP_MS : seg.kind === IDLE ? IDLE_STEP_MS : PARKED_STEP_MS;
+        const first = Math.ceil(seg.t0 / MOVING_STEP_MS) * MOVING_STEP_MS;
+        const until = Math.min(seg.t1 - 1, to);
+        if (first >= from && first <= until) out.push(first);
+        for (let t = Math.max(Math.floor(first / step) + 1, Math.ceil(from / step)) * step; t <= until; t += step)
+          out.push(t);
+      }
+    }
+    return out;
+  }
+
+  /** A stopped vehicle stands a few metres into one of the streets of its junction, so markers do not pile up. */
+  private parkingSpot(node: number, tr: Traits): LatLng {
+    const city = this.city;
+    const first = city.adjStart[node];
+    const id = city.adjEdge[first + Math.floor(tr.spotPick * (city.adjStart[node + 1] - first))];
+    const e = city.edges[id];
+    const p = city.nodes[node];
+    const q = city.nodes[e.a === node ? e.b : e.a];
+    const f = tr.spotM / e.lengthM;
+    return { lat: p.lat + (q.lat - p.lat) * f, lng: p.lng + (q.lng - p.lng) * f };
   }
 
   stateAt(a: SimAsset, t: number): AssetState {
@@ -262,33 +400,36 @@ export class Fleet {
       roadLimit = 0,
       edge = -1,
       dist = seg.distStart;
-    if (seg.kind === DRIVE && seg.edges && seg.times && seg.speeds && seg.reversed) {
-      const el = Math.min(t - seg.t0, seg.times[seg.times.length - 1]);
+    if (seg.kind === DRIVE && seg.trip) {
+      const trip = seg.trip;
+      const el = Math.min(t - seg.t0, trip.times[trip.times.length - 1]);
       let k = 0,
-        h = seg.edges.length - 1;
+        h = trip.edges.length - 1;
       while (k < h) {
         const mid = (k + h + 1) >> 1;
-        if (seg.times[mid] <= el) k = mid;
+        if (trip.times[mid] <= el) k = mid;
         else h = mid - 1;
       }
-      const e = city.edges[seg.edges[k]];
-      const from = city.nodes[seg.reversed[k] ? e.b : e.a];
-      const to = city.nodes[seg.reversed[k] ? e.a : e.b];
-      const f = Math.min(1, (el - seg.times[k]) / (seg.times[k + 1] - seg.times[k] || 1));
+      const e = city.edges[trip.edges[k]];
+      const from = city.nodes[trip.reversed[k] ? e.b : e.a];
+      const to = city.nodes[trip.reversed[k] ? e.a : e.b];
+      const len = trip.cum[k + 1] - trip.cum[k];
+      const at = alongEdge(len, trip.vJunction[k], trip.vTop[k], trip.vJunction[k + 1], (el - trip.times[k]) / 1000);
+      const f = Math.min(1, at.s / len);
       lat = from.lat + (to.lat - from.lat) * f;
       lng = from.lng + (to.lng - from.lng) * f;
       angle = bearingDeg(from, to);
-      // speed jitters a little around the span's pace, as a real speedometer does
-      const jitter = ((hash32(a.id, Math.floor(t / 5000)) % 1000) / 1000 - 0.5) * 4;
-      speed = Math.max(1, Math.round(seg.speeds[k] + jitter));
+      const kph = at.v * 3.6;
+      // at a steady pace the speed jitters a little, as a real speedometer does
+      const jitter = kph > 25 ? ((hash32(a.id, Math.floor(t / 5000)) % 1000) / 1000 - 0.5) * 4 : 0;
+      speed = Math.max(1, Math.round(kph + jitter));
       roadLimit = e.limit;
-      edge = seg.edges[k];
-      for (let q = 0; q < k; q++) dist += city.edges[seg.edges[q]].lengthM;
-      dist += e.lengthM * f;
+      edge = trip.edges[k];
+      dist += trip.cum[k] + len * f;
     } else {
-      const p = city.nodes[seg.node];
-      lat = p.lat + tr.spotLat;
-      lng = p.lng + tr.spotLng;
+      const p = this.parkingSpot(seg.node, tr);
+      lat = p.lat;
+      lng = p.lng;
     }
     const ignition: 0 | 1 = seg.kind === PARK ? 0 : 1;
     const frac = plan.totalDist > 0 ? dist / plan.totalDist : 0;

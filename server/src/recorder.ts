@@ -1,15 +1,16 @@
 /**
- * The recording of the fleet: track points on a fixed sample grid, each asset's last state, and the events
- * between consecutive samples. Only the process that records the fleet makes one; it is the only writer
+ * The recording of the fleet: each tracker's reports as track points, each asset's last state, and the
+ * events between consecutive reports. Only the process that records the fleet makes one; it is the only writer
  * of fleet data.
  */
 import type { DB } from './db.ts';
-import { type AssetState, LOW_BATTERY_PCT, overspeedLimit, type SimAsset } from './fleet.ts';
+import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
 import type { Simulator, ZoneShape } from './sim.ts';
 import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
 import { DAY, HOUR, startOfLocalDay } from './time.ts';
 
-export const SAMPLE_STEP_MS = 30_000;
+/** the recording moves on in steps of the shortest report interval */
+export const SAMPLE_STEP_MS = MOVING_STEP_MS;
 /** longest slice of background work between two turns of the event loop */
 export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
@@ -82,9 +83,9 @@ export class Recorder {
     if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
     const historyStart = Number(getMeta(this.db, 'history_start'));
     if (!small) from = Math.max(from, grid - HOUR);
-    this.processedUntil = Math.floor(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - SAMPLE_STEP_MS;
+    this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
     this.db.transaction(() => {
-      this.process(assets, this.processedUntil + SAMPLE_STEP_MS, grid, now - HOUR);
+      this.process(assets, this.processedUntil, grid, now - HOUR);
       this.persistState(assets, grid);
     })();
     this.processedUntil = grid;
@@ -97,9 +98,9 @@ export class Recorder {
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     if (grid <= this.processedUntil) return;
     // a leap of more than a day records its last day only: older points are generated when asked for
-    const from = Math.max(this.processedUntil + SAMPLE_STEP_MS, grid - DAY);
+    const after = Math.max(this.processedUntil, grid - DAY);
     this.db.transaction(() => {
-      this.process(this.sim.assets, from, grid, -Infinity);
+      this.process(this.sim.assets, after, grid, -Infinity);
       this.persistState(this.sim.assets, grid);
     })();
     this.processedUntil = grid;
@@ -112,7 +113,7 @@ export class Recorder {
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     if (this.busy || grid <= this.processedUntil) return;
     this.busy = true;
-    const from = this.processedUntil + SAMPLE_STEP_MS;
+    const after = this.processedUntil;
     let k = 0;
     // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
     const step = () => {
@@ -121,7 +122,7 @@ export class Recorder {
         this.db.transaction(() => {
           do {
             const chunk = assets.slice(k, k + CHUNK);
-            this.process(chunk, from, grid, -Infinity);
+            this.process(chunk, after, grid, -Infinity);
             this.persistState(chunk, grid);
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
@@ -140,23 +141,20 @@ export class Recorder {
     step();
   }
 
-  /** Stores every sample of [first, last] (both on the grid) from the plan; samples already there stay. */
-  fill(a: SimAsset, first: number, last: number): void {
+  /** Stores the reports of the given instants from the plan; reports already there stay. */
+  fill(a: SimAsset, times: readonly number[]): void {
     this.db.transaction(() => {
-      for (let t = first; t <= last; t += SAMPLE_STEP_MS) {
-        this.track.add(a.id, this.sim.fleet.stateAt(a, t));
-      }
+      for (const t of times) this.track.add(a.id, this.sim.fleet.stateAt(a, t));
       this.track.flush();
     })();
   }
 
-  /** Records track points and the events between consecutive samples in (from..to], both on the grid. */
-  private process(list: SimAsset[], from: number, to: number, readBefore: number): void {
+  /** Records the reports in (after, until] and the events between consecutive ones. */
+  private process(list: SimAsset[], after: number, until: number, readBefore: number): void {
     for (const a of list) {
       let prev = this.prev.get(a.id);
       const name = this.sql.assetName.get(a.id) as string;
-      for (let t = from; t <= to; t += SAMPLE_STEP_MS) {
-        if (a.lastReport !== null && t > a.lastReport) break;
+      for (const t of this.sim.fleet.sampleTimes(a, after + 1, until)) {
         const s = this.sim.fleet.stateAt(a, t);
         this.track.add(a.id, s);
         const zones = this.sim.zoneNamesAt(a.accountId, s.lat, s.lng);

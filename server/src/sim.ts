@@ -7,7 +7,7 @@ import type { City } from './city.ts';
 import type { DB } from './db.ts';
 import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
-import { Recorder, SAMPLE_STEP_MS, SLICE_MS } from './recorder.ts';
+import { Recorder, SLICE_MS } from './recorder.ts';
 import { getMeta, prepareLive, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
@@ -228,22 +228,20 @@ export class Simulator {
   }
 
   /**
-   * The track of [from, to] in time order, every sample from the history's start up to the recorded end.
-   * Samples the table lacks (older days of a large fleet) follow from the plan: the recording process
+   * The track of [from, to] in time order: every report from the history's start up to the recorded end.
+   * Reports the table lacks (older days of a large fleet) follow from the plan: the recording process
    * stores them for next time, a process that only serves makes them for this answer.
    */
   track(a: SimAsset, from: number, to: number): TrackRow[] {
-    const first = Math.ceil(Math.max(from, this.historyStart) / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    const last = Math.min(to, this.now(), this.recordedUntil(), a.lastReport ?? Infinity);
-    const complete =
-      last < first ||
-      (this.sql.trackCount.get(a.id, first, last) ?? 0) >= Math.floor((last - first) / SAMPLE_STEP_MS) + 1;
-    if (!complete && this.recorder) this.recorder.fill(a, first, last);
-    const rows = this.sql.track.all(a.id, Math.max(from, this.historyStart), to);
+    const first = Math.max(from, this.historyStart);
+    const last = Math.min(to, this.now(), this.recordedUntil());
+    const times = last < first ? [] : this.fleet.sampleTimes(a, first, last);
+    const complete = times.length === 0 || (this.sql.trackCount.get(a.id, first, last) ?? 0) >= times.length;
+    if (!complete && this.recorder) this.recorder.fill(a, times);
+    const rows = this.sql.track.all(a.id, first, to);
     if (complete || this.recorder) return rows;
     const stored = new Set(rows.map((r) => r.ts));
-    for (let t = first; t <= last; t += SAMPLE_STEP_MS)
-      if (!stored.has(t)) rows.push(trackRow(this.fleet.stateAt(a, t)));
+    for (const t of times) if (!stored.has(t)) rows.push(trackRow(this.fleet.stateAt(a, t)));
     return rows.sort((x, y) => x.ts - y.ts);
   }
 }

@@ -79,7 +79,7 @@ describe('the service built apart from a port', () => {
       const body = { imei, date_from: `${yesterday} 00:00`, to_date: `${yesterday} 23:59`, param: 'fuel1' };
       const fromFollower = await ask(follower, 'api/get_summary_list', body, tokenF);
       const fromSingle = await ask(single, 'api/get_summary_list', body, tokenS);
-      assert.equal(fromFollower.json().length, 2880);
+      assert.ok(fromFollower.json().length > 288, 'a whole day');
       assert.deepEqual(fromFollower.json(), fromSingle.json());
       const today = { ...body, date_from: `${localDay(FIXED_NOW)} 00:00`, to_date: `${localDay(FIXED_NOW)} 23:59` };
       assert.deepEqual(

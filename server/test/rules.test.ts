@@ -149,7 +149,7 @@ describe('isolation, bad input and the moving clock', () => {
     const times = track.map((p: any) => new Date(p.dt_tracker.replace(' ', 'T')).getTime());
     assert.equal(times[0], new Date(`${day}T00:00:00`).getTime());
     for (let k = 1; k < times.length; k++)
-      assert.equal(times[k] - times[k - 1], 30_000, `no hole before ${track[k].dt_tracker}`);
+      assert.ok(times[k] - times[k - 1] <= 5 * 60_000, `no hole before ${track[k].dt_tracker}`);
     assert.ok(times.at(-1) >= FIXED_NOW + 60_000, 'the advanced minutes are recorded');
     track.forEach((p: any) => assert.match(p.dt_tracker, DATE_TIME));
 
@@ -162,7 +162,10 @@ describe('isolation, bad input and the moving clock', () => {
         tokenA,
       )
     ).body;
-    assert.equal(prev.length, 2880);
+    assert.deepEqual(
+      [prev[0].dt_tracker, prev.at(-1).dt_tracker.slice(0, 15)],
+      [`${yesterday} 00:00:00`, `${yesterday} 23:5`],
+    );
   });
 
   it('ends a sign-in when its token expires', async () => {
