@@ -36,6 +36,7 @@ export async function serveMapPage(): Promise<Served & { dir: string }> {
           'MAP_STYLE_SATELLITE',
           'TRAFFIC_URL',
           'RIGHTS_NOTICE',
+          'REQUEST_TIMEOUT_MS',
         ].map((n) => [env(`EXPO_PUBLIC_${n}`), 'undefined']),
       ),
       global: 'globalThis',
