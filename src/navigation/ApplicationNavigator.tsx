@@ -17,6 +17,7 @@ import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 import { MainNavigator } from './MainNavigator';
 import { isReadyRef, navigationRef } from './NavigationService';
+import { guarded } from './guarded';
 import { Routes } from './routes';
 import type { RootStackParamList } from './types';
 
@@ -25,7 +26,7 @@ const SignedIn = createNativeStackNavigator<RootStackParamList>();
 
 function AuthNavigator() {
   return (
-    <Auth.Navigator initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
+    <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
       <Auth.Screen name={Routes.Main} component={LoginScreenContainer} />
     </Auth.Navigator>
@@ -34,7 +35,7 @@ function AuthNavigator() {
 
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
   return (
-    <SignedIn.Navigator initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
+    <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
       {offerMain && <SignedIn.Screen name={Routes.Main} component={MainNavigator} />}
     </SignedIn.Navigator>

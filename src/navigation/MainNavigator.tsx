@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
+import { guarded } from './guarded';
 import { Routes } from './routes';
 import { HomeStack, MapStack } from './stacks';
 import type { DrawerParamList } from './types';
@@ -12,6 +13,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 export function MainNavigator() {
   return (
     <Drawer.Navigator
+      screenLayout={guarded}
       initialRouteName={Routes.Main}
       drawerContent={(props) => <MainDrawer {...props} />}
       // Back from a drawer route returns to the one the user came from, not to Home.

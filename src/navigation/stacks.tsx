@@ -8,6 +8,7 @@ import { IndexMapTypeContainer } from '../screens/MapType/IndexMapTypeContainer'
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
+import { guarded } from './guarded';
 import { Routes } from './routes';
 import type { HomeStackParamList, MapStackParamList } from './types';
 
@@ -26,7 +27,7 @@ const MapNav = createNativeStackNavigator<MapStackParamList>();
 
 export function HomeStack() {
   return (
-    <HomeNav.Navigator initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
+    <HomeNav.Navigator screenLayout={guarded} initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
       <HomeNav.Screen name={Routes.Home} component={IndexHomeContainer} />
       <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
       <HomeNav.Screen name={Routes.ViewAssetDetails} component={IndexViewAssetDetailsContainer} options={bottomSheet} />
@@ -38,7 +39,7 @@ export function HomeStack() {
 
 export function MapStack() {
   return (
-    <MapNav.Navigator initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
+    <MapNav.Navigator screenLayout={guarded} initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
       <MapNav.Screen name={Routes.Map} component={IndexMapContainer} />
       <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
