@@ -6,6 +6,7 @@ import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapInterva
 import { IndexMapTypeContainer } from '../screens/MapType/IndexMapTypeContainer';
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
+import { IndexMapPlaybackContainer } from '../screens/Playback/IndexMapPlaybackContainer';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
 import { Routes } from './routes';
 import type { HomeStackParamList, MapStackParamList } from './types';
@@ -18,7 +19,6 @@ const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.')
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
-const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
 const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
 
 const HomeNav = createNativeStackNavigator<HomeStackParamList>();
@@ -44,7 +44,7 @@ export function MapStack() {
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
       <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
-      <MapNav.Screen name={Routes.MapPlayback} component={Playback} />
+      <MapNav.Screen name={Routes.MapPlayback} component={IndexMapPlaybackContainer} />
       <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />
     </MapNav.Navigator>
   );
