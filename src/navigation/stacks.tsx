@@ -7,6 +7,7 @@ import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapInterva
 import { IndexMapTypeContainer } from '../screens/MapType/IndexMapTypeContainer';
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
+import { IndexMapPlaybackContainer } from '../screens/Playback/IndexMapPlaybackContainer';
 import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
 import { guarded } from './guarded';
 import { Routes } from './routes';
@@ -19,7 +20,6 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
-const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
 const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
 
 const HomeNav = createNativeStackNavigator<HomeStackParamList>();
@@ -45,7 +45,7 @@ export function MapStack() {
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
       <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
-      <MapNav.Screen name={Routes.MapPlayback} component={Playback} />
+      <MapNav.Screen name={Routes.MapPlayback} component={IndexMapPlaybackContainer} />
       <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />
     </MapNav.Navigator>
   );

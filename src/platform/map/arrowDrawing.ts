@@ -3,7 +3,7 @@ import type { ArrowKind } from './types';
 /* Our drawing of the vehicle arrows: a dart in a 30 by 30 box, pointing west, so that the
  * screens' turn of 90 degrees plus the heading points it along the heading. The web map paints
  * it as triangles (web/arrowMesh.ts), the native images are rendered from this markup
- * (src/Assets/Images/Map/makeArrows.ts). The joins are mitred, which the triangles draw exactly. */
+ * (src/Assets/Images/Map/makeMarkerImages.ts). The joins are mitred, which the triangles draw exactly. */
 
 export const ARROW_SIZE = 30;
 export const ARROW_PATH = 'M3 15 L27 3.5 L20.5 15 L27 26.5 Z';

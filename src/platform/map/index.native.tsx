@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ComponentType } from 'react';
-import type { ImageURISource } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import type { ImageURISource, LayoutChangeEvent } from 'react-native';
 import RNMapView, {
   Callout as RNCallout,
   Marker as RNMarker,
@@ -7,12 +7,16 @@ import RNMapView, {
   Polyline as RNPolyline,
   type MapMarker,
   type MapStyleElement as RNMapStyleElement,
+  type Region as RNRegion,
 } from 'react-native-maps';
+
+import { SimplifiedPath, zoomOfSpan } from './simplify';
 
 import type {
   ArrowKind,
   CalloutProps,
   MapViewProps,
+  MarkerImage,
   MarkerLayerProps,
   MarkerProps,
   PolygonProps,
@@ -22,19 +26,33 @@ import type {
 /* react-native-maps behind the shared types: the props and ref methods mean the same here, so
  * the components pass them through. */
 
-export function MapView({ customMapStyle, ref, ...props }: MapViewProps) {
+/** The map's zoom level as its last settled region shows it, for lines drawn by zoom. */
+const ZoomContext = createContext(0);
+
+export function MapView({ customMapStyle, ref, children, ...props }: MapViewProps) {
+  const [span, setSpan] = useState(props.initialRegion?.longitudeDelta ?? 0);
+  const [width, setWidth] = useState(0);
+  const zoom = zoomOfSpan(span, width);
   return (
     <RNMapView
       {...props}
       // react-native-maps types the list as mutable; it only reads it.
       customMapStyle={customMapStyle as RNMapStyleElement[] | undefined}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onRegionChangeComplete={(r: RNRegion) => setSpan(r.longitudeDelta)}
       ref={ref as never}
-    />
+    >
+      <ZoomContext.Provider value={zoom}>{children}</ZoomContext.Provider>
+    </RNMapView>
   );
 }
 
-export function Marker({ ref, ...props }: MarkerProps) {
-  return <RNMarker {...props} ref={ref as never} />;
+const IMAGES: Record<MarkerImage, ImageURISource | number> = {
+  car_top_view_2d: require('../../Assets/Images/Map/car_top_view_2d.png'),
+};
+
+export function Marker({ ref, image, ...props }: MarkerProps) {
+  return <RNMarker {...props} image={image ? IMAGES[image] : undefined} ref={ref as never} />;
 }
 
 export const Callout = RNCallout as ComponentType<CalloutProps>;
@@ -43,8 +61,12 @@ export function Polygon({ coordinates, ...props }: PolygonProps) {
   return <RNPolygon {...props} coordinates={[...coordinates]} />;
 }
 
-export function Polyline({ coordinates, ...props }: PolylineProps) {
-  return <RNPolyline {...props} coordinates={[...coordinates]} />;
+export function Polyline({ coordinates, simplify = false, ...props }: PolylineProps) {
+  const zoom = useContext(ZoomContext);
+  const levels = useMemo(() => (simplify ? new SimplifiedPath(coordinates) : null), [simplify, coordinates]);
+  const level = Math.ceil(zoom);
+  const drawn = useMemo(() => [...(levels ? levels.at(level) : coordinates)], [levels, level, coordinates]);
+  return <RNPolyline {...props} coordinates={drawn} />;
 }
 
 const ARROWS: Record<ArrowKind, ImageURISource | number> = {

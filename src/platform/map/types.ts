@@ -83,6 +83,8 @@ export interface MarkerProps {
   title?: string;
   description?: string;
   zIndex?: number;
+  /** One of our marker images as the marker's view (drawn natively on the phones). */
+  image?: MarkerImage;
   onPress?: () => void;
   /** The marker's own view, and at most one `Callout`. */
   children?: ReactNode;
@@ -107,7 +109,12 @@ export interface PolylineProps {
   coordinates: readonly LatLng[];
   strokeColor?: string;
   strokeWidth?: number;
+  /** Draws only the vertices the current zoom can show, for lines of many thousand points. */
+  simplify?: boolean;
 }
+
+/** Our own marker pictures, by name. */
+export type MarkerImage = 'car_top_view_2d';
 
 export const ARROW_KINDS = ['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange', 'arrow_purple'] as const;
 export type ArrowKind = (typeof ARROW_KINDS)[number];

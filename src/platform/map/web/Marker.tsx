@@ -12,7 +12,8 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import type { Marker as MapLibreMarker, Popup } from 'maplibre-gl';
 
-import type { CalloutProps, LatLng, MarkerProps } from '../types';
+import { CAR_SIZE, carSvg } from '../carDrawing';
+import type { CalloutProps, LatLng, MarkerImage, MarkerProps } from '../types';
 import { useMapContext } from './context';
 import { createPortal } from './portal';
 
@@ -48,6 +49,16 @@ function DefaultPin() {
       <circle cx={13} cy={13} r={4} fill="#FFFFFF" />
     </svg>
   );
+}
+
+/* Our own drawings, shown as images: the markup never becomes part of the page. */
+const IMAGES: Record<MarkerImage, { src: string; size: number }> = {
+  car_top_view_2d: { src: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(carSvg())}`, size: CAR_SIZE },
+};
+
+function MarkerPicture({ image }: { image: MarkerImage }) {
+  const { src, size } = IMAGES[image];
+  return <img src={src} width={size} height={size} alt="" draggable={false} style={{ display: 'block' }} />;
 }
 
 /** The marker's point element and, inside it, the box of its view. */
@@ -143,6 +154,7 @@ export function Marker({
   title,
   description,
   zIndex,
+  image,
   onPress,
   children,
   ref,
@@ -224,7 +236,7 @@ export function Marker({
 
   return (
     <>
-      {createPortal(ownView.length > 0 ? ownView : <DefaultPin />, view)}
+      {createPortal(ownView.length > 0 ? ownView : image ? <MarkerPicture image={image} /> : <DefaultPin />, view)}
       {open && hasCallout
         ? createPortal(
             callout ? (

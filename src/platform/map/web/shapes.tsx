@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { GeoJSONSource } from 'maplibre-gl';
 
 import { Config } from '../../../services/Config';
 import type { PolygonProps, PolylineProps } from '../types';
+import { SimplifiedPath } from '../simplify';
 import { ring, toLngLat } from './camera';
 import { useMapContext } from './context';
 import { useGeoJsonOverlay } from './useGeoJsonOverlay';
@@ -43,17 +44,39 @@ export function Polygon({
   return null;
 }
 
-export function Polyline({ coordinates, strokeColor = '#000000', strokeWidth = 1 }: PolylineProps) {
+/** The map's whole Google zoom level (maplibre's plus one), kept up to date while `on`. */
+function useZoomLevel(on: boolean): number {
+  const { map } = useMapContext();
+  const level = () => Math.ceil(map.getZoom() + 1);
+  const [zoom, setZoom] = useState(level);
+  useEffect(() => {
+    if (!on) return;
+    const changed = () => setZoom(level());
+    changed();
+    map.on('zoomend', changed);
+    return () => {
+      map.off('zoomend', changed);
+    };
+    // `level` reads only the map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, on]);
+  return zoom;
+}
+
+export function Polyline({ coordinates, strokeColor = '#000000', strokeWidth = 1, simplify = false }: PolylineProps) {
+  const zoom = useZoomLevel(simplify);
+  const levels = useMemo(() => (simplify ? new SimplifiedPath(coordinates) : null), [simplify, coordinates]);
+  const drawn = levels ? levels.at(zoom) : coordinates;
   const data = useMemo(
     () =>
-      coordinates.length < 2
+      drawn.length < 2
         ? EMPTY
         : {
             type: 'Feature' as const,
             properties: {},
-            geometry: { type: 'LineString' as const, coordinates: coordinates.map(toLngLat) },
+            geometry: { type: 'LineString' as const, coordinates: drawn.map(toLngLat) },
           },
-    [coordinates],
+    [drawn],
   );
   useGeoJsonOverlay({
     kind: 'polyline',

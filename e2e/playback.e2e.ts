@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, mapIdle, newPhonePage, ROOT } from './harness';
+import { openPlayback, panelTime } from './playbackPage';
+import { api, signIn } from './session';
+import { startStack, type Stack } from './stack';
+
+/* The playback screen in Chromium against the demo service: yesterday's track of the live
+ * map's asset plays one point a second on the map and in the panel; a period without data
+ * says "No data found" and "Ok" goes back. */
+
+const SHOTS = join(ROOT, 'docs', 'screenshots');
+let stack: Stack;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const yesterday = day(new Date(Date.now() - 86_400_000));
+const PERIOD = { from: `${yesterday} 00:00`, to: `${yesterday} 23:59` };
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stack = await startStack();
+});
+
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+async function playbackPage(colorScheme: 'light' | 'dark', period = PERIOD) {
+  const opened = await newPhonePage({ colorScheme });
+  await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+  await signIn(opened.page, stack);
+  await openPlayback(opened.page, period);
+  return opened;
+}
+
+/** The car's place on the screen: its marker element's position, in pixels. */
+const carAt = (page: Page, imei: string) =>
+  page.evaluate((id) => {
+    const box = document
+      .querySelector(`[data-testid="playback-map"] [data-identifier="${id}"]`)
+      ?.getBoundingClientRect();
+    return box ? `${box.x.toFixed(1)},${box.y.toFixed(1)}` : null;
+  }, imei);
+
+test('yesterday plays back one point a second: the car moves and the panel follows', async () => {
+  const { page, context, errors } = await playbackPage('light');
+  try {
+    const imei = await page.evaluate(() => localStorage.getItem('imei')!);
+    const track = await api<{ dt_tracker: string; lat: number; lng: number }[]>(stack, 'api/get_history_track', {
+      imei,
+      date_from: PERIOD.from,
+      date_to: PERIOD.to,
+      param: await page.evaluate(() => localStorage.getItem('param')),
+    });
+    assert.ok(track.length > 10, `yesterday has ${track.length} points`);
+    await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', { timeout: 30000 });
+    await page.waitForSelector(`[data-testid="playback-map"] [data-identifier="${imei}"]`, { state: 'attached' });
+    assert.equal(await panelTime(page), track[0].dt_tracker);
+    const name = await page.evaluate(() => localStorage.getItem('asset_name')!);
+    assert.match(
+      await page.getByTestId('playback-callout').innerText(),
+      new RegExp(`${name}[\\s\\S]*Time: ${track[0].dt_tracker}`),
+    );
+
+    // Sampled every 100 ms for 4.5 s: the times seen, in order, and when each first showed.
+    await page.getByTestId('playback-play').click();
+    const t0 = Date.now();
+    const seen: { time: string; at: number; car: string | null }[] = [];
+    while (Date.now() - t0 < 4500) {
+      const time = await panelTime(page);
+      if (seen.at(-1)?.time !== time) seen.push({ time, at: Date.now() - t0, car: await carAt(page, imei) });
+      await page.waitForTimeout(100);
+    }
+    // The first tick shows the first point again, so the panel changes at the second one.
+    const shown = seen.map((s) => s.time);
+    assert.deepEqual(
+      shown,
+      track.slice(0, shown.length).map((p) => p.dt_tracker),
+    );
+    assert.ok(shown.length >= 4 && shown.length <= 5, `${shown.length} points in 4.5 s: ${shown.join(', ')}`);
+    for (let i = 2; i < seen.length; i++) {
+      const gap = seen[i].at - seen[i - 1].at;
+      assert.ok(gap > 700 && gap < 1300, `a point stayed ${gap} ms`);
+    }
+    const moved = seen.filter(
+      (s, i) => i > 0 && (track[i].lat !== track[i - 1].lat || track[i].lng !== track[i - 1].lng),
+    );
+    for (const s of moved) assert.notEqual(s.car, seen[seen.indexOf(s) - 1].car, `the car stood still at ${s.time}`);
+    assert.match(await page.getByTestId('playback-callout').innerText(), new RegExp(`Time: ${shown.at(-1)}`));
+
+    await page.getByTestId('playback-play').click(); // pause for the picture
+    await mapIdle(page);
+    await page.screenshot({ path: join(SHOTS, 'playback-light.png') });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the dark theme plays back on the dark map', async () => {
+  const { page, context } = await playbackPage('dark');
+  try {
+    await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', { timeout: 30000 });
+    await page.getByTestId('playback-callout').waitFor();
+    await page.getByTestId('playback-play').click();
+    await page.waitForTimeout(2300);
+    await page.getByTestId('playback-play').click();
+    await mapIdle(page);
+    await page.screenshot({ path: join(SHOTS, 'playback-dark.png') });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a period without data says "No data found", and "Ok" goes back', async () => {
+  const { page, context } = await playbackPage('light', { from: '2001-01-01 00:00', to: '2001-01-01 23:59' });
+  try {
+    const dialog = page.getByTestId('playback-no-data');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Alert[\s\S]*No data found/);
+    assert.equal(await page.getByTestId('playback-map').count(), 0);
+    await dialog.getByText('Ok').click();
+    await page.getByTestId('playback-screen').waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,103 @@
+import type { LatLng } from './types';
+
+/* Long lines (a day's track at one point a second) drawn with only the vertices the zoom can
+ * show. One Douglas–Peucker pass ranks every vertex by the tolerance at which it would be
+ * dropped; each zoom level is then a filter over the ranks, so changing zoom never runs the
+ * simplification again. Distances are in web-mercator world units (the world is 1 wide), which
+ * turn into pixels by the zoom alone. */
+
+/** Vertices closer than this many pixels to the simplified line are left out. */
+const TOLERANCE_PX = 0.5;
+/** Google zoom levels: 256-pixel tiles. */
+const TILE_PX = 256;
+
+const mercatorX = (lng: number) => lng / 360 + 0.5;
+const mercatorY = (lat: number) => {
+  const s = Math.sin((Math.max(-85.051129, Math.min(85.051129, lat)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+
+/** Squared distance from p to the segment a–b. */
+function segmentDistance2(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+  const ex = ax + t * dx - px;
+  const ey = ay + t * dy - py;
+  return ex * ex + ey * ey;
+}
+
+/**
+ * Per vertex, the squared tolerance (world units) above which Douglas–Peucker drops it; the two
+ * ends are never dropped. A vertex ranks no higher than the split that made its segment, so the
+ * vertices above any tolerance are exactly the simplification at that tolerance.
+ */
+export function simplificationRanks(path: readonly LatLng[]): Float64Array {
+  const n = path.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = mercatorX(path[i].longitude);
+    ys[i] = mercatorY(path[i].latitude);
+  }
+  const ranks = new Float64Array(n);
+  if (n === 0) return ranks;
+  ranks[0] = Infinity;
+  ranks[n - 1] = Infinity;
+  // An explicit stack: a day of points would overflow the call stack on a pathological track.
+  const stack: number[] = [0, n - 1, Infinity];
+  while (stack.length > 0) {
+    const cap = stack.pop()!;
+    const last = stack.pop()!;
+    const first = stack.pop()!;
+    if (last - first < 2) continue;
+    let worst = -1;
+    let at = first + 1;
+    for (let i = first + 1; i < last; i++) {
+      const d = segmentDistance2(xs[i], ys[i], xs[first], ys[first], xs[last], ys[last]);
+      if (d > worst) {
+        worst = d;
+        at = i;
+      }
+    }
+    const rank = Math.min(worst, cap);
+    ranks[at] = rank;
+    stack.push(first, at, rank, at, last, rank);
+  }
+  return ranks;
+}
+
+/** Squared world-unit tolerance at a Google zoom level. */
+export function toleranceAtZoom(zoom: number): number {
+  const t = TOLERANCE_PX / (TILE_PX * 2 ** zoom);
+  return t * t;
+}
+
+/** A line's simplifications, one per whole zoom level, each made once when first asked for. */
+export class SimplifiedPath {
+  private ranks: Float64Array | null = null;
+  private readonly levels = new Map<number, LatLng[]>();
+
+  constructor(readonly path: readonly LatLng[]) {}
+
+  /** The vertices to draw at this zoom: the finer whole level at or above it. */
+  at(zoom: number): readonly LatLng[] {
+    const level = Math.max(0, Math.min(22, Math.ceil(zoom)));
+    let line = this.levels.get(level);
+    if (!line) {
+      this.ranks ??= simplificationRanks(this.path);
+      const ranks = this.ranks;
+      const tolerance = toleranceAtZoom(level);
+      line = this.path.filter((_, i) => ranks[i] > tolerance);
+      this.levels.set(level, line);
+    }
+    return line;
+  }
+}
+
+/** The Google zoom level that shows `longitudeDelta` degrees across `widthPx` pixels. */
+export function zoomOfSpan(longitudeDelta: number, widthPx: number): number {
+  if (!(longitudeDelta > 0) || !(widthPx > 0)) return 0;
+  return Math.log2((360 / longitudeDelta) * (widthPx / TILE_PX));
+}

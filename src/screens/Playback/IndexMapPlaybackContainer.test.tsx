@@ -1,0 +1,209 @@
+import Slider from '@react-native-community/slider';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import * as alert from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { apiClient } from '../../services/ApiClient';
+import type { TrackPoint } from '../../services/records/types';
+import { renderScreen } from '../../testing/render';
+import { IndexMapPlaybackContainer } from './IndexMapPlaybackContainer';
+
+/* The playback screen through the real store and navigator on the react-native-maps stand-in,
+ * the track answered at the client's seam, the one-second timer driven by fake timers. */
+
+const Stack = createNativeStackNavigator();
+
+const point = (i: number, extra: Partial<TrackPoint> = {}): TrackPoint => ({
+  dt_tracker: `2026-12-22 10:00:0${i}`,
+  lat: 12.9 + i / 1000,
+  lng: 77.5 + i / 1000,
+  speed: 10 + i,
+  angle: 0,
+  value: i % 2 === 0 ? '1' : 0,
+  ...extra,
+});
+const eight = Array.from({ length: 8 }, (_, i) => point(i));
+
+let requests: unknown[] = [];
+function serve(answer: unknown, status = 200) {
+  requests = [];
+  jest.spyOn(apiClient, 'post').mockImplementation(async (path: string, body?: unknown) => {
+    requests.push([path, body]);
+    if (status !== 200) throw { message: 'busy', status };
+    return { status, data: answer };
+  });
+}
+
+function Selection({ navigation }: { navigation: { navigate: (r: string) => void } }) {
+  return (
+    <>
+      <Text>selection screen</Text>
+      <Button title="Query" onPress={() => navigation.navigate('map_playback')} />
+    </>
+  );
+}
+
+function Summary({ navigation }: { navigation: { goBack: () => void } }) {
+  return <Button title="Back from summary" onPress={() => navigation.goBack()} />;
+}
+
+async function open(answer: unknown, status = 200) {
+  serve(answer, status);
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="map_history_playback" component={Selection} />
+      <Stack.Screen name="map_playback" component={IndexMapPlaybackContainer} />
+      <Stack.Screen name="map_history_summary" component={Summary} />
+    </Stack.Navigator>,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Query')));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  const map = screen.queryByTestId('playback-map');
+  if (map) await act(async () => fireEvent(map, 'onMapReady'));
+}
+
+const gpsTime = () => screen.getByTestId('playback-GPS-Time').props.children[2];
+const car = () => screen.queryAllByTestId('Marker').find((m) => m.props.identifier === '359');
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(`playback-${id}`)));
+const seek = (value: number) => act(async () => fireEvent(screen.getByTestId('playback-slider'), 'valueChange', value));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await storage.setItem('from_date_time', '2026-12-22 00:00');
+  await storage.setItem('to_date_time', '2026-12-22 23:59');
+  await storage.setItem('imei', '359');
+  await storage.setItem('param', 'null');
+  await storage.setItem('asset_name', 'Truck Seven');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('asks for the stored asset and period and opens on the first point with the line, car and callout', async () => {
+  await open(eight);
+  expect(requests).toEqual([
+    [
+      'api/get_history_track',
+      { imei: '359', date_from: '2026-12-22 00:00', date_to: '2026-12-22 23:59', param: 'null' },
+    ],
+  ]);
+  expect(screen.getByTestId('playback-map').props.initialRegion).toEqual({
+    latitude: 12.9,
+    longitude: 77.5,
+    latitudeDelta: 0.3,
+    longitudeDelta: 0.3,
+  });
+  expect(screen.getByTestId('Polyline').props).toMatchObject({ strokeColor: '#FF0C0C', strokeWidth: 4 });
+  expect(car()?.props).toMatchObject({ title: 'Current location', flat: true, anchor: { x: 0.5, y: 0.5 } });
+  // the header's subtitle and the callout's first line
+  expect(screen.getAllByText('Truck Seven')).toHaveLength(2);
+  expect(screen.getByTestId('playback-callout')).toHaveTextContent(
+    'Truck SevenTime: 2026-12-22 10:00:00Status: ACC OnSpeed: 10 kph',
+  );
+  expect(screen.getByTestId('playback-Status')).toHaveTextContent('Status: ACC On');
+  expect(screen.getByTestId('playback-lat')).toHaveTextContent('12.9:Lat');
+});
+
+it('plays, pauses, stops and seeks one point a second, pausing on the last point', async () => {
+  await open(eight);
+  const t = (i: number) => `2026-12-22 10:00:0${i}`;
+  // [what the user does, ms to wait afterwards, the point shown then, the Play icon's label]
+  const script: [string, number, number, string][] = [
+    ['play', 999, 0, 'Pause'],
+    ['-', 1, 0, 'Pause'], // the first tick shows the first point again
+    ['-', 1000, 1, 'Pause'],
+    ['play', 3000, 1, 'Play'], // paused
+    ['play', 1000, 2, 'Pause'], // resumes with the next point
+    ['stop', 0, 0, 'Play'],
+    ['play', 1000, 0, 'Pause'], // from the start again
+    ['-', 1000, 1, 'Pause'],
+    ['seek:5.7', 0, 5, 'Play'], // shown at once, paused
+    ['-', 2000, 5, 'Play'],
+    ['play', 1000, 5, 'Pause'], // the sought point once more
+    ['-', 1000, 6, 'Pause'],
+    ['-', 1000, 7, 'Play'], // the last point: the timer stops there
+    ['-', 5000, 7, 'Play'],
+    ['play', 1000, 0, 'Pause'], // played to the end: starts over
+  ];
+  for (const [action, wait, shown, label] of script) {
+    if (action === 'play' || action === 'stop') await press(action);
+    else if (action.startsWith('seek:')) await seek(Number(action.slice(5)));
+    await advance(wait);
+    expect([action, gpsTime()]).toEqual([action, t(shown)]);
+    expect([action, screen.getByTestId('playback-play').props.accessibilityLabel]).toEqual([action, label]);
+    expect(screen.UNSAFE_getByType(Slider).props.value).toBe(shown);
+  }
+});
+
+it('steps through points without a position without drawing them, and turns the car by the heading', async () => {
+  const track = [
+    point(0, { angle: 45.7 }),
+    point(1, { lat: '', lng: 77.5 }),
+    point(2, { lat: 0, lng: 0 }),
+    point(3, { lng: undefined }),
+    point(4, { angle: '270.2' }),
+  ];
+  await open(track);
+  expect(screen.getByTestId('Polyline').props.coordinates).toEqual([
+    { latitude: 12.9, longitude: 77.5 },
+    { latitude: 12.904, longitude: 77.504 },
+  ]);
+  expect(car()?.props.rotation).toBe(135);
+  await press('play');
+  await advance(2000);
+  expect(gpsTime()).toBe('2026-12-22 10:00:01');
+  expect(car()).toBeUndefined();
+  await advance(3000);
+  expect(gpsTime()).toBe('2026-12-22 10:00:04');
+  expect(car()?.props.rotation).toBe(360);
+});
+
+it('a one-point track shows its car and callout; Play refuses with "No available asset to play"', async () => {
+  const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  await open([point(3)]);
+  expect(car()?.props.coordinate).toEqual({ latitude: 12.903, longitude: 77.503 });
+  expect(screen.getByTestId('playback-callout')).toHaveTextContent(/Speed: 13 kph/);
+  await press('play');
+  await advance(3000);
+  expect(shown.mock.calls).toEqual([['No available asset to play']]);
+  expect(gpsTime()).toBe('2026-12-22 10:00:03');
+});
+
+it.each([
+  ['an empty list', []],
+  ['no list', { error: 'none' }],
+])('%s says "No data found", and only "Ok" goes back', async (_, answer) => {
+  await open(answer);
+  expect(screen.getByText('Alert')).toBeTruthy();
+  expect(screen.getByText('No data found')).toBeTruthy();
+  expect(screen.queryByTestId('playback-map')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Ok')));
+  await waitFor(() => expect(screen.queryByTestId('playback-screen')).toBeNull());
+  expect(screen.getByText('selection screen')).toBeTruthy();
+});
+
+it('a failed request shows no message and no map, the panel at its initial values', async () => {
+  await open(null, 503);
+  expect(screen.queryByText('No data found')).toBeNull();
+  expect(screen.queryByTestId('playback-map')).toBeNull();
+  expect(screen.getByTestId('playback-Speed')).toHaveTextContent('Speed: 0');
+  expect(screen.getByTestId('playback-bar')).toBeTruthy();
+});
+
+it('coming back from the summary reloads and shows the first point, the running playback going on', async () => {
+  await open(eight);
+  await press('play');
+  await advance(3000);
+  expect(gpsTime()).toBe('2026-12-22 10:00:02');
+  await press('summary');
+  await advance(1000); // the timer goes on behind the summary
+  await act(async () => fireEvent.press(screen.getByText('Back from summary')));
+  await waitFor(() => expect(requests).toHaveLength(2));
+  await waitFor(() => expect(gpsTime()).toBe('2026-12-22 10:00:00'));
+  await advance(1000);
+  expect(gpsTime()).toBe('2026-12-22 10:00:04');
+});
