@@ -1,5 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { IndexHistorySelection } from '../screens/HistorySelection/IndexHistorySelection';
+import { IndexMapHistorySummary } from '../screens/HistorySummary/IndexMapHistorySummary';
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
@@ -17,9 +19,7 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
-const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
 const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
-const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
 
 const HomeNav = createNativeStackNavigator<HomeStackParamList>();
 const MapNav = createNativeStackNavigator<MapStackParamList>();
@@ -43,9 +43,9 @@ export function MapStack() {
       <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
-      <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
+      <MapNav.Screen name={Routes.MapHistoryPlayback} component={IndexHistorySelection} />
       <MapNav.Screen name={Routes.MapPlayback} component={Playback} />
-      <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />
+      <MapNav.Screen name={Routes.MapHistorySummary} component={IndexMapHistorySummary} />
     </MapNav.Navigator>
   );
 }
