@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { palette, useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
@@ -12,45 +12,49 @@ export interface PeriodSelectProps {
   onChoose: (choice: PeriodChoice) => void;
 }
 
-/** A drop-down of the period choices, one calendar day each. */
+/** A drop-down of the period choices, one calendar day each. The list opens in place under the
+ *  field and pushes the fields below it down, so nothing has to be measured or layered. */
 export function PeriodSelect({ text, onChoose }: PeriodSelectProps) {
   const [open, setOpen] = useState(false);
   const { darkMode, Colors } = useTheme();
   const colors = palette(darkMode);
+  const border = { borderColor: colors.divider, backgroundColor: colors.panel };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Select days"
-          testID="period-select"
-          style={[styles.field, { borderColor: Colors.text, backgroundColor: colors.panel }]}
-        >
-          <Text style={[styles.text, { color: Colors.text }, text === '' && styles.placeholder]}>
-            {text === '' ? 'Select days' : text}
-          </Text>
-          <Icon name="chevron-down" size={20} color={Colors.text} />
-        </Pressable>
-      }
-    >
-      <View testID="period-choices">
-        {PERIOD_CHOICES.map((choice) => (
-          <Menu.Item
-            key={choice.text}
-            title={choice.text}
-            testID="period-choice"
-            onPress={() => {
-              setOpen(false);
-              onChoose(choice);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    <View>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel="Select days"
+        accessibilityState={{ expanded: open }}
+        testID="period-select"
+        style={[styles.field, border]}
+      >
+        <Text style={[styles.text, { color: Colors.text }, text === '' && styles.placeholder]} testID="period-text">
+          {text === '' ? 'Select days' : text}
+        </Text>
+        <Icon name="chevron-down" size={20} color={Colors.text} style={open && styles.flipped} />
+      </Pressable>
+      {open && (
+        <View style={[styles.list, border]} testID="period-choices" role="menu">
+          {PERIOD_CHOICES.map((choice, i) => (
+            <View key={choice.text}>
+              {i > 0 && <Divider />}
+              <TouchableRipple
+                role="menuitem"
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(choice);
+                }}
+                style={styles.item}
+                testID="period-choice"
+              >
+                <Text style={[styles.text, { color: Colors.text }]}>{choice.text}</Text>
+              </TouchableRipple>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -59,11 +63,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: 14,
     minHeight: 50,
   },
   text: { fontSize: 16 },
   placeholder: { opacity: 0.6 },
+  flipped: { transform: [{ rotate: '180deg' }] },
+  list: { borderWidth: 1, borderTopWidth: 0, borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
+  item: { paddingHorizontal: 14, paddingVertical: 12 },
 });

@@ -53,6 +53,7 @@ export function IndexMapHistorySummary() {
           ItemSeparatorComponent={Divider}
           renderItem={({ item }) => <SummaryRow point={item} />}
           ListEmptyComponent={<EmptyState />}
+          testID="summary-list"
           refreshing={false}
           onRefresh={load}
           initialNumToRender={20}
