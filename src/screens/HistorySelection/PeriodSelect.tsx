@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { palette, useTheme } from '../../theme';
+import { useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { PERIOD_CHOICES, type PeriodChoice } from './period';
 
@@ -16,9 +16,9 @@ export interface PeriodSelectProps {
  *  field and pushes the fields below it down, so nothing has to be measured or layered. */
 export function PeriodSelect({ text, onChoose }: PeriodSelectProps) {
   const [open, setOpen] = useState(false);
-  const { darkMode, Colors } = useTheme();
-  const colors = palette(darkMode);
-  const border = { borderColor: colors.divider, backgroundColor: colors.panel };
+  const { Colors, PaperTheme } = useTheme();
+  // Drawn like the outlined date-time fields under it.
+  const border = { borderColor: PaperTheme.colors.outline, backgroundColor: PaperTheme.colors.background };
   return (
     <View>
       <Pressable
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: 14,
-    minHeight: 50,
+    minHeight: 56,
   },
   text: { fontSize: 16 },
   placeholder: { opacity: 0.6 },
