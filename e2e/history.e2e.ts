@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
+import { newPhonePage, SHOTS, waitInPlace } from './harness';
 import { openMapStack } from './mapStack';
 import { api, fillLogin, signIn } from './session';
-import { startStack, type Stack } from './stack';
+import { stackForFile } from './stack';
 
 /* The history selection in Chromium against the demo tracking service: the live map's Playback
  * opens it, the first visit shows today, a period choice is queried and opens the playback, and
  * the queried period is shown again after a reload and after signing out and in. */
 
-const SHOTS = join(ROOT, 'docs', 'screenshots');
-let stack: Stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack({ faults: false });
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const current = stackForFile({ faults: false });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of the local day `back` calendar days ago (the browser shares this machine's zone). */
@@ -69,7 +57,7 @@ async function query(page: Page) {
 
 test('Playback opens the selection on today; "1 day" is queried and shown again after a reload and a new sign-in', async () => {
   const { page, errors } = await newPhonePage();
-  await signIn(page, stack);
+  await signIn(page, current());
   await openSelection(page);
   const today = dayText(0);
   const yesterday = dayText(1);
@@ -81,7 +69,7 @@ test('Playback opens the selection on today; "1 day" is queried and shown again 
   await page.screenshot({ path: join(SHOTS, 'history-selection-light.png') });
   await query(page);
   assert.deepEqual(await storedPeriod(page), [`${yesterday} 00:00`, `${yesterday} 23:59`]);
-  // The playback route took over the stack (its screen is another team's, so only the swap is checked).
+  // The playback route took over the stack; its own content is the playback journey's to check.
   assert.equal(await page.getByText('Playback History').isVisible(), false);
 
   await page.reload();
@@ -101,7 +89,7 @@ test('Playback opens the selection on today; "1 day" is queried and shown again 
   await page.getByLabel('Open menu').click();
   await page.getByText('Logout').click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+  await fillLogin(page, current().accounts.a.username, current().accounts.a.password);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await openSelection(page);
   assert.deepEqual(await fields(page), [`${yesterday} 00:00`, `${yesterday} 23:59`]);
@@ -110,7 +98,7 @@ test('Playback opens the selection on today; "1 day" is queried and shown again 
 
 test('the two-step picker sets the start by a typed day and time; cancelling the time keeps the field', async () => {
   const { page, errors } = await newPhonePage({ colorScheme: 'dark' });
-  await signIn(page, stack);
+  await signIn(page, current());
   await openSelection(page);
   await choose(page, '1 day');
   await page.screenshot({ path: join(SHOTS, 'history-selection-dark.png') });
@@ -159,7 +147,7 @@ interface SummaryPoint {
 test("the playback's Summary lists the period's points as the service gives them", async (t) => {
   for (const mode of ['light', 'dark'] as const) {
     const { page, errors } = await newPhonePage({ colorScheme: mode });
-    await signIn(page, stack);
+    await signIn(page, current());
     await openSelection(page);
     await choose(page, '1 day');
     await query(page);
@@ -177,7 +165,7 @@ test("the playback's Summary lists the period's points as the service gives them
     const stored = await page.evaluate(() =>
       Object.fromEntries(['imei', 'param', 'from_date_time', 'to_date_time'].map((k) => [k, localStorage.getItem(k)])),
     );
-    const points = await api<SummaryPoint[]>(stack, 'api/get_summary_list', {
+    const points = await api<SummaryPoint[]>(current(), 'api/get_summary_list', {
       imei: stored.imei,
       param: stored.param,
       date_from: stored.from_date_time,
