@@ -6,6 +6,7 @@ import { launchBrowser } from './browser';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
+export const SHOTS = join(ROOT, 'docs', 'screenshots');
 export const PHONE = { width: 390, height: 844 };
 
 export function requireWebBuild(): void {

@@ -1,4 +1,7 @@
-import { DIST, requireWebBuild } from './harness';
+import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
+
+import { closeBrowser, DIST, requireWebBuild, SHOTS } from './harness';
 
 /* The demo tracking service serving the web build, on a free loopback port, with its own
  * in-memory database; started and stopped by each journey file. */
@@ -30,4 +33,19 @@ export async function startStack(
     advance: (ms) => server.sim.advance(ms),
     close: () => server.close(),
   };
+}
+
+/** Registers the journey file's own stack: started before its tests (with the screenshot folder
+ *  made), stopped with the browser after them. */
+export function stackForFile(options: Parameters<typeof startStack>[0] = {}): () => Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startStack(options);
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.close();
+  });
+  return () => stack!;
 }

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { IndexViewAssetDetailsContainer } from '../screens/AssetDetails/IndexViewAssetDetailsContainer';
+import { IndexHistorySelection } from '../screens/HistorySelection/IndexHistorySelection';
+import { IndexMapHistorySummary } from '../screens/HistorySummary/IndexMapHistorySummary';
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
@@ -19,8 +21,6 @@ const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', anima
 
 const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
-const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
-const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
 
 const HomeNav = createNativeStackNavigator<HomeStackParamList>();
 const MapNav = createNativeStackNavigator<MapStackParamList>();
@@ -44,9 +44,9 @@ export function MapStack() {
       <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
-      <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />
+      <MapNav.Screen name={Routes.MapHistoryPlayback} component={IndexHistorySelection} />
       <MapNav.Screen name={Routes.MapPlayback} component={IndexMapPlaybackContainer} />
-      <MapNav.Screen name={Routes.MapHistorySummary} component={HistorySummary} />
+      <MapNav.Screen name={Routes.MapHistorySummary} component={IndexMapHistorySummary} />
     </MapNav.Navigator>
   );
 }

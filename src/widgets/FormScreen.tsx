@@ -3,12 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette, useTheme } from '../theme';
+import type { IconName } from './icons';
 import { ScreenHeader } from './ScreenHeader';
 
 export interface FormScreenProps {
   title: string;
+  /** The header's action; default "back". */
+  action?: 'back' | 'close';
   /** The button under the fields, e.g. "Save Changes". */
   submitLabel: string;
+  submitIcon?: IconName;
   onSubmit: () => void;
   /** Shows the button's spinner; it stays pressable unless `submitDisabled`. */
   submitting?: boolean;
@@ -22,11 +26,12 @@ export function FormScreen(props: FormScreenProps) {
   const { darkMode } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
-      <ScreenHeader action="back" title={props.title} />
+      <ScreenHeader action={props.action ?? 'back'} title={props.title} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {props.children}
         <Button
           mode="contained"
+          icon={props.submitIcon}
           onPress={props.onSubmit}
           loading={props.submitting}
           disabled={props.submitDisabled}

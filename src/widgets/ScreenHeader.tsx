@@ -6,8 +6,8 @@ import { IconButton } from 'react-native-paper';
 import { palette, useTheme } from '../theme';
 
 export interface ScreenHeaderProps {
-  /** "back" goes back in the screen's own navigator; "menu" opens and closes the drawer. */
-  action: 'back' | 'menu';
+  /** "back" and "close" go back in the screen's own navigator; "menu" opens and closes the drawer. */
+  action: 'back' | 'close' | 'menu';
   /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
   onAction?: () => void;
   title?: string;
@@ -23,6 +23,12 @@ export interface ScreenHeaderProps {
   subtitleTestID?: string;
 }
 
+const ACTIONS = {
+  back: { icon: 'arrow-back', label: 'Back' },
+  close: { icon: 'close', label: 'Close' },
+  menu: { icon: 'menu-outline', label: 'Open menu' },
+} as const;
+
 /** The top bar every screen draws for itself: back or menu, titles, and its own actions. */
 export function ScreenHeader(props: ScreenHeaderProps) {
   const navigation = useNavigation();
@@ -30,7 +36,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
   const { action, centered = false } = props;
   const press =
     props.onAction ??
-    (action === 'back' ? () => navigation.goBack() : () => navigation.dispatch(DrawerActions.toggleDrawer()));
+    (action === 'menu' ? () => navigation.dispatch(DrawerActions.toggleDrawer()) : () => navigation.goBack());
 
   const titles =
     props.title !== undefined || props.subtitle !== undefined ? (
@@ -50,11 +56,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
 
   return (
     <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID={props.testID}>
-      <IconButton
-        icon={action === 'back' ? 'arrow-back' : 'menu-outline'}
-        onPress={press}
-        accessibilityLabel={action === 'back' ? 'Back' : 'Open menu'}
-      />
+      <IconButton icon={ACTIONS[action].icon} onPress={press} accessibilityLabel={ACTIONS[action].label} />
       {titles}
       {props.children}
       {props.right !== undefined && <View style={styles.right}>{props.right}</View>}
