@@ -70,7 +70,7 @@ test('Playback opens the selection on today; "1 day" is queried and shown again 
   await query(page);
   assert.deepEqual(await storedPeriod(page), [`${yesterday} 00:00`, `${yesterday} 23:59`]);
   // The playback route took over the stack; its own content is the playback journey's to check.
-  assert.equal(await page.getByText('Playback History').isVisible(), false);
+  await page.getByTestId('playback-screen').waitFor();
 
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
