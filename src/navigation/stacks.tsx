@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { IndexAssetStatus, IndexAssetStatusOnMap } from '../screens/AssetStatus/IndexAssetStatus';
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
@@ -14,9 +15,7 @@ import type { HomeStackParamList, MapStackParamList } from './types';
 
 const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
-const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
 const AssetDetails = makePlaceholder('Asset details', "One asset's information and sensor readings.");
-const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
 const HistoryPlayback = makePlaceholder('History', 'Choose the period to play back.');
 const Playback = makePlaceholder('Playback', 'The route of the chosen period, point by point.');
 const HistorySummary = makePlaceholder('Summary', 'The points of the period.');
@@ -28,7 +27,7 @@ export function HomeStack() {
   return (
     <HomeNav.Navigator initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
       <HomeNav.Screen name={Routes.Home} component={IndexHomeContainer} />
-      <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
+      <HomeNav.Screen name={Routes.AssetStatus} component={IndexAssetStatus} options={bottomSheet} />
       <HomeNav.Screen name={Routes.ViewAssetDetails} component={AssetDetails} options={bottomSheet} />
       <HomeNav.Screen name={Routes.Notification} component={IndexNotification} />
       <HomeNav.Screen name={Routes.MapZone} component={IndexMapZoneContainer} />
@@ -40,7 +39,7 @@ export function MapStack() {
   return (
     <MapNav.Navigator initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
       <MapNav.Screen name={Routes.Map} component={IndexMapContainer} />
-      <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
+      <MapNav.Screen name={Routes.AssetStatusOnMap} component={IndexAssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
       <MapNav.Screen name={Routes.MapHistoryPlayback} component={HistoryPlayback} />

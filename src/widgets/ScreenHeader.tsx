@@ -10,6 +10,8 @@ export interface ScreenHeaderProps {
   action: 'back' | 'menu';
   /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
   onAction?: () => void;
+  /** The action shows greyed and does nothing, e.g. while the screen's first load runs. */
+  actionDisabled?: boolean;
   title?: string;
   subtitle?: string;
   /** Titles centred across the whole bar (the home screen, the zone map) or beside the action. */
@@ -53,6 +55,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
       <IconButton
         icon={action === 'back' ? 'arrow-back' : 'menu-outline'}
         onPress={press}
+        disabled={props.actionDisabled}
         accessibilityLabel={action === 'back' ? 'Back' : 'Open menu'}
       />
       {titles}
