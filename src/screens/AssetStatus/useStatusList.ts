@@ -32,13 +32,8 @@ export function useStatusList(status: string) {
   const [view, setView] = useState<View>(FIRST_PAGE);
   const all = request.data ?? [];
 
-  // An answer with nothing in it, or a failure, keeps the list held before. Either way the
-  // first page of what is held shows, even after a failed refresh, so rows that are still
-  // held never hide behind "No data found".
-  const load = useCallback(async () => {
-    await run(status, { indicator: 'loading' });
-    setView(FIRST_PAGE);
-  }, [run, status]);
+  // An answer with nothing in it, or a failure, keeps the list held before.
+  const load = useCallback(() => run(status, { indicator: 'loading' }), [run, status]);
 
   useEffect(() => {
     load();
@@ -52,9 +47,11 @@ export function useStatusList(status: string) {
     setView(text === '' ? FIRST_PAGE : { search: text });
   };
 
-  // The search text stays; the refreshed list shows its first page unfiltered.
+  // The loader hides the rows until the answer. The search text stays, and the list shows the
+  // first page unfiltered, of the new answer or, after a failure, of the list still held, so
+  // held rows never hide behind "No data found".
   const onRefresh = () => {
-    setView({ rows: 0 });
+    setView(FIRST_PAGE);
     load();
   };
 
