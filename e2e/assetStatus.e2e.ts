@@ -1,20 +1,20 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { newPhonePage, ROOT, waitInPlace } from './harness';
 import { openMapStack } from './mapStack';
 import { api, signIn } from './session';
-import { startStack, type Stack } from './stack';
+import { stackForFile } from './stack';
 
 /* The status lists in Chromium against the demo tracking service: a dashboard tile lists the
  * assets of its status and a row opens the details; a live map tile lists them over the map and
  * a row brings the map back on that asset. */
 
 const SHOTS = join(ROOT, 'docs', 'screenshots');
-let stack: Stack;
+const stack = stackForFile();
 
 interface Dashboard {
   moving: number;
@@ -34,25 +34,27 @@ const TILES = [
   ['Moving', 'moving', 'moving'],
 ] as const;
 
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+mkdirSync(SHOTS, { recursive: true });
 
 /** A tile with assets behind it, the slowest-changing statuses first: the fleet moves meanwhile. */
 async function busyTile() {
-  const counts = await api<Dashboard>(stack, 'api/get_assets_dashboard');
+  const counts = await api<Dashboard>(stack(), 'api/get_assets_dashboard');
   const tile = TILES.find(([, , count]) => counts[count] > 0);
   assert.ok(tile, 'some status has assets');
   return { label: tile[0], status: tile[1] };
 }
 
-const statusList = (status: string) => api<StatusAsset[]>(stack, 'api/asset_status', { status_type: status });
+/** The dashboard's tile of such a status, once its count has come and enabled it. */
+async function dashboardTile(page: Page) {
+  const { label, status } = await busyTile();
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return !!el && el.getAttribute('aria-disabled') !== 'true';
+  }, `tile-${label}`);
+  return { label, status, tile: page.getByTestId(`tile-${label}`) };
+}
+
+const statusList = (status: string) => api<StatusAsset[]>(stack(), 'api/asset_status', { status_type: status });
 
 /** The names of the rows drawn, in order. */
 async function rowNames(page: Page, screen: string) {
@@ -60,22 +62,14 @@ async function rowNames(page: Page, screen: string) {
   return (await rows.allInnerTexts()).map((text) => text.split('\n')[0]);
 }
 
-/** Whether the screen is what the user sees in the middle of the page (screens below a modal stay in the page). */
-const onTop = (page: Page, testID: string) =>
-  page.evaluate((id) => !!document.elementFromPoint(195, 422)?.closest(`[data-testid="${id}"]`), testID);
-
-/** Waits until the sheet has slid up into place; only pictures depend on it. */
-const sheetInPlace = (page: Page, testID: string) =>
-  page
-    .waitForFunction(
-      (id) => {
-        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-        return !!box && Math.abs(box.top) < 1;
-      },
-      testID,
-      { timeout: 10000 },
-    )
-    .catch(() => undefined);
+/** Waits until the screen is, or is no longer, what the user sees in the middle of the page:
+ *  screens below a sheet stay in the page. */
+const waitOnTop = (page: Page, testID: string, onTop: boolean) =>
+  page.waitForFunction(
+    ({ id, top }) => !!document.elementFromPoint(195, 422)?.closest(`[data-testid="${id}"]`) === top,
+    { id: testID, top: onTop },
+    { timeout: 10000 },
+  );
 
 /** Opens a tile's list; the rows and the count must be those of the service, asked just before or just after. */
 async function openAndCompare(page: Page, screen: string, status: string, click: () => Promise<void>) {
@@ -98,16 +92,11 @@ async function openAndCompare(page: Page, screen: string, status: string, click:
 describe('asset status lists', () => {
   test('a dashboard tile lists its status like the service, and a row opens the details', async () => {
     const { page, context, errors } = await newPhonePage();
-    await signIn(page, stack);
-    const { label, status } = await busyTile();
-    const tile = page.getByTestId(`tile-${label}`);
-    await page.waitForFunction((id) => {
-      const el = document.querySelector(`[data-testid="${id}"]`);
-      return !!el && el.getAttribute('aria-disabled') !== 'true';
-    }, `tile-${label}`);
+    await signIn(page, stack());
+    const { label, status, tile } = await dashboardTile(page);
     const shown = await openAndCompare(page, 'asset-status-screen', status, () => tile.click());
     assert.equal(await page.getByTestId('status-title').filter({ visible: true }).innerText(), label);
-    await sheetInPlace(page, 'asset-status-screen');
+    await waitInPlace(page, 'asset-status-screen', 'top');
     await page.screenshot({ path: join(SHOTS, 'asset-status-light.png') });
 
     // The search narrows the rows to the names that hold the text, in any letter case.
@@ -129,19 +118,14 @@ describe('asset status lists', () => {
       .filter({ visible: true })
       .first()
       .waitFor();
-    await page.waitForFunction(
-      () => !document.elementFromPoint(195, 422)?.closest('[data-testid="asset-status-screen"]'),
-      null,
-      { timeout: 10000 },
-    );
-    assert.equal(await onTop(page, 'asset-status-screen'), false);
+    await waitOnTop(page, 'asset-status-screen', false);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   test('a live map tile lists its status over the map, and a row brings the map back on that asset', async () => {
     const { page, context, errors } = await newPhonePage();
-    await signIn(page, stack);
+    await signIn(page, stack());
     await openMapStack(page);
     const { label, status } = await busyTile();
     const tile = page.getByTestId('map-panel').getByTestId(`tile-${label}`);
@@ -154,23 +138,18 @@ describe('asset status lists', () => {
       shown[pick],
       { timeout: 30000 },
     );
-    assert.equal(await onTop(page, 'live-map-screen'), true);
+    await waitOnTop(page, 'live-map-screen', true);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   test('the status list in dark mode', async () => {
     const { page, context, errors } = await newPhonePage({ colorScheme: 'dark' });
-    await signIn(page, stack);
-    const { label } = await busyTile();
-    const tile = page.getByTestId(`tile-${label}`);
-    await page.waitForFunction((id) => {
-      const el = document.querySelector(`[data-testid="${id}"]`);
-      return !!el && el.getAttribute('aria-disabled') !== 'true';
-    }, `tile-${label}`);
+    await signIn(page, stack());
+    const { tile } = await dashboardTile(page);
     await tile.click();
     await page.getByTestId('asset-status-screen').getByTestId('asset-row').first().waitFor({ timeout: 15000 });
-    await sheetInPlace(page, 'asset-status-screen');
+    await waitInPlace(page, 'asset-status-screen', 'top');
     await page.screenshot({ path: join(SHOTS, 'asset-status-dark.png') });
     assert.deepEqual(errors, []);
     await context.close();

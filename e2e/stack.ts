@@ -1,4 +1,6 @@
-import { DIST, requireWebBuild } from './harness';
+import { after, before } from 'node:test';
+
+import { closeBrowser, DIST, requireWebBuild } from './harness';
 
 /* The demo tracking service serving the web build, on a free loopback port, with its own
  * in-memory database; started and stopped by each journey file. */
@@ -25,5 +27,22 @@ export async function startStack(options: { assets?: number; faults?: boolean } 
     accounts: server.accounts,
     advance: (ms) => server.sim.advance(ms),
     close: () => server.close(),
+  };
+}
+
+/** A stack for the journeys of one file: started before its first test, closed with the
+ *  browser after its last. Read it through the getter once the tests run. */
+export function stackForFile(options: Parameters<typeof startStack>[0] = {}): () => Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack(options);
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.close();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack has not started');
+    return stack;
   };
 }
