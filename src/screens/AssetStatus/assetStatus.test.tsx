@@ -112,7 +112,7 @@ describe('paging and search', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
-  it('shows every name match at once without paging, and the first page again when the field empties', async () => {
+  it('shows every name match at once without paging, and the first page again when the field is cleared', async () => {
     answer(fleet45);
     showStatus(false);
     await loaded();
@@ -125,7 +125,8 @@ describe('paging and search', () => {
     expect(shown()).toHaveLength(3);
     fireEvent.changeText(screen.getByTestId('status-search'), 'zzz');
     expect(screen.getByText('No data found')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('status-search'), '');
+    fireEvent.press(screen.getByLabelText('clear'));
+    expect(screen.getByTestId('status-search').props.value).toBe('');
     expect(names()).toEqual(fleet45.slice(0, 20).map((a) => a.name));
     expect(screen.getByTestId('list-more')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('asset-row')).toHaveLength(20));
