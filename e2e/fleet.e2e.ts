@@ -77,7 +77,7 @@ describe('dashboard', () => {
     const moving = page.getByTestId('tile-Moving');
     if (!(await moving.isDisabled())) {
       await moving.click();
-      await page.getByText('The assets of one status.').waitFor();
+      await page.getByTestId('asset-status-screen').waitFor();
     }
     assert.deepEqual(errors, []);
     await context.close();

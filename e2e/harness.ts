@@ -56,15 +56,16 @@ export async function textOf(page: Page): Promise<string> {
 }
 
 /** Waits (up to 10 s) until a screen has slid fully into place: tabs and drawers animate on web
- *  too. Only pictures depend on it, so a slow slide never fails a journey. */
-export async function waitInPlace(page: Page, testID: string): Promise<void> {
+ *  too, from the side, and bottom sheets from below ("top"). Only pictures depend on it, so a
+ *  slow slide never fails a journey. */
+export async function waitInPlace(page: Page, testID: string, edge: 'left' | 'top' = 'left'): Promise<void> {
   await page
     .waitForFunction(
-      (id) => {
+      ({ id, side }) => {
         const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-        return !!box && Math.abs(box.left) < 1;
+        return !!box && Math.abs(box[side]) < 1;
       },
-      testID,
+      { id: testID, side: edge },
       { timeout: 10000 },
     )
     .catch(() => undefined);

@@ -47,5 +47,8 @@ export function stackForFile(options: Parameters<typeof startStack>[0] = {}): ()
     await closeBrowser();
     await stack?.close();
   });
-  return () => stack!;
+  return () => {
+    if (!stack) throw new Error('the stack has not started');
+    return stack;
+  };
 }

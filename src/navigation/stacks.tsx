@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { IndexViewAssetDetailsContainer } from '../screens/AssetDetails/IndexViewAssetDetailsContainer';
 import { IndexHistorySelection } from '../screens/HistorySelection/IndexHistorySelection';
 import { IndexMapHistorySummary } from '../screens/HistorySummary/IndexMapHistorySummary';
+import { IndexAssetStatus, IndexAssetStatusOnMap } from '../screens/AssetStatus/IndexAssetStatus';
 import { IndexHomeContainer } from '../screens/Home/IndexHomeContainer';
 import { IndexMapContainer } from '../screens/Map/IndexMapContainer';
 import { IndexMapIntervalSettings } from '../screens/MapInterval/IndexMapIntervalSettings';
@@ -10,7 +11,6 @@ import { IndexMapTypeContainer } from '../screens/MapType/IndexMapTypeContainer'
 import { IndexMapZoneContainer } from '../screens/MapZone/IndexMapZoneContainer';
 import { IndexNotification } from '../screens/Notification/IndexNotification';
 import { IndexMapPlaybackContainer } from '../screens/Playback/IndexMapPlaybackContainer';
-import { makePlaceholder } from '../screens/Placeholder/PlaceholderScreen';
 import { guarded } from './guarded';
 import { Routes } from './routes';
 import type { HomeStackParamList, MapStackParamList } from './types';
@@ -19,9 +19,6 @@ import type { HomeStackParamList, MapStackParamList } from './types';
 
 const bottomSheet: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
-const AssetStatus = makePlaceholder('Asset status', 'The assets of one status.');
-const AssetStatusOnMap = makePlaceholder('Asset status', 'The assets of one status, for the map.');
-
 const HomeNav = createNativeStackNavigator<HomeStackParamList>();
 const MapNav = createNativeStackNavigator<MapStackParamList>();
 
@@ -29,7 +26,7 @@ export function HomeStack() {
   return (
     <HomeNav.Navigator screenLayout={guarded} initialRouteName={Routes.Home} screenOptions={{ headerShown: false }}>
       <HomeNav.Screen name={Routes.Home} component={IndexHomeContainer} />
-      <HomeNav.Screen name={Routes.AssetStatus} component={AssetStatus} options={bottomSheet} />
+      <HomeNav.Screen name={Routes.AssetStatus} component={IndexAssetStatus} options={bottomSheet} />
       <HomeNav.Screen name={Routes.ViewAssetDetails} component={IndexViewAssetDetailsContainer} options={bottomSheet} />
       <HomeNav.Screen name={Routes.Notification} component={IndexNotification} />
       <HomeNav.Screen name={Routes.MapZone} component={IndexMapZoneContainer} />
@@ -41,7 +38,7 @@ export function MapStack() {
   return (
     <MapNav.Navigator screenLayout={guarded} initialRouteName={Routes.Map} screenOptions={{ headerShown: false }}>
       <MapNav.Screen name={Routes.Map} component={IndexMapContainer} />
-      <MapNav.Screen name={Routes.AssetStatusOnMap} component={AssetStatusOnMap} options={bottomSheet} />
+      <MapNav.Screen name={Routes.AssetStatusOnMap} component={IndexAssetStatusOnMap} options={bottomSheet} />
       <MapNav.Screen name={Routes.MapType} component={IndexMapTypeContainer} />
       <MapNav.Screen name={Routes.MapIntervalSettings} component={IndexMapIntervalSettings} />
       <MapNav.Screen name={Routes.MapHistoryPlayback} component={IndexHistorySelection} />

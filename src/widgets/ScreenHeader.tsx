@@ -10,6 +10,8 @@ export interface ScreenHeaderProps {
   action: 'back' | 'close' | 'menu';
   /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
   onAction?: () => void;
+  /** The action shows greyed and does nothing, e.g. while the screen's first load runs. */
+  actionDisabled?: boolean;
   title?: string;
   subtitle?: string;
   /** Titles centred across the whole bar (the home screen, the zone map) or beside the action. */
@@ -56,7 +58,12 @@ export function ScreenHeader(props: ScreenHeaderProps) {
 
   return (
     <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID={props.testID}>
-      <IconButton icon={ACTIONS[action].icon} onPress={press} accessibilityLabel={ACTIONS[action].label} />
+      <IconButton
+        icon={ACTIONS[action].icon}
+        onPress={press}
+        disabled={props.actionDisabled}
+        accessibilityLabel={ACTIONS[action].label}
+      />
       {titles}
       {props.children}
       {props.right !== undefined && <View style={styles.right}>{props.right}</View>}

@@ -4,9 +4,24 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetIcon, displayText, formatDateTime, ignitionText, odometerText, speedText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import { hexToRgba, ignitionColor, statusColor, useTheme } from '../../theme';
+import { Icon } from '../../widgets';
+
+export interface AssetRowProps {
+  asset: Asset;
+  onPress: (a: Asset) => void;
+  /** What stands in for a missing picture: a dot in the ignition colour, or the "car" glyph. */
+  standIn?: 'ignition' | 'car';
+  /** The GPS time as the row writes it; "YYYY-MM-DD HH:mm:ss" by default. */
+  timeText?: (dtTracker: unknown) => string;
+}
 
 /** One asset: icon, name, speed, ignition and status, last report and odometer, in its status frame. */
-export const AssetRow = memo(function AssetRow({ asset, onPress }: { asset: Asset; onPress: (a: Asset) => void }) {
+export const AssetRow = memo(function AssetRow({
+  asset,
+  onPress,
+  standIn = 'ignition',
+  timeText = formatDateTime,
+}: AssetRowProps) {
   const { darkMode, Colors } = useTheme();
   const frame = statusColor(asset.asset_status_val, darkMode);
   const icon = assetIcon(asset.icon);
@@ -20,6 +35,10 @@ export const AssetRow = memo(function AssetRow({ asset, onPress }: { asset: Asse
     >
       {icon ? (
         <Image source={icon} style={styles.icon} />
+      ) : standIn === 'car' ? (
+        <View style={styles.icon} testID="asset-row-car">
+          <Icon name="car" size={25} color={Colors.text} />
+        </View>
       ) : (
         <View style={[styles.icon, styles.dot, { backgroundColor: ignitionColor(asset.value) }]} />
       )}
@@ -33,7 +52,7 @@ export const AssetRow = memo(function AssetRow({ asset, onPress }: { asset: Asse
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.line, { color: Colors.text }]}>{formatDateTime(asset.dt_tracker)}</Text>
+        <Text style={[styles.line, { color: Colors.text }]}>{timeText(asset.dt_tracker)}</Text>
         <Text style={[styles.line, { color: Colors.text }]}>
           {'Odo: '}
           <Text style={styles.bold}>{odometerText(asset.odometer)}</Text>
