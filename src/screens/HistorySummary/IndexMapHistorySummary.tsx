@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { RefreshableFlatList } from '../../platform/refresh';
 import { getSummaryList } from '../../services/fleet';
 import { displayText, type TrackPoint } from '../../services/records';
 import { isArrayOf, useRequest } from '../../services/useRequest';
 import { palette, useTheme } from '../../theme';
-import { EmptyState, ScreenHeader } from '../../widgets';
+import { ScreenHeader } from '../../widgets';
+import { LoadedList } from '../../widgets/LoadedList';
 import { SummaryRow } from './SummaryRow';
 import { readSummaryQuery } from './summaryQuery';
 
@@ -44,27 +44,19 @@ export function IndexMapHistorySummary() {
         subtitleTestID="summary-asset"
       />
       <Divider />
-      {summary.loading ? (
-        <ActivityIndicator size="large" style={styles.loading} testID="summary-loading" />
-      ) : (
-        <RefreshableFlatList
-          data={summary.data ?? []}
-          keyExtractor={(point, i) => `${displayText(point.dt_tracker)}-${i}`}
-          ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => <SummaryRow point={item} />}
-          ListEmptyComponent={<EmptyState />}
-          testID="summary-list"
-          refreshing={false}
-          onRefresh={load}
-          initialNumToRender={20}
-          windowSize={7}
-        />
-      )}
+      <LoadedList
+        loading={summary.loading}
+        data={summary.data}
+        keyOf={(point, i) => `${displayText(point.dt_tracker)}-${i}`}
+        renderItem={({ item }) => <SummaryRow point={item} />}
+        onRefresh={load}
+        testID="summary-list"
+        loadingTestID="summary-loading"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { marginTop: 40 },
 });

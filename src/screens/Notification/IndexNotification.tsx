@@ -1,9 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
-import { RefreshableFlatList } from '../../platform/refresh';
 import { getEvents } from '../../services/fleet';
 import { displayText, formatDateTime } from '../../services/records';
 import type { EventRecord } from '../../services/records/types';
@@ -11,7 +10,8 @@ import { isArrayOf, useRequest } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setReadNotif } from '../../store/utils';
 import { ignitionColor, palette, useTheme } from '../../theme';
-import { EmptyState, ScreenHeader } from '../../widgets';
+import { ScreenHeader } from '../../widgets';
+import { LoadedList } from '../../widgets/LoadedList';
 
 /** The events of the account; reading them clears the bell's count on this phone. */
 export function IndexNotification() {
@@ -39,37 +39,29 @@ export function IndexNotification() {
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="notification-screen">
       <ScreenHeader action="back" title="Notification" subtitle={`Events (${eventList?.length ?? 0})`} />
       <Divider />
-      {events.loading ? (
-        <ActivityIndicator size="large" style={styles.loading} testID="events-loading" />
-      ) : (
-        <RefreshableFlatList
-          data={eventList ?? []}
-          keyExtractor={(e, i) => `${String(e.event_id)}-${i}`}
-          ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => (
-            <View style={styles.row} testID="event-row">
-              <View style={[styles.dot, { backgroundColor: ignitionColor(item.value) }]} />
-              <View style={styles.middle}>
-                <Text style={[styles.name, { color: Colors.text }]}>{displayText(item.name)}</Text>
-                <Text style={[styles.line, { color: Colors.text }]}>{displayText(item.event_desc)}</Text>
-                <Text style={[styles.line, { color: Colors.text }]}>{formatDateTime(item.dt_tracker)}</Text>
-              </View>
+      <LoadedList
+        loading={events.loading}
+        data={eventList}
+        keyOf={(e, i) => `${String(e.event_id)}-${i}`}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="event-row">
+            <View style={[styles.dot, { backgroundColor: ignitionColor(item.value) }]} />
+            <View style={styles.middle}>
+              <Text style={[styles.name, { color: Colors.text }]}>{displayText(item.name)}</Text>
+              <Text style={[styles.line, { color: Colors.text }]}>{displayText(item.event_desc)}</Text>
+              <Text style={[styles.line, { color: Colors.text }]}>{formatDateTime(item.dt_tracker)}</Text>
             </View>
-          )}
-          ListEmptyComponent={<EmptyState />}
-          refreshing={false}
-          onRefresh={load}
-          initialNumToRender={20}
-          windowSize={7}
-        />
-      )}
+          </View>
+        )}
+        onRefresh={load}
+        loadingTestID="events-loading"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { marginTop: 40 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
   dot: { width: 25, height: 25, borderRadius: 12.5, marginRight: 12 },
   middle: { flex: 1 },
