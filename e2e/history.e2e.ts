@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { newPhonePage, SHOTS, waitInPlace } from './harness';
 import { openMapStack } from './mapStack';
+import { panelTime } from './playbackPage';
 import { api, fillLogin, signIn } from './session';
 import { stackForFile } from './stack';
 
@@ -157,6 +158,15 @@ test("the playback's Summary lists the period's points as the service gives them
       t.skip('the playback screen has no Summary button in this build');
       return;
     }
+    // Yesterday's track plays: the panel's time moves on, one point a second.
+    const before = await panelTime(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(
+      (t) => !document.querySelector('[data-testid="playback-GPS-Time"]')?.textContent?.includes(t),
+      before,
+      { timeout: 5000 },
+    );
+    await page.getByRole('button', { name: 'Pause' }).click();
     await summaryButton.click();
     await page.getByTestId('history-summary-screen').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="summary-loading"]'), null, {
