@@ -44,11 +44,14 @@ export async function newPhonePage(options: { colorScheme?: 'light' | 'dark'; ha
   await context.addInitScript('window.__name = window.__name || ((f) => f);');
   const page = await context.newPage();
   const errors: string[] = [];
+  // Everything the page wrote to its console: the diagnostic log's output on the web.
+  const logs: string[] = [];
   page.on('console', (m: ConsoleMessage) => {
+    logs.push(m.text());
     if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { page, context, errors };
+  return { page, context, errors, logs };
 }
 
 export async function textOf(page: Page): Promise<string> {
@@ -72,6 +75,14 @@ export async function waitInPlace(page: Page, testID: string, edge: 'left' | 'to
 }
 
 /** Everything in localStorage, sessionStorage, cookies and every IndexedDB store, as text. */
+/** The secrets that appear in the clear in what the page stored or logged; the empty list is the
+ *  only good answer. */
+export async function secretsInTheClear(page: Page, logs: readonly string[], secrets: readonly string[]) {
+  const { text } = await persistedText(page);
+  const everywhere = `${text}\n${logs.join('\n')}`;
+  return secrets.filter((secret) => secret.length > 0 && everywhere.includes(secret));
+}
+
 export async function persistedText(page: Page) {
   return page.evaluate(async () => {
     const parts: string[] = [];

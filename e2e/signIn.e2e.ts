@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, persistedText, ROOT, waitInPlace } from './harness';
+import { closeBrowser, newPhonePage, persistedText, ROOT, secretsInTheClear, waitInPlace } from './harness';
 import { fillLogin, signIn as signInAs } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -78,7 +78,7 @@ describe('login', () => {
   });
 
   test('signing in goes through the start-up screen to the home route; secrets never rest in the clear', async () => {
-    const { page, context, errors } = await newPhonePage();
+    const { page, context, errors, logs } = await newPhonePage();
     let token = '';
     page.on('response', async (r) => {
       if (r.url().endsWith('/api/auth/login') && r.status() === 200) token = (await r.json()).token;
@@ -97,6 +97,7 @@ describe('login', () => {
     assert.ok(!stored.includes(stack.accounts.a.password), 'no password in the clear');
     assert.ok(!stored.includes(token), 'no token in the clear');
     assert.ok(stored.includes('secure:root') && stored.includes('secure:token'), 'the sealed records are there');
+    assert.deepEqual(await secretsInTheClear(page, logs, [stack.accounts.a.password, token]), []);
 
     // A reload keeps the sign-in: the drawer's home route again, with no new login request.
     const logins: string[] = [];
@@ -134,7 +135,7 @@ describe('drawer', () => {
 
 describe('settings', () => {
   test('the password change shows its banners: mismatch, wrong current password, success', async () => {
-    const { page, context } = await newPhonePage();
+    const { page, context, logs } = await newPhonePage();
     await signIn(page);
     await openDrawer(page);
     await page.getByText('Settings', { exact: true }).click();
@@ -157,6 +158,9 @@ describe('settings', () => {
     // Put the password back for the other journeys of this file.
     await fill('new-pass-1', stack.accounts.a.password, stack.accounts.a.password);
     await page.getByText('Password successfully updated').waitFor();
+    // None of the passwords typed here was stored or written to the log.
+    const typed = ['new-pass-1', 'new-pass-2', 'wrong-current', stack.accounts.a.password];
+    assert.deepEqual(await secretsInTheClear(page, logs, typed), []);
     await context.close();
   });
 });
