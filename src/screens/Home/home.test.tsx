@@ -81,3 +81,27 @@ it('shows "Events (0)" and "No data found" when there are no events, and clears 
   expect(screen.getByText('Events (0)')).toBeTruthy();
   expect(store.getState().utils.notification_count).toBe(0);
 });
+
+it('polls the unread count once a minute for ten minutes with no timer piling up, and stops when the tab goes', async () => {
+  jest.useFakeTimers();
+  try {
+    const get = jest
+      .spyOn(apiClient, 'get')
+      .mockImplementation(async (path: string) =>
+        path === 'api/get_event_notif' ? { status: 200, data: 3 } : counts({ idle: 1 }),
+      );
+    const { unmount } = showInStack(DashboardTab);
+    await act(async () => undefined);
+    const timers = jest.getTimerCount();
+    for (let minute = 1; minute <= 10; minute++) {
+      await act(async () => void jest.advanceTimersByTime(60_000));
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
+    }
+    expect(get.mock.calls.filter(([path]) => path === 'api/get_event_notif')).toHaveLength(10);
+    unmount();
+    await act(async () => void jest.advanceTimersByTime(5 * 60_000));
+    expect(get.mock.calls.filter(([path]) => path === 'api/get_event_notif')).toHaveLength(10);
+  } finally {
+    jest.useRealTimers();
+  }
+});

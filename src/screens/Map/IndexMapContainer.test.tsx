@@ -168,3 +168,26 @@ it('Nearby adds the assets within the radius, and says so when there are none', 
   expect(marker(8)).toBeDefined();
   expect(shown).toHaveBeenCalledTimes(1);
 });
+
+it('holds steady through ten minutes of trace mode: one timer, one marker, one callout, a trail of what was traced', async () => {
+  await showMap(30);
+  await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
+  const timersAtStart = jest.getTimerCount();
+  const counts = { timers: [] as number[], markers: [] as number[], callouts: [] as number[] };
+  for (let i = 0; i < 120; i++) {
+    await advance(5000);
+    await answerWatch(i, { lat: 12.97 + i * 1e-4, lng: 77.59 });
+    counts.timers.push(jest.getTimerCount());
+    counts.markers.push(screen.getAllByTestId('Marker').filter((m) => m.props.identifier === '7').length);
+    counts.callouts.push(screen.queryAllByTestId('asset-callout').length);
+  }
+  expect(watchCalls).toBe(120);
+  expect(Math.max(...counts.timers)).toBeLessThanOrEqual(timersAtStart);
+  expect(new Set(counts.markers)).toEqual(new Set([1]));
+  expect(new Set(counts.callouts)).toEqual(new Set([1]));
+  expect(trail()).toHaveLength(120);
+  // Trace off: the trail goes and no timer is left behind.
+  await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
+  expect(trail()).toEqual([]);
+  expect(jest.getTimerCount()).toBeLessThan(timersAtStart);
+});
