@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { newPhonePage, SHOTS } from './harness';
 import { api, signIn } from './session';
-import { startStack, type Stack } from './stack';
+import { stackForFile } from './stack';
 
 /* The live map in Chromium against the demo tracking service: the current asset, the search,
  * the switches, trace mode on the fleet's real movement, Nearby, and the map settings. */
 
-const SHOTS = join(ROOT, 'docs', 'screenshots');
-let stack: Stack;
+const current = stackForFile();
 
 interface FleetAsset {
   imei: string;
@@ -22,21 +20,11 @@ interface FleetAsset {
   speed: number;
 }
 
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
-
 async function mapPage(colorScheme: 'light' | 'dark' = 'light') {
   const opened = await newPhonePage({ colorScheme });
   // The map adapter hands each new map to this hook when a page defines it.
   await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
-  await signIn(opened.page, stack);
+  await signIn(opened.page, current());
   return opened;
 }
 
@@ -120,7 +108,7 @@ async function waitTrail(page: Page, n: number, timeoutMs = 20000) {
   }
 }
 
-const fleet = () => api<FleetAsset[]>(stack, 'api/get_all_assets_map', {});
+const fleet = () => api<FleetAsset[]>(current(), 'api/get_all_assets_map', {});
 
 describe('the live map', () => {
   test('opens on the first asset when none is stored, then on the stored asset, with its marker and callout', async () => {
@@ -238,7 +226,7 @@ describe('the live map', () => {
     await page.getByTestId('map-trace').click();
     for (const points of [2, 3]) {
       // The demo clock jumps ahead; the next watch tick (every 5 s in trace mode) sees the move.
-      stack.advance(20_000);
+      current().advance(20_000);
       await waitTrail(page, points);
     }
     await settled(page);
@@ -294,9 +282,9 @@ describe('the live map', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'live-map-dark.png') });
     await page.getByTestId('map-trace').click();
-    stack.advance(20_000);
+    current().advance(20_000);
     await page.waitForTimeout(5500);
-    stack.advance(20_000);
+    current().advance(20_000);
     await waitTrail(page, 2);
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'live-map-trace-dark.png') });

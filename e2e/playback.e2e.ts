@@ -1,40 +1,28 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, mapIdle, newPhonePage, ROOT } from './harness';
+import { mapIdle, newPhonePage, SHOTS } from './harness';
 import { openPlayback, panelTime } from './playbackPage';
 import { api, signIn } from './session';
-import { startStack, type Stack } from './stack';
+import { stackForFile } from './stack';
 
 /* The playback screen in Chromium against the demo service: yesterday's track of the live
  * map's asset plays one point a second on the map and in the panel; a period without data
  * says "No data found" and "Ok" goes back. */
 
-const SHOTS = join(ROOT, 'docs', 'screenshots');
-let stack: Stack;
+const current = stackForFile();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const yesterday = day(new Date(Date.now() - 86_400_000));
 const PERIOD = { from: `${yesterday} 00:00`, to: `${yesterday} 23:59` };
 
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
-
 async function playbackPage(colorScheme: 'light' | 'dark', period = PERIOD) {
   const opened = await newPhonePage({ colorScheme });
   await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
-  await signIn(opened.page, stack);
+  await signIn(opened.page, current());
   await openPlayback(opened.page, period);
   return opened;
 }
@@ -52,7 +40,7 @@ test('yesterday plays back one point a second: the car moves and the panel follo
   const { page, context, errors } = await playbackPage('light');
   try {
     const imei = await page.evaluate(() => localStorage.getItem('imei')!);
-    const track = await api<{ dt_tracker: string; lat: number; lng: number }[]>(stack, 'api/get_history_track', {
+    const track = await api<{ dt_tracker: string; lat: number; lng: number }[]>(current(), 'api/get_history_track', {
       imei,
       date_from: PERIOD.from,
       date_to: PERIOD.to,

@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, persistedText, ROOT, secretsInTheClear, waitInPlace } from './harness';
+import { newPhonePage, persistedText, secretsInTheClear, SHOTS, waitInPlace } from './harness';
 import { fillLogin, signIn as signInAs } from './session';
-import { startStack, type Stack } from './stack';
+import { stackForFile } from './stack';
 
 /* Signing in and out, the start-up screen, the drawer and the password change, in Chromium
  * against the demo tracking service. */
 
-const SHOTS = join(ROOT, 'docs', 'screenshots');
-let stack: Stack;
+const current = stackForFile();
 
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
-
-const signIn = (page: Page, remember = false) => signInAs(page, stack, 'a', remember);
+const signIn = (page: Page, remember = false) => signInAs(page, current(), 'a', remember);
 
 /** Lets a dialog's or a banner's fade-in finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -52,8 +40,8 @@ async function openDrawer(page: Page) {
 describe('login', () => {
   test('a wrong password shows the error, which goes away after about five seconds', async () => {
     const { page, context } = await newPhonePage();
-    await page.goto(stack.url);
-    await fillLogin(page, stack.accounts.a.username, 'not-the-password');
+    await page.goto(current().url);
+    await fillLogin(page, current().accounts.a.username, 'not-the-password');
     const error = page.getByText('Incorrect Username/Password');
     await error.waitFor({ timeout: 10000 });
     const shownAt = Date.now();
@@ -65,13 +53,13 @@ describe('login', () => {
 
   test('a success whose body is not JSON is a server problem, not a wrong password', async () => {
     const { page, context } = await newPhonePage();
-    await page.goto(stack.url);
-    await fetch(`${stack.url}/__faults`, {
+    await page.goto(current().url);
+    await fetch(`${current().url}/__faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify([{ path: 'api/auth/login', malformed: true, times: 1 }]),
     });
-    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+    await fillLogin(page, current().accounts.a.username, current().accounts.a.password);
     await page.getByText('The server had a problem answering. Please try again later.').waitFor({ timeout: 10000 });
     assert.equal(await page.getByText('Incorrect Username/Password').count(), 0);
     await context.close();
@@ -83,10 +71,10 @@ describe('login', () => {
     page.on('response', async (r) => {
       if (r.url().endsWith('/api/auth/login') && r.status() === 200) token = (await r.json()).token;
     });
-    await page.goto(stack.url);
+    await page.goto(current().url);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
-    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password, true);
+    await fillLogin(page, current().accounts.a.username, current().accounts.a.password, true);
     await page.getByTestId('startup-screen').waitFor({ timeout: 10000 });
     await page.getByText('Please wait..').waitFor();
     await page.screenshot({ path: join(SHOTS, 'startup.png') });
@@ -94,10 +82,10 @@ describe('login', () => {
     assert.ok(token.length > 10, 'the login answered with a token');
 
     const { text: stored } = await persistedText(page);
-    assert.ok(!stored.includes(stack.accounts.a.password), 'no password in the clear');
+    assert.ok(!stored.includes(current().accounts.a.password), 'no password in the clear');
     assert.ok(!stored.includes(token), 'no token in the clear');
     assert.ok(stored.includes('secure:root') && stored.includes('secure:token'), 'the sealed records are there');
-    assert.deepEqual(await secretsInTheClear(page, logs, [stack.accounts.a.password, token]), []);
+    assert.deepEqual(await secretsInTheClear(page, logs, [current().accounts.a.password, token]), []);
 
     // A reload keeps the sign-in: the drawer's home route again, with no new login request.
     const logins: string[] = [];
@@ -115,7 +103,7 @@ describe('drawer', () => {
     const { page, context } = await newPhonePage();
     await signIn(page, true);
     await openDrawer(page);
-    await page.getByText(stack.accounts.a.username, { exact: true }).waitFor();
+    await page.getByText(current().accounts.a.username, { exact: true }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
 
     await declineLogout(page, 'logout-light.png');
@@ -127,8 +115,8 @@ describe('drawer', () => {
     await page.getByTestId('startup-screen').waitFor({ timeout: 5000 });
     assert.equal(await page.getByTestId('login-screen').count(), 0);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    assert.equal(await page.getByTestId('login-username').inputValue(), stack.accounts.a.username);
-    assert.equal(await page.getByTestId('login-password').inputValue(), stack.accounts.a.password);
+    assert.equal(await page.getByTestId('login-username').inputValue(), current().accounts.a.username);
+    assert.equal(await page.getByTestId('login-password').inputValue(), current().accounts.a.password);
     await context.close();
   });
 });
@@ -151,15 +139,15 @@ describe('settings', () => {
     await page.getByText('Password does not matched').waitFor();
     await fill('wrong-current', 'new-pass-1', 'new-pass-1');
     await page.getByText('Invalid current password').waitFor();
-    await fill(stack.accounts.a.password, 'new-pass-1', 'new-pass-1');
+    await fill(current().accounts.a.password, 'new-pass-1', 'new-pass-1');
     await page.getByText('Password successfully updated').waitFor();
     assert.equal(await page.getByTestId('settings-current').inputValue(), '');
     await page.screenshot({ path: join(SHOTS, 'settings-light.png') });
     // Put the password back for the other journeys of this file.
-    await fill('new-pass-1', stack.accounts.a.password, stack.accounts.a.password);
+    await fill('new-pass-1', current().accounts.a.password, current().accounts.a.password);
     await page.getByText('Password successfully updated').waitFor();
     // None of the passwords typed here was stored or written to the log.
-    const typed = ['new-pass-1', 'new-pass-2', 'wrong-current', stack.accounts.a.password];
+    const typed = ['new-pass-1', 'new-pass-2', 'wrong-current', current().accounts.a.password];
     assert.deepEqual(await secretsInTheClear(page, logs, typed), []);
     await context.close();
   });
@@ -168,7 +156,7 @@ describe('settings', () => {
 describe('dark mode', () => {
   test('with the device in dark mode the status bar colour and the dark theme apply', async () => {
     const { page, context } = await newPhonePage({ colorScheme: 'dark' });
-    await page.goto(stack.url);
+    await page.goto(current().url);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     const look = await page.evaluate(() => ({
       bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
@@ -177,7 +165,7 @@ describe('dark mode', () => {
     assert.equal(look.bar, 'transparent');
     assert.equal(look.background, 'rgb(34, 43, 69)', 'the page navy, as on every other screen');
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
-    await fillLogin(page, stack.accounts.a.username, stack.accounts.a.password);
+    await fillLogin(page, current().accounts.a.username, current().accounts.a.password);
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     const bar = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
     assert.equal(bar, '#222B45');
