@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage } from '../e2e/harness';
+import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
@@ -56,7 +56,7 @@ interface MapRun {
 async function mapRun(stack: Stack, total: number): Promise<MapRun> {
   const { page, context } = await newPhonePage();
   try {
-    await context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+    await watchMaps(context);
     await signIn(page, stack);
     await page.getByLabel('Open menu').click();
     await page.getByText('Track On Map').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage } from '../e2e/harness';
+import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { openPlayback } from '../e2e/playbackPage';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
@@ -82,7 +82,7 @@ interface Run {
 async function run(stack: Stack, body: string): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
-    await context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+    await watchMaps(context);
     await page.route('**/api/get_history_track', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 
@@ -125,3 +125,8 @@ export const mapIdle = (page: Page) =>
         else map.once('idle', () => resolve());
       }),
   );
+
+/** Has the map adapter hand every map it makes to window.__maps (its test hook), for the
+ *  journeys and benchmarks that read a map's state. */
+export const watchMaps = (context: BrowserContext) =>
+  context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');

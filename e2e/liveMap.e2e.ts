@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, SHOTS } from './harness';
+import { newPhonePage, SHOTS, watchMaps } from './harness';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
 
@@ -22,8 +22,7 @@ interface FleetAsset {
 
 async function mapPage(colorScheme: 'light' | 'dark' = 'light') {
   const opened = await newPhonePage({ colorScheme });
-  // The map adapter hands each new map to this hook when a page defines it.
-  await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+  await watchMaps(opened.context);
   await signIn(opened.page, current());
   return opened;
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
+import { closeBrowser, newPhonePage, ROOT, waitInPlace, watchMaps } from './harness';
 import { openMapMenu, openMapStack } from './mapStack';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
@@ -28,8 +28,7 @@ test('the map type is stored and marked again; a refused interval alerts in the 
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     const { page, context, errors } = await newPhonePage({ colorScheme: mode });
-    // The map adapter hands each new map to this hook when a page defines it.
-    await context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+    await watchMaps(context);
     await signIn(page, stack);
     await openMapStack(page);
 

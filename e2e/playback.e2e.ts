@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { mapIdle, newPhonePage, SHOTS } from './harness';
+import { mapIdle, newPhonePage, SHOTS, watchMaps } from './harness';
 import { openPlayback, panelTime } from './playbackPage';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
@@ -21,7 +21,7 @@ const PERIOD = { from: `${yesterday} 00:00`, to: `${yesterday} 23:59` };
 
 async function playbackPage(colorScheme: 'light' | 'dark', period = PERIOD) {
   const opened = await newPhonePage({ colorScheme });
-  await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+  await watchMaps(opened.context);
   await signIn(opened.page, current());
   await openPlayback(opened.page, period);
   return opened;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { closeBrowser, newPhonePage, ROOT, watchMaps } from './harness';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -48,8 +48,7 @@ async function openZone(page: Page, name: string) {
 
 async function mapPage(dark: boolean) {
   const opened = await newPhonePage({ colorScheme: dark ? 'dark' : 'light' });
-  // The map adapter hands each new map to this hook when a page defines it.
-  await opened.context.addInitScript('window.__maps = []; window.__orvaneMapCreated = (m) => window.__maps.push(m);');
+  await watchMaps(opened.context);
   await signIn(opened.page, stack);
   return opened;
 }
