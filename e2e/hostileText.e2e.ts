@@ -188,28 +188,39 @@ describe('hostile text from the service', () => {
     ({ texts, bodies } = await serveHostileAnswers(stack()));
   });
 
-  journey('the home tabs, the group menu, the notifications and the drawer show it as text', async (page) => {
-    const [name, , , status] = texts['api/get_asset_list'];
-    await page.getByRole('tab', { name: /^Assets/ }).click();
-    await assertShown(page, [name, status], 'asset-row');
-    await page.getByTestId('group-selector').first().click();
-    await assertShown(page, texts['api/get_groups']);
-    await page.keyboard.press('Escape');
-    await assertInert(page, 'assets');
+  journey(
+    'the home tabs, the group menu, a zone map, the notifications and the drawer show it as text',
+    async (page) => {
+      const [name, , , status] = texts['api/get_asset_list'];
+      await page.getByRole('tab', { name: /^Assets/ }).click();
+      await assertShown(page, [name, status], 'asset-row');
+      await page.getByTestId('group-selector').first().click();
+      await assertShown(page, texts['api/get_groups']);
+      await page.keyboard.press('Escape');
+      await assertInert(page, 'assets');
 
-    await page.getByRole('tab', { name: /^Zones/ }).click();
-    await assertShown(page, texts['api/get_zones'].slice(0, 2), 'zones-tab');
-    await assertInert(page, 'zones');
+      await page.getByRole('tab', { name: /^Zones/ }).click();
+      const [zone] = texts['api/get_zones'];
+      await assertShown(page, texts['api/get_zones'].slice(0, 2), 'zones-tab');
+      await assertInert(page, 'zones');
+      // A zone's row opens its map, titled with the name, and labelled with it on the map.
+      await page.getByTestId('zone-row').first().click();
+      await assertShown(page, [`Zone: ${zone}`], 'zone-map-screen');
+      await assertShown(page, [zone], 'zone-label', false);
+      await assertInert(page, 'zone map');
+      await page.getByLabel('Back').filter({ visible: true }).click();
+      await page.getByTestId('home-screen').waitFor();
 
-    await page.getByLabel('Notifications').click();
-    await assertShown(page, texts['api/get_events'].slice(0, 2), 'event-row');
-    await assertInert(page, 'notifications');
-    await page.getByLabel('Back').click();
+      await page.getByLabel('Notifications').click();
+      await assertShown(page, texts['api/get_events'].slice(0, 2), 'event-row');
+      await assertInert(page, 'notifications');
+      await page.getByLabel('Back').click();
 
-    await page.getByLabel('Open menu').click();
-    await assertShown(page, texts['api/auth/user'], 'main-drawer');
-    await assertInert(page, 'drawer');
-  });
+      await page.getByLabel('Open menu').click();
+      await assertShown(page, texts['api/auth/user'], 'main-drawer');
+      await assertInert(page, 'drawer');
+    },
+  );
 
   journey('the asset details show it as text: names, model, SIM, address, nearest places and sensors', async (page) => {
     const [name, model, sim] = texts['api/get_asset_list'];
