@@ -10,7 +10,8 @@ export const TOKEN_TTL_MS = 7 * 24 * 3600_000;
 /** Sign-ins kept per user; a new one beyond this ends the oldest. */
 export const TOKENS_PER_USER = 20;
 
-const format = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${salt.toString('base64')}$${key.toString('base64')}`;
+const format = (n: number, salt: Buffer, key: Buffer) =>
+  `scrypt$${n}$${salt.toString('base64')}$${key.toString('base64')}`;
 
 function parse(stored: string): { n: number; salt: Buffer; key: Buffer } | null {
   const [kind, n, salt, key] = stored.split('$');
@@ -30,7 +31,7 @@ export function hashPassword(password: string): string {
  */
 export class HashPool {
   private active = 0;
-  private waiting: Array<() => void> = [];
+  private waiting: (() => void)[] = [];
 
   constructor(
     readonly concurrency = 2,

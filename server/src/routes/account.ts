@@ -1,11 +1,15 @@
 /** Account services: sign-in, the signed-in user, password and refresh interval. */
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { bearerToken, DUMMY_HASH, HashPool, tokenHash } from '../auth.ts';
 import * as S from '../schemas.ts';
 import { prepareAccount } from '../sql.ts';
 import { SignInThrottle } from '../throttle.ts';
 import type { RouteDeps } from './context.ts';
 import { HttpError, principal, routesOf } from './http.ts';
+
+/** How long a refused sign-in is held before its 429 is sent. */
+const REFUSAL_PAUSE_MS = 500;
 
 export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteDeps): Promise<void> {
   const q = prepareAccount(db);
@@ -16,10 +20,12 @@ export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteD
   post('/api/auth/login', S.LoginBody, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const name = req.body.username.trim();
-    // a closed sign-in is refused before its hash is computed: that is what keeps a flood cheap
+    // A closed sign-in is refused before its hash is computed, and only after a pause: a client that
+    // retries at once would otherwise turn the refusals themselves into a flood.
     const wait = throttle.waitMs(name, req.ip);
     if (wait > 0) {
       const s = Math.ceil(wait / 1000);
+      await sleep(Math.min(wait, REFUSAL_PAUSE_MS));
       throw new HttpError(429, 'too_many_attempts', `Too many failed sign-ins; try again in ${s} s`, undefined, {
         'retry-after': String(s),
       });
