@@ -19,7 +19,7 @@ function parse(stored: string): { n: number; salt: Buffer; key: Buffer } | null 
   return { n: Number(n), salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-/** For seeding at start, before anything is served; requests use hashPasswordAsync. */
+/** For seeding at start, before anything is served; requests hash through a HashPool. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return format(SCRYPT_N, salt, scryptSync(password, salt, KEYLEN, { N: SCRYPT_N }));
