@@ -175,6 +175,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers);
       return reply
         .code(err.statusCode)
         .send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });

@@ -1,28 +1,84 @@
 /** Passwords as scrypt hashes; bearer tokens random, kept only as SHA-256 hashes with an expiry. */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from './db.ts';
+import { HttpError } from './routes/http.ts';
 import { type Principal, prepareTokens } from './sql.ts';
 
 const SCRYPT_N = 16384;
 const KEYLEN = 32;
 export const TOKEN_TTL_MS = 7 * 24 * 3600_000;
+/** Sign-ins kept per user; a new one beyond this ends the oldest. */
+export const TOKENS_PER_USER = 20;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEYLEN, { N: SCRYPT_N });
-  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${key.toString('base64')}`;
+const format = (n: number, salt: Buffer, key: Buffer) =>
+  `scrypt$${n}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+function parse(stored: string): { n: number; salt: Buffer; key: Buffer } | null {
+  const [kind, n, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return null;
+  return { n: Number(n), salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, n, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
-  return timingSafeEqual(actual, expected);
+/** For seeding at start, before anything is served; requests hash through a HashPool. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return format(SCRYPT_N, salt, scryptSync(password, salt, KEYLEN, { N: SCRYPT_N }));
+}
+
+/**
+ * Password hashing for requests: on libuv's thread pool, never on the event loop, and at most a few at
+ * once so that a flood of sign-ins neither takes every pool thread nor piles up unbounded memory.
+ */
+export class HashPool {
+  private active = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency = 2,
+    readonly queueLimit = 256,
+  ) {}
+
+  private async run(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+    if (this.active >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit)
+        throw new HttpError(503, 'busy', 'Too many sign-ins at once; try again shortly', undefined, {
+          'retry-after': '1',
+        });
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else this.active++;
+    try {
+      return await new Promise<Buffer>((done, fail) =>
+        scrypt(password, salt, len, opts, (err, key) => (err ? fail(err) : done(key))),
+      );
+    } finally {
+      // the slot passes straight to the next waiter, so active only drops when nobody waits
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    return format(SCRYPT_N, salt, await this.run(password, salt, KEYLEN, { N: SCRYPT_N }));
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const h = parse(stored);
+    if (!h) return false;
+    const actual = await this.run(password, h.salt, h.key.length, { N: h.n });
+    return timingSafeEqual(actual, h.key);
+  }
 }
 
 /** A hash that costs the same as a real check, so an unknown user name takes as long as a wrong password. */
 export const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+/** The token of an Authorization header; the scheme name is case-insensitive. */
+export function bearerToken(header: string | undefined): string | null {
+  const m = header ? /^bearer +(\S+) *$/i.exec(header) : null;
+  return m ? m[1]! : null;
+}
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -65,8 +121,16 @@ export class TokenStore {
   issue(userId: number): { token: string; expiresAt: number } {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.clock() + TOKEN_TTL_MS;
-    this.sql.purge.run(this.clock());
-    this.sql.insert.run(tokenHash(token), userId, expiresAt);
+    const dropped = this.db.transaction(() => {
+      this.sql.purge.run(this.clock());
+      this.sql.insert.run(tokenHash(token), userId, expiresAt);
+      const old = this.sql.beyondCap.all(userId, TOKENS_PER_USER);
+      for (const h of old) this.sql.drop.run(h);
+      if (old.length && this.shared) this.sql.bump.run();
+      return old;
+    })();
+    for (const h of dropped) this.cache.delete(h);
+    if (dropped.length && this.shared) this.seenVersion = this.sql.version.get();
     return { token, expiresAt };
   }
 

@@ -86,6 +86,8 @@ CREATE TABLE IF NOT EXISTS events (
   read INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS events_by_account ON events(account_id, read, ts);
+-- the newest events of an account are read in order from here, not sorted in full
+CREATE INDEX IF NOT EXISTS events_by_time ON events(account_id, ts);
 CREATE TABLE IF NOT EXISTS zones (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
@@ -259,6 +261,13 @@ export function prepareTokens(db: DB) {
       "INSERT INTO meta (key, value) VALUES ('auth_version', '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1",
     ),
     revokeOthers: db.prepare<[number, string | null]>('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?'),
+    /** a user's tokens past the newest `limit`; the rowid breaks ties of the same expiry */
+    beyondCap: db
+      .prepare<[number, number], string>(
+        'SELECT hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .pluck(),
+    drop: db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?'),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.ts';
 import { assetRoutes } from './asset.ts';
+import { bearerToken } from '../auth.ts';
 import type { ApiDeps } from './context.ts';
 import { FleetView } from './fleetView.ts';
 import { geocodingRoutes } from './geocoding.ts';
@@ -15,8 +16,8 @@ export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens 
   const LOGIN = `${BASE}/api/auth/login`;
   app.addHook('preValidation', (req, _reply, done) => {
     req.principal = null;
-    const h = req.headers.authorization;
-    if (h && h.startsWith('Bearer ')) req.principal = tokens.resolve(h.slice(7).trim());
+    const token = bearerToken(req.headers.authorization);
+    if (token) req.principal = tokens.resolve(token);
     if (!req.principal && req.routeOptions.url !== LOGIN)
       done(new HttpError(401, 'unauthorized', 'A valid bearer token is required'));
     else done();
