@@ -21,7 +21,8 @@ export function isApiError(value: unknown): value is ApiError {
   );
 }
 
-export type FailureKind = 'no-response' | 'unauthorised' | 'not-found' | 'server' | 'bad-data' | 'refused' | 'other';
+export type FailureKind =
+  'no-response' | 'unauthorised' | 'not-found' | 'server' | 'bad-data' | 'throttled' | 'refused' | 'other';
 
 /** Names a failure so screens can tell "the server could not be reached" from "the server said no". */
 export function failureKind(error: unknown): FailureKind {
@@ -31,6 +32,7 @@ export function failureKind(error: unknown): FailureKind {
   if (error.status >= 200 && error.status <= 299) return 'bad-data';
   if (error.status === 401 || error.status === 403) return 'unauthorised';
   if (error.status === 404) return 'not-found';
+  if (error.status === 429) return 'throttled';
   if (error.status >= 500) return 'server';
   return 'refused';
 }

@@ -15,11 +15,15 @@ export const SERVER_UNREACHABLE = 'The server could not be reached. Please check
 /** Shown when the server answered, but with an error of its own or a body it could not have meant. */
 export const SERVER_PROBLEM = 'The server had a problem answering. Please try again later.';
 
+/** Shown when the service holds back sign-ins after too many failed ones. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a moment and try again.';
+
 /** The message for a failed account request that is not the user's fault, or null when it may be. */
 export function serverFailureText(error: unknown): string | null {
   const kind = failureKind(error);
   if (kind === 'no-response') return SERVER_UNREACHABLE;
   if (kind === 'server' || kind === 'bad-data') return SERVER_PROBLEM;
+  if (kind === 'throttled') return TOO_MANY_ATTEMPTS;
   return null;
 }
 

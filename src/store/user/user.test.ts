@@ -57,6 +57,11 @@ describe('user/login', () => {
       { message: 'Request failed', status: 500, data: {} },
       'The server had a problem answering. Please try again later.',
     ],
+    [
+      'sign-ins held back after too many failures',
+      { message: 'Request failed', status: 429, data: { error: 'too_many_attempts' } },
+      'Too many attempts. Please wait a moment and try again.',
+    ],
   ])('turns %s into its message', async (_, error, expected) => {
     const store = createAppStore();
     jest.spyOn(apiClient, 'post').mockRejectedValue(error);
