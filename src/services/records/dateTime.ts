@@ -23,17 +23,20 @@ const LOCAL_FORMATS = [
 
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
+/* A zone can carry a time at a year's edge into the year before 0 or after 9999, which
+ * "YYYY" cannot write ("00-1", "10000"): such a time is refused like any unreadable one. */
+const writable = (at: dayjs.Dayjs): dayjs.Dayjs | undefined =>
+  at.isValid() && at.year() >= 0 && at.year() <= 9999 ? at : undefined;
+
 /** Reads a date-time text as local time; undefined when it cannot be read. */
 export function parseDateTime(text: unknown): dayjs.Dayjs | undefined {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   if (ZONED.test(trimmed)) {
-    const zoned = dayjs(trimmed);
-    return zoned.isValid() ? zoned : undefined;
+    return writable(dayjs(trimmed));
   }
-  const local = dayjs(trimmed, LOCAL_FORMATS, true);
-  return local.isValid() ? local : undefined;
+  return writable(dayjs(trimmed, LOCAL_FORMATS, true));
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a date-time text, or "-" when it cannot be read. */
