@@ -67,7 +67,14 @@ export const fieldValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),
   fc.boolean(),
   fc.constantFrom(null, undefined),
-  fc.anything({ withBigInt: true, withNullPrototype: true, withObjectString: true, withBoxedValues: true }),
+  fc.anything({
+    maxDepth: 2,
+    maxKeys: 3,
+    withBigInt: true,
+    withNullPrototype: true,
+    withObjectString: true,
+    withBoxedValues: true,
+  }),
 );
 
 /** A record with the named fields each given any value, others left out at random. */
@@ -78,5 +85,10 @@ export function recordOf<K extends string>(keys: readonly K[]): fc.Arbitrary<Par
 
 /** A list answer: a real list of records, or what a broken server sends in its place. */
 export function listOf<T>(item: fc.Arbitrary<T>): fc.Arbitrary<T[]> {
-  return fc.array(item, { maxLength: 8 });
+  return fc.array(item, { maxLength: 6 });
+}
+
+/** An assertion for property bodies: jest's `expect` costs too much at ten thousand runs. */
+export function must(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`expected ${what}`);
 }

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../platform/map';
-import { ignitionText, readNumeric } from '../../services/records';
+import { ignitionText, readLatLng, readNumeric } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
 
 /* The playback screen's rules without React: what a shown point reads as, which points make the
@@ -36,12 +36,10 @@ export function infoOf(point: TrackPoint): PlaybackInfo {
   };
 }
 
-/** A position to draw: both coordinates present, numeric and not 0. */
+/** A position to draw: both coordinates present, numeric, on the globe and not 0. */
 export function positionOf(lat: unknown, lng: unknown): LatLng | null {
-  const latitude = readNumeric(lat);
-  const longitude = readNumeric(lng);
-  if (latitude === undefined || longitude === undefined || latitude === 0 || longitude === 0) return null;
-  return { latitude, longitude };
+  const at = readLatLng(lat, lng);
+  return at && at.latitude !== 0 && at.longitude !== 0 ? at : null;
 }
 
 /** The drawn line: every point with a usable position, in track order. */

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
-import { anyNumber, dateTimeText, fieldValue, numericText, PROPERTY_RUNS } from '../../testing/arbitraries';
+import { anyNumber, dateTimeText, fieldValue, must, numericText, PROPERTY_RUNS } from '../../testing/arbitraries';
 import { assetIcon, assetIconKey } from './assetIcon';
 import { formatDateTime, parseDateTime } from './dateTime';
 import { displayText, speedText, textOrDash } from './displayText';
 import { ignitionText, isIgnitionOn } from './ignition';
 import { formatNumberComma, odometerText, readNumeric } from './numberFormat';
+import { readLatLng } from './position';
 import { parseZoneVertices } from './zoneVertices';
 
 const holds = (arb: fc.Arbitrary<unknown>, check: (value: unknown) => void) =>
@@ -19,55 +20,63 @@ describe('the reading rules take any field value without throwing', () => {
   it('displayText and textOrDash never show "null", "undefined" or a blank dash cell', () => {
     holds(fieldValue, (value) => {
       const text = displayText(value);
-      expect(typeof text).toBe('string');
-      expect(text).not.toMatch(NOTHING_WORDS);
+      must(typeof text === 'string' && !NOTHING_WORDS.test(text), 'text other than "null"/"undefined"');
       const dashed = textOrDash(value);
-      expect(dashed).not.toMatch(NOTHING_WORDS);
-      expect(dashed.trim()).not.toBe('');
-      expect(speedText(value)).toBe(`${dashed} kph`);
+      must(!NOTHING_WORDS.test(dashed) && dashed.trim() !== '', 'a visible cell');
+      must(speedText(value) === `${dashed} kph`, 'the speed as the cell and " kph"');
     });
   });
 
   it('readNumeric gives a finite number or undefined, and odometerText a grouped whole number or "-"', () => {
     holds(fc.oneof(fieldValue, anyNumber, numericText), (value) => {
       const n = readNumeric(value);
-      if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
+      must(n === undefined || Number.isFinite(n), 'a finite number');
       const odo = odometerText(value);
-      expect(odo === '-' || GROUPED_WHOLE.test(odo)).toBe(true);
-      if (n === undefined) expect(odo).toBe('-');
+      must(odo === '-' || GROUPED_WHOLE.test(odo), `a grouped whole number, got ${odo}`);
+      must(n !== undefined || odo === '-', '"-" for an unreadable odometer');
     });
   });
 
   it('formatNumberComma groups a whole number by three and gives text for any number', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (n) => {
-        const text = formatNumberComma(n);
-        expect(text).toMatch(GROUPED_WHOLE);
-        expect(Number(text.replace(/,/g, ''))).toBe(n + 0);
-      }),
-      PROPERTY_RUNS,
-    );
+    const safe = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
+    holds(safe, (n) => {
+      const text = formatNumberComma(n as number);
+      must(GROUPED_WHOLE.test(text) && Number(text.replace(/,/g, '')) === (n as number) + 0, 'the same number grouped');
+    });
     holds(fc.oneof(anyNumber, fc.string(), fc.constantFrom(null, undefined)), (value) => {
-      expect(typeof formatNumberComma(value as number | string | null | undefined)).toBe('string');
+      must(typeof formatNumberComma(value as number | string | null | undefined) === 'string', 'text');
     });
   });
 
   it('formatDateTime gives "YYYY-MM-DD HH:mm:ss" or "-", and agrees with parseDateTime', () => {
     holds(fc.oneof(dateTimeText, fieldValue), (value) => {
       const shown = formatDateTime(value);
-      expect(shown === '-' || DISPLAY_FORM.test(shown)).toBe(true);
+      must(shown === '-' || DISPLAY_FORM.test(shown), `the display form, got ${shown}`);
       const parsed = parseDateTime(value);
-      expect(shown === '-').toBe(parsed === undefined);
-      if (parsed) expect(parsed.isValid()).toBe(true);
+      must((shown === '-') === (parsed === undefined), '"-" exactly when unreadable');
+      must(parsed === undefined || parsed.isValid(), 'a valid date-time');
     });
   });
 
   it('the ignition reads on only for 1 and "1"', () => {
     holds(fieldValue, (value) => {
       const on = isIgnitionOn(value);
-      expect(on).toBe(value === 1 || value === '1');
-      expect(ignitionText(value)).toBe(on ? 'ACC On' : 'ACC Off');
+      must(on === (value === 1 || value === '1'), 'on only for 1 and "1"');
+      must(ignitionText(value) === (on ? 'ACC On' : 'ACC Off'), 'the text of the reading');
     });
+  });
+
+  it('readLatLng gives a position on the globe or null', () => {
+    const coordinate = fc.oneof(fieldValue, fc.double({ min: -200, max: 200 }));
+    fc.assert(
+      fc.property(coordinate, coordinate, (lat, lng) => {
+        const at = readLatLng(lat, lng);
+        if (at === null) return;
+        must(Math.abs(at.latitude) <= 90 && Math.abs(at.longitude) <= 180, 'a position on the globe');
+        must(at.latitude === readNumeric(lat) && at.longitude === readNumeric(lng), 'the numbers as sent');
+      }),
+      PROPERTY_RUNS,
+    );
   });
 
   it('parseZoneVertices gives null or finite vertices with a centre inside their box', () => {
@@ -76,15 +85,15 @@ describe('the reading rules take any field value without throwing', () => {
     holds(fc.oneof(verticesText, fieldValue), (value) => {
       const shape = parseZoneVertices(value);
       if (shape === null) return;
-      expect(shape.vertices.length).toBeGreaterThan(0);
       const lats = shape.vertices.map((v) => v.latitude);
       const lngs = shape.vertices.map((v) => v.longitude);
-      for (const n of [...lats, ...lngs]) expect(Number.isFinite(n)).toBe(true);
+      must(lats.length > 0 && [...lats, ...lngs].every(Number.isFinite), 'finite vertices');
       const { latitude, longitude } = shape.center;
-      expect(latitude).toBeGreaterThanOrEqual(Math.min(...lats));
-      expect(latitude).toBeLessThanOrEqual(Math.max(...lats));
-      expect(longitude).toBeGreaterThanOrEqual(Math.min(...lngs));
-      expect(longitude).toBeLessThanOrEqual(Math.max(...lngs));
+      must(latitude >= Math.min(...lats) && latitude <= Math.max(...lats), `a centre latitude in the box: ${latitude}`);
+      must(
+        longitude >= Math.min(...lngs) && longitude <= Math.max(...lngs),
+        `a centre longitude in the box: ${longitude}`,
+      );
     });
   });
 
@@ -94,13 +103,9 @@ describe('the reading rules take any field value without throwing', () => {
       .map(([dir, name, ext]) => dir + name + ext);
     holds(fc.oneof(path, fieldValue), (value) => {
       const key = assetIconKey(value);
-      if (key !== null) {
-        expect(key).not.toBe('');
-        expect(key).not.toMatch(/[-/\\]/);
-      }
+      must(key === null || (key !== '' && !/[-/\\]/.test(key)), `a bare key, got ${key}`);
       const image = assetIcon(value);
-      if (key === null) expect(image).toBeNull();
-      if (image !== null) expect(['number', 'object']).toContain(typeof image);
+      must(image === null || (key !== null && ['number', 'object'].includes(typeof image)), 'an image of a key');
     });
   });
 });
