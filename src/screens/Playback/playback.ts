@@ -88,7 +88,8 @@ export function step(p: Player, e: PlayerEvent): Step {
     case 'stop':
       return { player: STOPPED, timer: 'cancel', show: 0 };
     case 'seek': {
-      const index = Math.max(0, Math.min(Math.trunc(e.value), e.length - 1));
+      // A value that is not a number seeks to the start rather than to no point at all.
+      const index = Math.max(0, Math.min(Math.trunc(e.value) || 0, e.length - 1));
       return { player: { playing: false, index }, timer: 'cancel', show: index };
     }
     case 'tick': {

@@ -21,6 +21,10 @@ const LOCAL_FORMATS = [
   'YYYY-MM-DD',
 ];
 
+/* Strict reading accepts only texts that its format writes back unchanged, so every one has this
+ * shape; testing it first spares the slow parse of seven formats for text that cannot match. */
+const LOCAL_SHAPE = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{3})?)?)?$/;
+
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 /* A zone can carry a time at a year's edge into the year before 0 or after 9999, which
@@ -36,7 +40,7 @@ export function parseDateTime(text: unknown): dayjs.Dayjs | undefined {
   if (ZONED.test(trimmed)) {
     return writable(dayjs(trimmed));
   }
-  return writable(dayjs(trimmed, LOCAL_FORMATS, true));
+  return LOCAL_SHAPE.test(trimmed) ? writable(dayjs(trimmed, LOCAL_FORMATS, true)) : undefined;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a date-time text, or "-" when it cannot be read. */
