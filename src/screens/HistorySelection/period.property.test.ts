@@ -6,8 +6,12 @@ import { dayText, joinDayAndTime, periodOf, periodText, storedOrToday } from './
 
 const STORED = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-// Days a date picker can confirm: years 1 to 9999.
-const day = fc.date({ min: new Date(1, 0, 1), max: new Date(9999, 11, 30), noInvalidDate: true });
+// Days a date picker can confirm: years 1 to 9999 (as UTC instants).
+const day = fc.date({
+  min: new Date('0001-01-01T00:00:00Z'),
+  max: new Date('9999-12-30T00:00:00Z'),
+  noInvalidDate: true,
+});
 const stored = fc.option(fc.oneof(dateTimeText, fc.string(), fc.constantFrom('0000-00-00 00:00', 'null')));
 
 describe('the period rules take any stored text without throwing', () => {
@@ -15,9 +19,13 @@ describe('the period rules take any stored text without throwing', () => {
     fc.assert(
       fc.property(fc.nat(7), day, (daysBack, now) => {
         const { from, to } = periodOf(daysBack, dayjs(now));
-        must(from.isValid() && to.isValid() && to.diff(from, 'hour') >= 22, 'a whole day');
-        must(periodText(from).endsWith('00:00') && periodText(to).endsWith('23:59'), 'from midnight to 23:59');
-        must(dayjs(now).startOf('day').diff(from.startOf('day'), 'day') === daysBack, 'the day counted back');
+        // The day's first and last instants (a day whose midnight a clock change skips starts later).
+        must(from.isValid() && to.isValid() && from.isBefore(to), 'a start before the end');
+        must(!from.subtract(1, 'ms').isSame(from, 'day') && !to.add(1, 'ms').isSame(to, 'day'), 'the whole day');
+        // The calendar day by Date's own arithmetic, which carries days across months and zone changes.
+        const back = new Date(now);
+        back.setDate(now.getDate() - daysBack);
+        must(from.isSame(back, 'day') && to.isSame(back, 'day'), 'the day counted back');
       }),
       PROPERTY_RUNS,
     );
