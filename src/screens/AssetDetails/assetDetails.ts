@@ -1,6 +1,7 @@
 import {
   displayText,
   formatDateTime,
+  isRecord,
   odometerText,
   speedText,
   textOrDash,
@@ -23,7 +24,7 @@ export function latestPositionOf(answer: SensorParams): LatestPosition {
 /** The reading named exactly "Fuel Level" (letter case counts), as text; "" when there is none.
  *  A list answer may hold null or text in place of a reading: such entries are passed over. */
 export function fuelText(readings: readonly SensorReading[]): string {
-  const fuel = readings.find((r) => typeof r === 'object' && r !== null && r.name === 'Fuel Level');
+  const fuel = readings.find((r) => isRecord(r) && r.name === 'Fuel Level');
   return fuel ? displayText(fuel.value_full) : '';
 }
 

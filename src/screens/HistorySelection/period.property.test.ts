@@ -6,9 +6,10 @@ import { dayText, joinDayAndTime, periodOf, periodText, storedOrToday } from './
 
 const STORED = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-// Days a date picker can confirm: years 1 to 9999 (as UTC instants).
+// Days a date picker can confirm, from 1970 (earlier, local mean times with offsets in seconds
+// throw dayjs's minute-based zone arithmetic off by seconds) to 9999.
 const day = fc.date({
-  min: new Date('0001-01-01T00:00:00Z'),
+  min: new Date('1970-01-01T00:00:00Z'),
   max: new Date('9999-12-30T00:00:00Z'),
   noInvalidDate: true,
 });

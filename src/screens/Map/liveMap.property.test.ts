@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { isRecord } from '../../services/records/isRecord';
 import type { Asset, TempsFuels } from '../../services/records/types';
 import { fieldValue, listOf, must, PROPERTY_RUNS, recordOf } from '../../testing/arbitraries';
 import {
@@ -21,7 +22,10 @@ import {
 
 const FIELDS = ['imei', 'name', 'lat', 'lng', 'angle', 'arrow', 'speed', 'odometer', 'dt_tracker', 'fuel', 'sensor'];
 const asset = recordOf(FIELDS).map((a) => ({ imei: 0, ...a }) as Asset);
-const assets = listOf(asset);
+// A list answer may hold anything in place of a record.
+const assets = listOf(
+  fc.oneof({ weight: 4, arbitrary: asset }, { weight: 1, arbitrary: fieldValue as fc.Arbitrary<Asset> }),
+);
 const ARROWS = ['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange', 'arrow_purple'];
 
 const onGlobe = (p: { latitude: number; longitude: number }) =>
@@ -84,9 +88,14 @@ describe('the live map rules take any record without throwing', () => {
       fc.property(assets, fc.oneof(fc.string(), fc.constantFrom('', 'TRUCK', 'null', '<b>')), (list, text) => {
         const found = suggest(list, searchIndex(list), text);
         const expected = list.filter(
-          (a) => text === '' || (typeof a.name === 'string' && a.name.toLowerCase().includes(text.toLowerCase())),
+          (a) =>
+            text === '' ||
+            (isRecord(a) && typeof a.name === 'string' && a.name.toLowerCase().includes(text.toLowerCase())),
         );
-        must(found.length === expected.length && found.every((a, i) => a === expected[i]), 'the matching assets');
+        must(
+          found.length === expected.length && found.every((a, i) => Object.is(a, expected[i])),
+          'the matching assets',
+        );
       }),
       PROPERTY_RUNS,
     );
@@ -103,7 +112,7 @@ describe('the live map rules take any record without throwing', () => {
       fc.property(center, assets, assets, radius, (c, all, markers, text) => {
         const metres = radiusMetres(text);
         must(metres === null || Number.isInteger(metres), 'whole metres');
-        const shown = new Set(markers.map((m) => imeiKey(m.imei)));
+        const shown = new Set(markers.flatMap((m) => (isRecord(m) ? [imeiKey(m.imei)] : [])));
         for (const a of nearbyAssets(c, all, markers, text)) {
           must(all.includes(a) && positionOf(a) !== null && !shown.has(imeiKey(a.imei)), 'an unshown asset');
         }
@@ -116,12 +125,12 @@ describe('the live map rules take any record without throwing', () => {
     fc.assert(
       fc.property(assets, fieldValue, asset, fc.boolean(), (list, imei, w, tracing) => {
         // Frozen: a change to the list held by the screen would throw here.
-        const markers = Object.freeze(list.map((m) => Object.freeze({ ...m })));
+        const markers = Object.freeze(list.map((m) => (isRecord(m) ? Object.freeze({ ...m }) : m)));
         const out = applyWatch(markers, imei, w, tracing);
         if (out === null) return;
         must(out.markers.length === markers.length, 'as many markers');
         must(out.moved === null || (tracing && onGlobe(out.moved)), 'a move on the globe, in trace mode only');
-        must(out.markers.filter((m, i) => m !== markers[i]).length === 1, 'one marker changed');
+        must(out.markers.filter((m, i) => !Object.is(m, markers[i])).length === 1, 'one marker changed');
       }),
       PROPERTY_RUNS,
     );

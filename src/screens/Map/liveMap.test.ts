@@ -77,6 +77,14 @@ it('leaves out a marker off the globe and keys one whose imei String cannot writ
   expect(applyWatch([{ imei: odd }, { imei: 7 }], 7, { imei: 7, speed: 3 }, false)?.markers[1].speed).toBe(3);
 });
 
+it('passes over list entries that are not records', () => {
+  const list = [null, 'x', { imei: 7, name: 'Van', lat: 1, lng: 2 }] as unknown as Asset[];
+  expect(bulkMarkers(list, false, null).map((m) => m.id)).toEqual(['7']);
+  expect(suggest(list, searchIndex(list), 'van')).toEqual([list[2]]);
+  expect(nearbyAssets({ latitude: 1, longitude: 2 }, list, list.slice(0, 2), '10')).toEqual([list[2]]);
+  expect(applyWatch(list, 7, { imei: 7, speed: 3 }, false)?.markers[2].speed).toBe(3);
+});
+
 it('suggests across letter case, inside words, and every asset for the empty text', () => {
   const fleet: Asset[] = [
     { imei: 1, name: 'Truck Alpha' },

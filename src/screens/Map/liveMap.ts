@@ -1,5 +1,6 @@
 import type { ArrowKind, BulkMarker, LatLng } from '../../platform/map';
 import { textOrDash } from '../../services/records/displayText';
+import { isRecord } from '../../services/records/isRecord';
 import { readNumeric } from '../../services/records/numberFormat';
 import { readLatLng } from '../../services/records/position';
 import type { Asset, TempsFuels } from '../../services/records/types';
@@ -38,9 +39,10 @@ export function arrowRotation(angle: unknown): number {
   return 90 + (degrees === undefined ? 0 : Math.trunc(degrees));
 }
 
-/** The asset's position, or null when either coordinate is not a number or is off the globe. */
+/** The asset's position, or null when either coordinate is not a number or is off the globe
+ *  (or the list held something other than a record in its place). */
 export function positionOf(asset: { lat?: unknown; lng?: unknown }): LatLng | null {
-  return readLatLng(asset.lat, asset.lng);
+  return isRecord(asset) ? readLatLng(asset.lat, asset.lng) : null;
 }
 
 /** The imei as the key of a marker, as `String` writes it; "" for a value `String` cannot write
@@ -73,7 +75,7 @@ export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlig
 
 /** `param` of the asset's first sensor, or null when it has none. */
 export function sensorParamOf(asset: Asset): string | null {
-  const first = Array.isArray(asset.sensor) ? asset.sensor[0] : undefined;
+  const first = isRecord(asset) && Array.isArray(asset.sensor) ? asset.sensor[0] : undefined;
   return first && first.param != null ? String(first.param) : null;
 }
 
@@ -90,7 +92,7 @@ export function fuelText(asset: Asset, selected: boolean, reading: TempsFuels | 
 
 /** Lower-cased names, worked out once per asset list so a keystroke only compares. */
 export function searchIndex(assets: readonly Asset[]): string[] {
-  return assets.map((a) => (typeof a.name === 'string' ? a.name.toLowerCase() : ''));
+  return assets.map((a) => (isRecord(a) && typeof a.name === 'string' ? a.name.toLowerCase() : ''));
 }
 
 /** Every asset whose name holds the text, in any letter case; the empty text matches all. */
@@ -129,7 +131,7 @@ export function nearbyAssets(
   const metres = radiusMetres(radiusText);
   if (metres === null) return [];
   const km = metres / 1000;
-  const shown = new Set(markers.map((m) => imeiKey(m.imei)));
+  const shown = new Set(markers.flatMap((m) => (isRecord(m) ? [imeiKey(m.imei)] : [])));
   return all.filter((a) => {
     const p = positionOf(a);
     return p !== null && !shown.has(imeiKey(a.imei)) && flatDistanceKm(center, p) <= km;
@@ -148,7 +150,7 @@ export interface WatchOutcome {
  * marker has the imei any more.
  */
 export function applyWatch(markers: readonly Asset[], imei: unknown, w: Asset, tracing: boolean): WatchOutcome | null {
-  const n = markers.findIndex((m) => sameImei(m.imei, imei));
+  const n = markers.findIndex((m) => isRecord(m) && sameImei(m.imei, imei));
   if (n < 0) return null;
   const copy = markers.slice();
   const entry: Asset = { ...copy[n] };

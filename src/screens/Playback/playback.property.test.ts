@@ -1,10 +1,16 @@
 import * as fc from 'fast-check';
 
+import { isRecord } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
-import { listOf, must, PROPERTY_RUNS, recordOf } from '../../testing/arbitraries';
+import { fieldValue, listOf, must, PROPERTY_RUNS, recordOf } from '../../testing/arbitraries';
 import { infoOf, markerRotation, positionOf, step, STOPPED, trackPathOf, type PlayerEvent } from './playback';
 
-const point = recordOf(['lat', 'lng', 'dt_tracker', 'speed', 'angle', 'value']) as fc.Arbitrary<TrackPoint>;
+const record = recordOf(['lat', 'lng', 'dt_tracker', 'speed', 'angle', 'value']) as fc.Arbitrary<TrackPoint>;
+// A track answer may hold anything in place of a point.
+const point = fc.oneof(
+  { weight: 4, arbitrary: record },
+  { weight: 1, arbitrary: fieldValue as fc.Arbitrary<TrackPoint> },
+);
 const length = fc.oneof(fc.nat(5), fc.nat(1000));
 const event: fc.Arbitrary<PlayerEvent> = fc.oneof(
   length.map((n) => ({ type: 'play' as const, length: n })),
@@ -34,7 +40,8 @@ describe('playback takes any track without throwing', () => {
     fc.assert(
       fc.property(listOf(point), (points) => {
         const path = trackPathOf(points);
-        must(path.length === points.filter((p) => positionOf(p.lat, p.lng) !== null).length, 'one per drawable');
+        const drawable = points.filter((p) => isRecord(p) && positionOf(p.lat, p.lng) !== null);
+        must(path.length === drawable.length, 'one per drawable');
         for (const { latitude, longitude } of path) {
           must(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180, 'on the globe');
           must(latitude !== 0 && longitude !== 0, 'not at 0');

@@ -1,4 +1,5 @@
-import { step, STOPPED } from './playback';
+import type { TrackPoint } from '../../services/records/types';
+import { INITIAL_INFO, infoOf, step, STOPPED, trackPathOf } from './playback';
 
 it.each<[number, number, number]>([
   [5.7, 10, 5],
@@ -15,4 +16,10 @@ it.each<[number, number, number]>([
     show: index,
   });
   expect(step(STOPPED, { type: 'seek', value, length }).player.index).toBe(index);
+});
+
+it('passes over track entries that are not points', () => {
+  const track = [null, 'x', 7, { lat: '1.5', lng: 2 }] as unknown as TrackPoint[];
+  expect(trackPathOf(track)).toEqual([{ latitude: 1.5, longitude: 2 }]);
+  expect(infoOf(track[0])).toEqual({ ...INITIAL_INFO, moving_status: 'ACC Off' });
 });

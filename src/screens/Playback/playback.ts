@@ -1,5 +1,5 @@
 import type { LatLng } from '../../platform/map';
-import { ignitionText, readLatLng, readNumeric } from '../../services/records';
+import { ignitionText, isRecord, readLatLng, readNumeric } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
 
 /* The playback screen's rules without React: what a shown point reads as, which points make the
@@ -24,7 +24,9 @@ export const INITIAL_INFO: PlaybackInfo = {
   moving_direction: 0,
 };
 
-export function infoOf(point: TrackPoint): PlaybackInfo {
+export function infoOf(track: TrackPoint): PlaybackInfo {
+  // An entry of the track that is not a record reads as a point without readings.
+  const point: TrackPoint = isRecord(track) ? track : {};
   const speed = point.speed;
   return {
     gps_time: typeof point.dt_tracker === 'string' ? point.dt_tracker : null,
@@ -45,7 +47,7 @@ export function positionOf(lat: unknown, lng: unknown): LatLng | null {
 /** The drawn line: every point with a usable position, in track order. */
 export const trackPathOf = (points: readonly TrackPoint[]): LatLng[] =>
   points.flatMap((p) => {
-    const at = positionOf(p.lat, p.lng);
+    const at = isRecord(p) ? positionOf(p.lat, p.lng) : null;
     return at ? [at] : [];
   });
 

@@ -4,6 +4,7 @@ export { formatDateTime, parseDateTime, DISPLAY_DATE_TIME, STORED_DATE_TIME } fr
 export { parseZoneVertices, type ZoneShape } from './zoneVertices';
 export { formatNumberComma, odometerText, readNumeric } from './numberFormat';
 export { readLatLng } from './position';
+export { isRecord } from './isRecord';
 export { displayText, speedText, textOrDash } from './displayText';
 export { assetIconKey, assetIcon } from './assetIcon';
 export { AssetIcons, type AssetIconKey } from '../../Assets/Images/Objects/Icon';
