@@ -5,8 +5,8 @@ import { hexToRgba, ignitionColor, statusColor } from './colors';
 
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 const BYTE = '(25[0-5]|2[0-4]\\d|1?\\d?\\d)';
-// What React Native and the browsers both read: no exponent in the alpha, at most 1.
-const RGBA = new RegExp(`^rgba\\(${BYTE},${BYTE},${BYTE},(0|1|0?\\.\\d+|0\\.\\d+|1\\.0*) ?\\)$`);
+// What React Native and the browsers both read: an alpha from 0 to 1, no exponent, three decimals at most.
+const RGBA = new RegExp(`^rgba\\(${BYTE},${BYTE},${BYTE},(0|1|0\\.\\d{1,3}) ?\\)$`);
 
 describe('the colours take any value without throwing', () => {
   it('hexToRgba gives an rgba() text that the screens can read', () => {
