@@ -15,6 +15,12 @@ describe('hexToRgba', () => {
     [' #FFCE55', 0.1, 'rgba(0,0,0,0.4)'],
     ['', 0.1, 'rgba(0,0,0,0.4)'],
     [undefined, 0.1, 'rgba(0,0,0,0.4)'],
+    // Alphas React Native cannot read become ones it can.
+    ['#a00', 5e-324, 'rgba(170,0,0,0 )'],
+    ['#a00', 0.12345, 'rgba(170,0,0,0.123 )'],
+    ['#a00', NaN, 'rgba(170,0,0,1 )'],
+    ['#a00', 2, 'rgba(170,0,0,1 )'],
+    ['#a00', -0.5, 'rgba(170,0,0,0 )'],
   ])('%p at %p gives %p', (color, alpha, expected) => {
     expect(hexToRgba(color, alpha)).toBe(expected);
   });

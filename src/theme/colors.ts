@@ -28,13 +28,20 @@ export function ignitionColor(value: unknown): string {
 
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
+/* An alpha React Native can read: 0 to 1 with at most three decimals, never "NaN" or an
+ * exponent ("5e-324"), which its colour parser refuses. Not a number: opaque. */
+function alphaText(alpha: number): string {
+  const a = Number.isNaN(alpha) ? 1 : Math.min(1, Math.max(0, alpha));
+  return String(Math.round(a * 1000) / 1000);
+}
+
 /** A translucent tint of a "#rgb" or "#rrggbb" colour, e.g. "rgba(255,206,85,0.1 )"; anything else a grey shade. */
 export function hexToRgba(color: unknown, alpha: number): string {
   const match = typeof color === 'string' ? HEX.exec(color) : null;
   if (!match) return 'rgba(0,0,0,0.4)';
   const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
   const n = parseInt(digits, 16);
-  return `rgba(${[(n >> 16) & 255, (n >> 8) & 255, n & 255].join(',')},${alpha} )`;
+  return `rgba(${[(n >> 16) & 255, (n >> 8) & 255, n & 255].join(',')},${alphaText(alpha)} )`;
 }
 
 /** Slice colours for chart items that bring none: the status colours, then a slate. */

@@ -50,6 +50,11 @@ describe('fuelText', () => {
     ['no readings', [], ''],
     ['a number reading becomes text', [{ name: 'Fuel Level', value_full: 12 }], '12'],
     ['a missing value is empty text', [{ name: 'Fuel Level', value_full: null }], ''],
+    [
+      'entries that are not readings are passed over',
+      [null, 'Fuel Level', { name: 'Fuel Level', value_full: '5 l' }] as unknown as SensorReading[],
+      '5 l',
+    ],
   ])('%s', (_case, readings, fuel) => {
     expect(fuelText(readings)).toBe(fuel);
   });

@@ -1,6 +1,7 @@
 import {
   displayText,
   formatDateTime,
+  isRecord,
   odometerText,
   speedText,
   textOrDash,
@@ -20,9 +21,10 @@ export function latestPositionOf(answer: SensorParams): LatestPosition {
   return { lat, lng, speed, gps_time, arrow };
 }
 
-/** The reading named exactly "Fuel Level" (letter case counts), as text; "" when there is none. */
+/** The reading named exactly "Fuel Level" (letter case counts), as text; "" when there is none.
+ *  A list answer may hold null or text in place of a reading: such entries are passed over. */
 export function fuelText(readings: readonly SensorReading[]): string {
-  const fuel = readings.find((r) => r.name === 'Fuel Level');
+  const fuel = readings.find((r) => isRecord(r) && r.name === 'Fuel Level');
   return fuel ? displayText(fuel.value_full) : '';
 }
 

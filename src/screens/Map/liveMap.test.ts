@@ -25,6 +25,9 @@ it.each<[boolean, unknown, number]>([
   [false, -5, 60000],
   [false, 0.5, 60000],
   [false, 'soon', 60000],
+  // Timers fire a longer delay at once: the watch waits the longest they can instead.
+  [false, 2147484, 2147483000],
+  [false, 1e308, 2147483000],
 ])('the watch period while tracing=%p with refresh_interval %p is %i ms', (tracing, interval, ms) => {
   expect(watchPeriod(tracing, interval)).toBe(ms);
 });
@@ -57,6 +60,29 @@ it('picks the arrow by its field, purple only for the traced marker, and turns i
     { id: '1', coordinate: { latitude: 1, longitude: 2 }, rotation: 100, kind: 'arrow_green' },
     { id: '3', coordinate: { latitude: 1, longitude: 3 }, rotation: 90, kind: 'arrow_purple' },
   ]);
+});
+
+it('leaves out a marker off the globe and keys one whose imei String cannot write', () => {
+  const odd = Object.create(null) as string;
+  const drawn = bulkMarkers(
+    [
+      { imei: 1, lat: 91, lng: 2 },
+      { imei: 2, lat: 1, lng: -180.5 },
+      { imei: odd, lat: 0, lng: ' 0 ' },
+    ],
+    false,
+    null,
+  );
+  expect(drawn).toEqual([{ id: '', coordinate: { latitude: 0, longitude: 0 }, rotation: 90, kind: 'arrow_green' }]);
+  expect(applyWatch([{ imei: odd }, { imei: 7 }], 7, { imei: 7, speed: 3 }, false)?.markers[1].speed).toBe(3);
+});
+
+it('passes over list entries that are not records', () => {
+  const list = [null, 'x', { imei: 7, name: 'Van', lat: 1, lng: 2 }] as unknown as Asset[];
+  expect(bulkMarkers(list, false, null).map((m) => m.id)).toEqual(['7']);
+  expect(suggest(list, searchIndex(list), 'van')).toEqual([list[2]]);
+  expect(nearbyAssets({ latitude: 1, longitude: 2 }, list, list.slice(0, 2), '10')).toEqual([list[2]]);
+  expect(applyWatch(list, 7, { imei: 7, speed: 3 }, false)?.markers[2].speed).toBe(3);
 });
 
 it('suggests across letter case, inside words, and every asset for the empty text', () => {
@@ -155,6 +181,10 @@ it.each<[Partial<Asset>, boolean, TempsFuels | null, string]>([
   [{ fuel: '12 l' }, false, { fuel: '30 l' }, '12 l'],
   [{}, true, null, '-'],
   [{ fuel: 'null' }, false, null, '-'],
+  [{ fuel: 'undefined' }, false, null, '-'],
+  [{ fuel: '12 l' }, true, { fuel: 'undefined' }, '12 l'],
+  [{ fuel: { l: 12 } as unknown as string }, false, null, '-'],
+  [{ fuel: 12.5 as unknown as string }, false, null, '12.5'],
 ])('the fuel line of %p (selected %p, reading %p) is %p', (asset, selected, reading, text) => {
   expect(fuelText({ imei: 1, ...asset }, selected, reading)).toBe(text);
 });

@@ -1,5 +1,8 @@
 import type { ArrowKind, BulkMarker, LatLng } from '../../platform/map';
+import { textOrDash } from '../../services/records/displayText';
+import { isRecord } from '../../services/records/isRecord';
 import { readNumeric } from '../../services/records/numberFormat';
+import { readLatLng } from '../../services/records/position';
 import type { Asset, TempsFuels } from '../../services/records/types';
 
 /* The rules of the live map that do not depend on the screen: the watch period, the marker
@@ -9,12 +12,17 @@ import type { Asset, TempsFuels } from '../../services/records/types';
 export const TRACE_PERIOD_MS = 5000;
 export const DEFAULT_PERIOD_MS = 60000;
 
-/** The watch timer's period: 5 s while tracing, else the profile's whole seconds, else a minute. */
+/* Timers treat a delay beyond 2^31 - 1 ms (about 24.8 days) as 1 ms: a longer interval would
+ * fire the watch without pause, so it waits the longest whole seconds a timer can. */
+export const LONGEST_PERIOD_MS = Math.floor((2 ** 31 - 1) / 1000) * 1000;
+
+/** The watch timer's period: 5 s while tracing, else the profile's whole seconds (at most
+ *  `LONGEST_PERIOD_MS`), else a minute. */
 export function watchPeriod(tracing: boolean, refreshInterval: unknown): number {
   if (tracing) return TRACE_PERIOD_MS;
   const seconds = readNumeric(refreshInterval);
   const whole = seconds === undefined ? 0 : Math.trunc(seconds);
-  return whole > 0 ? whole * 1000 : DEFAULT_PERIOD_MS;
+  return whole > 0 ? Math.min(whole * 1000, LONGEST_PERIOD_MS) : DEFAULT_PERIOD_MS;
 }
 
 const KINDS: readonly ArrowKind[] = ['arrow_green', 'arrow_grey', 'arrow_blue', 'arrow_orange'];
@@ -31,14 +39,23 @@ export function arrowRotation(angle: unknown): number {
   return 90 + (degrees === undefined ? 0 : Math.trunc(degrees));
 }
 
-/** The asset's position, or null when either coordinate is not a number. */
+/** The asset's position, or null when either coordinate is not a number or is off the globe
+ *  (or the list held something other than a record in its place). */
 export function positionOf(asset: { lat?: unknown; lng?: unknown }): LatLng | null {
-  const latitude = readNumeric(asset.lat);
-  const longitude = readNumeric(asset.lng);
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+  return isRecord(asset) ? readLatLng(asset.lat, asset.lng) : null;
 }
 
-export const sameImei = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+/** The imei as the key of a marker, as `String` writes it; "" for a value `String` cannot write
+ *  (a symbol, an object without a prototype), so an odd record never stops the list. */
+export function imeiKey(imei: unknown): string {
+  try {
+    return String(imei);
+  } catch {
+    return '';
+  }
+}
+
+export const sameImei = (a: unknown, b: unknown) => a != null && b != null && imeiKey(a) === imeiKey(b);
 
 /** The marker list as the bulk layer draws it; an asset without a readable position is left out. */
 export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlighted: number | null): BulkMarker[] {
@@ -47,7 +64,7 @@ export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlig
     const coordinate = positionOf(asset);
     if (!coordinate) return;
     out.push({
-      id: String(asset.imei),
+      id: imeiKey(asset.imei),
       coordinate,
       rotation: arrowRotation(asset.angle),
       kind: arrowKind(asset.arrow, tracing && i === highlighted),
@@ -58,22 +75,24 @@ export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlig
 
 /** `param` of the asset's first sensor, or null when it has none. */
 export function sensorParamOf(asset: Asset): string | null {
-  const first = Array.isArray(asset.sensor) ? asset.sensor[0] : undefined;
+  const first = isRecord(asset) && Array.isArray(asset.sensor) ? asset.sensor[0] : undefined;
   return first && first.param != null ? String(first.param) : null;
 }
 
-/** The callout's fuel: the reading fetched for the selected asset first, then the asset's own. */
+/** The callout's fuel: the reading fetched for the selected asset first, then the asset's own;
+ *  "-" when neither has one to show (blank, "null", "undefined", an object). */
 export function fuelText(asset: Asset, selected: boolean, reading: TempsFuels | null): string {
   const fetched = selected && reading ? reading.fuel : undefined;
   for (const value of [fetched, asset.fuel]) {
-    if (typeof value === 'string' ? value.trim() !== '' && value !== 'null' : value != null) return String(value);
+    const text = textOrDash(value);
+    if (text !== '-') return text;
   }
   return '-';
 }
 
 /** Lower-cased names, worked out once per asset list so a keystroke only compares. */
 export function searchIndex(assets: readonly Asset[]): string[] {
-  return assets.map((a) => (typeof a.name === 'string' ? a.name.toLowerCase() : ''));
+  return assets.map((a) => (isRecord(a) && typeof a.name === 'string' ? a.name.toLowerCase() : ''));
 }
 
 /** Every asset whose name holds the text, in any letter case; the empty text matches all. */
@@ -112,10 +131,10 @@ export function nearbyAssets(
   const metres = radiusMetres(radiusText);
   if (metres === null) return [];
   const km = metres / 1000;
-  const shown = new Set(markers.map((m) => String(m.imei)));
+  const shown = new Set(markers.flatMap((m) => (isRecord(m) ? [imeiKey(m.imei)] : [])));
   return all.filter((a) => {
     const p = positionOf(a);
-    return p !== null && !shown.has(String(a.imei)) && flatDistanceKm(center, p) <= km;
+    return p !== null && !shown.has(imeiKey(a.imei)) && flatDistanceKm(center, p) <= km;
   });
 }
 
@@ -131,7 +150,7 @@ export interface WatchOutcome {
  * marker has the imei any more.
  */
 export function applyWatch(markers: readonly Asset[], imei: unknown, w: Asset, tracing: boolean): WatchOutcome | null {
-  const n = markers.findIndex((m) => sameImei(m.imei, imei));
+  const n = markers.findIndex((m) => isRecord(m) && sameImei(m.imei, imei));
   if (n < 0) return null;
   const copy = markers.slice();
   const entry: Asset = { ...copy[n] };

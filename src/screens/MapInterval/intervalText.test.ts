@@ -33,6 +33,7 @@ it.each([
   ['0x10', null],
   ['Infinity', null],
   ['1e999', null],
+  ['1e308', null],
 ])('the entered %p sends %p seconds (null: refused, nothing sent)', (text, seconds) => {
   expect(intervalSeconds(text)).toBe(seconds);
 });

@@ -22,5 +22,7 @@ export function intervalSeconds(text: string): number | null {
   if (trimmed !== '' && !DECIMAL.test(trimmed)) return null;
   const minutes = trimmed === '' ? 0 : Number(trimmed);
   if (!Number.isFinite(minutes) || minutes < 1) return null;
-  return minutes * 60;
+  // "1e308" minutes is finite, its seconds are not (and would be sent as null).
+  const seconds = minutes * 60;
+  return Number.isFinite(seconds) ? seconds : null;
 }

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../platform/map';
-import { ignitionText, readNumeric } from '../../services/records';
+import { ignitionText, isRecord, readLatLng, readNumeric } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
 
 /* The playback screen's rules without React: what a shown point reads as, which points make the
@@ -24,7 +24,9 @@ export const INITIAL_INFO: PlaybackInfo = {
   moving_direction: 0,
 };
 
-export function infoOf(point: TrackPoint): PlaybackInfo {
+export function infoOf(track: TrackPoint): PlaybackInfo {
+  // An entry of the track that is not a record reads as a point without readings.
+  const point: TrackPoint = isRecord(track) ? track : {};
   const speed = point.speed;
   return {
     gps_time: typeof point.dt_tracker === 'string' ? point.dt_tracker : null,
@@ -36,18 +38,16 @@ export function infoOf(point: TrackPoint): PlaybackInfo {
   };
 }
 
-/** A position to draw: both coordinates present, numeric and not 0. */
+/** A position to draw: both coordinates present, numeric, on the globe and not 0. */
 export function positionOf(lat: unknown, lng: unknown): LatLng | null {
-  const latitude = readNumeric(lat);
-  const longitude = readNumeric(lng);
-  if (latitude === undefined || longitude === undefined || latitude === 0 || longitude === 0) return null;
-  return { latitude, longitude };
+  const at = readLatLng(lat, lng);
+  return at && at.latitude !== 0 && at.longitude !== 0 ? at : null;
 }
 
 /** The drawn line: every point with a usable position, in track order. */
 export const trackPathOf = (points: readonly TrackPoint[]): LatLng[] =>
   points.flatMap((p) => {
-    const at = positionOf(p.lat, p.lng);
+    const at = isRecord(p) ? positionOf(p.lat, p.lng) : null;
     return at ? [at] : [];
   });
 
@@ -90,7 +90,8 @@ export function step(p: Player, e: PlayerEvent): Step {
     case 'stop':
       return { player: STOPPED, timer: 'cancel', show: 0 };
     case 'seek': {
-      const index = Math.max(0, Math.min(Math.trunc(e.value), e.length - 1));
+      // A value that is not a number seeks to the start rather than to no point at all.
+      const index = Math.max(0, Math.min(Math.trunc(e.value) || 0, e.length - 1));
       return { player: { playing: false, index }, timer: 'cancel', show: index };
     }
     case 'tick': {

@@ -38,6 +38,15 @@ describe('formatDateTime', () => {
       expect(parseDateTime('2026-12-23 01:02:03')!.valueOf()).toBe(new Date(2026, 11, 23, 1, 2, 3).valueOf());
     });
 
+    it.each(['9999-12-31T19:00:00Z', '9999-12-31T23:00:00-14:00', '0000-01-01T00:00:00+14:00'])(
+      'refuses %p, whose local year "YYYY" cannot write on one side of UTC',
+      (text) => {
+        // Either side of the date line, one of the two leaves the years 0 to 9999.
+        const shown = formatDateTime(text);
+        expect(shown === '-' || /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(shown)).toBe(true);
+      },
+    );
+
     it('converts a text with a zone to local time', () => {
       expect(formatDateTime('2026-12-23T01:02:03Z')).toBe(local(new Date(Date.UTC(2026, 11, 23, 1, 2, 3))));
       expect(formatDateTime('2026-12-23T01:02:03+01:00')).toBe(local(new Date(Date.UTC(2026, 11, 23, 0, 2, 3))));

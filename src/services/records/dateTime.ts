@@ -21,7 +21,16 @@ const LOCAL_FORMATS = [
   'YYYY-MM-DD',
 ];
 
+/* Strict reading accepts only texts that its format writes back unchanged, so every one has this
+ * shape; testing it first spares the slow parse of seven formats for text that cannot match. */
+const LOCAL_SHAPE = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{3})?)?)?$/;
+
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/* A zone can carry a time at a year's edge into the year before 0 or after 9999, which
+ * "YYYY" cannot write ("00-1", "10000"): such a time is refused like any unreadable one. */
+const writable = (at: dayjs.Dayjs): dayjs.Dayjs | undefined =>
+  at.isValid() && at.year() >= 0 && at.year() <= 9999 ? at : undefined;
 
 /** Reads a date-time text as local time; undefined when it cannot be read. */
 export function parseDateTime(text: unknown): dayjs.Dayjs | undefined {
@@ -29,11 +38,9 @@ export function parseDateTime(text: unknown): dayjs.Dayjs | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   if (ZONED.test(trimmed)) {
-    const zoned = dayjs(trimmed);
-    return zoned.isValid() ? zoned : undefined;
+    return writable(dayjs(trimmed));
   }
-  const local = dayjs(trimmed, LOCAL_FORMATS, true);
-  return local.isValid() ? local : undefined;
+  return LOCAL_SHAPE.test(trimmed) ? writable(dayjs(trimmed, LOCAL_FORMATS, true)) : undefined;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a date-time text, or "-" when it cannot be read. */

@@ -33,6 +33,8 @@ describe('odometerText', () => {
     ['abc', '-'],
     [NaN, '-'],
     [Infinity, '-'],
+    [1e21, '-'], // String would write "1e+21"
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
   ])('%p gives %p', (odometer, text) => {
     expect(odometerText(odometer)).toBe(text);
   });

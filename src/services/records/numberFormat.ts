@@ -23,11 +23,13 @@ export function readNumeric(value: unknown): number | undefined {
 
 /**
  * The number part of "Odo: 12,346 km": kilometres rounded to a whole number, halves up, and
- * grouped by `formatNumberComma`. An absent or non-numeric odometer gives "-".
+ * grouped by `formatNumberComma`. An absent, non-numeric or absurd odometer (beyond the whole
+ * numbers a double holds exactly, which `String` would write as "1e+21") gives "-".
  */
 export function odometerText(odometer: unknown): string {
   const km = readNumeric(odometer);
   if (km === undefined) return '-';
   // Math.round rounds halves up (towards +∞); "+ 0" turns -0 into 0.
-  return formatNumberComma(Math.round(km) + 0);
+  const whole = Math.round(km) + 0;
+  return Number.isSafeInteger(whole) ? formatNumberComma(whole) : '-';
 }

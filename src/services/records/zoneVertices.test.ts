@@ -27,6 +27,12 @@ describe('parseZoneVertices', () => {
     ['an unreadable pair is dropped', '1,3,x,4,2,4', { vertices: [v(1, 3), v(2, 4)], center: v(1.5, 3.5) }],
     ['an empty piece is unreadable', '1,3,,4,2,4', { vertices: [v(1, 3), v(2, 4)], center: v(1.5, 3.5) }],
     ['nothing readable', 'a,b,c,d', null],
+    // The sum of the extremes overflows: the centre must stay inside the box.
+    [
+      'huge extremes',
+      '1.7976931348623157e+308,1e+21,-1.7976931348623157e+308,0',
+      { vertices: [v(1.7976931348623157e308, 1e21), v(-1.7976931348623157e308, 0)], center: v(0, 5e20) },
+    ],
   ])('%s', (_, text, expected) => {
     expect(parseZoneVertices(text)).toEqual(expected);
   });

@@ -12,6 +12,12 @@ function readNumber(piece: string): number {
   return parseFloat(piece);
 }
 
+/* The middle of two finite numbers, inside [a, b] even where a + b overflows. */
+function middle(a: number, b: number): number {
+  const sum = (a + b) / 2;
+  return Number.isFinite(sum) ? sum : a / 2 + b / 2;
+}
+
 /**
  * Turns "lat,lng,lat,lng,..." into the polygon of a zone and its centre.
  * - null, absent or non-text: null (the zone is not drawn);
@@ -40,5 +46,5 @@ export function parseZoneVertices(text: unknown): ZoneShape | null {
     minLng = Math.min(minLng, longitude);
     maxLng = Math.max(maxLng, longitude);
   }
-  return { vertices, center: { latitude: (minLat + maxLat) / 2, longitude: (minLng + maxLng) / 2 } };
+  return { vertices, center: { latitude: middle(minLat, maxLat), longitude: middle(minLng, maxLng) } };
 }
