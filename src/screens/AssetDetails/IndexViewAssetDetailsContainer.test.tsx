@@ -156,6 +156,18 @@ it.each([
   expect(line('address')).toHaveTextContent('Address: 1 Main Road');
 });
 
+it('passes over readings that are not records and shows the others', async () => {
+  serve({
+    'api/get_sensor_params': {
+      status: 200,
+      data: { ...sensorAnswer, sensor_params: [null, 'x', ...sensorAnswer.sensor_params] },
+    },
+  });
+  await showDetails();
+  await settled();
+  expect(readings()).toHaveLength(2);
+});
+
 it('a failed nearest request or geocoding leaves "-" and is not reported', async () => {
   serve({
     'api/get_nearest_marker_and_zone': new Error('down'),

@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { getNearestMarkerAndZone, getSensorParams } from '../../services/fleet';
 import { LocalReverseGeoApi } from '../../services/map';
-import { displayText, textOrDash } from '../../services/records';
+import { displayText, isRecord, textOrDash } from '../../services/records';
 import type { Asset, NearestMarkerAndZone, ReverseGeocoding, SensorParams } from '../../services/records/types';
 import { useRequest } from '../../services/useRequest';
 import { palette, useTheme } from '../../theme';
@@ -79,7 +79,8 @@ export function IndexViewAssetDetailsContainer() {
     }, [load]),
   );
 
-  const readings = sensors.data?.sensor_params ?? [];
+  // A reading that is not a record has no name or value to show.
+  const readings = (sensors.data?.sensor_params ?? []).filter(isRecord);
 
   const viewOnMap = async () => {
     if (detailAsset && sensors.data) {

@@ -191,3 +191,23 @@ it('holds steady through ten minutes of trace mode: one timer, one marker, one c
   expect(trail()).toEqual([]);
   expect(jest.getTimerCount()).toBeLessThan(timersAtStart);
 });
+
+it('passes over fleet entries that are not records, in the markers and in the suggestions', async () => {
+  const post = jest.spyOn(apiClient, 'post');
+  await showMap();
+  const original = post.getMockImplementation()!;
+  post.mockImplementation(async (path: string, body?: object) =>
+    path === 'api/get_all_assets_map' ? { status: 200, data: [null, 'x', 7, seven, eight] } : original(path, body),
+  );
+  await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  await act(async () => fireEvent.changeText(screen.getByTestId('map-search'), ''));
+  expect(screen.getAllByTestId('map-suggestion').map((s) => s.props.children)).toHaveLength(2);
+  await act(async () => fireEvent(screen.getByTestId('map-switch-Asset'), 'valueChange', true));
+  expect(
+    screen
+      .getAllByTestId('Marker')
+      .filter((m) => m.props.identifier)
+      .map((m) => m.props.identifier),
+  ).toEqual(['7', '8']);
+});

@@ -21,7 +21,7 @@ import {
 import { storage } from '../../platform/storage';
 import { getTempsFuels } from '../../services/fleet';
 import { getAllAssetsMap, getMapZones, LocalReverseGeoApi, watchAsset } from '../../services/map';
-import { displayText, parseZoneVertices } from '../../services/records';
+import { displayText, isRecord, parseZoneVertices } from '../../services/records';
 import type { Asset, TempsFuels, Zone } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { dashboardAction } from '../../store/utils';
@@ -151,9 +151,11 @@ export function IndexMapContainer() {
   const loadAll = useCallback(async () => {
     const all = await step(getAllAssetsMap(), 'the fleet');
     if (Array.isArray(all) && mounted.current) {
-      setAllAssets(all);
-      live.current.allAssets = all;
-      return all;
+      // Entries that are not records have nothing to draw or suggest.
+      const assets = all.filter(isRecord) as Asset[];
+      setAllAssets(assets);
+      live.current.allAssets = assets;
+      return assets;
     }
     return null;
   }, []);
