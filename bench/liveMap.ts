@@ -41,6 +41,16 @@ const arrows = (page: Page, n: number) =>
     timeout: 120_000,
   });
 
+/** Collects the durations of the page's long tasks from now on into window[name]. */
+const recordLongTasks = (page: Page, name: string) =>
+  page.evaluate((key) => {
+    const tasks: number[] = ((window as any)[key] = []);
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: false,
+    });
+  }, name);
+
 interface MapRun {
   oneP50: number;
   oneP95: number;
@@ -67,12 +77,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     const oneRedraw = await redrawCost(page);
 
     // The same observer around turning the whole fleet on: a check that long tasks are seen at all.
-    await page.evaluate(() => {
-      (window as any).__switchTasks = [];
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => (window as any).__switchTasks.push(e.duration)),
-      ).observe({ type: 'longtask', buffered: false });
-    });
+    await recordLongTasks(page, '__switchTasks');
     await page.getByTestId('map-switch-Asset').click();
     await arrows(page, total);
     const switchTasks: number[] = await page.evaluate(() => (window as any).__switchTasks);
@@ -86,12 +91,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     page.on('response', (r) => {
       if (r.url().endsWith('/api/watch_asset')) ticks++;
     });
-    await page.evaluate(() => {
-      (window as any).__tasks = [];
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => (window as any).__tasks.push(e.duration)),
-      ).observe({ type: 'longtask', buffered: false });
-    });
+    await recordLongTasks(page, '__tasks');
     await page.getByTestId('map-trace').click();
     const started = Date.now();
     while (ticks < TICKS && Date.now() - started < 40_000) {
