@@ -32,6 +32,8 @@ export interface AssetState {
   angle: number;
   ignition: 0 | 1;
   status: Status;
+  /** how the asset stands apart from its battery: a low battery does not say whether it moves */
+  motion: Exclude<Status, 'lowbat'>;
   since: number;
   odometer: number;
   fuelL: number | null;
@@ -375,10 +377,27 @@ export class Fleet {
     return { lat: p.lat + (q.lat - p.lat) * f, lng: p.lng + (q.lng - p.lng) * f };
   }
 
+  /**
+   * When a vehicle that stands at the start of a day began standing: the day before ends the same way
+   * (parked at home overnight, or through a rest day), so the span is carried back over midnight.
+   */
+  private standingSince(a: SimAsset, day: number, first: Seg): number {
+    let since = first.t0;
+    for (let d = day - 1; d > day - 15; d--) {
+      const segs = this.plan(a, d).segs;
+      const last = segs[segs.length - 1];
+      if (last.kind !== first.kind) break;
+      since = last.t0;
+      if (segs.length > 1) break;
+    }
+    return since;
+  }
+
   stateAt(a: SimAsset, t: number): AssetState {
     if (a.lastReport !== null && t > a.lastReport) {
+      // the last report's position and readings, at the asked instant, silent since then
       const s = this.stateAt({ ...a, lastReport: null }, a.lastReport);
-      return { ...s, speed: 0, status: 'inactive', since: a.lastReport };
+      return { ...s, t, speed: 0, status: 'inactive', motion: 'inactive', since: a.lastReport };
     }
     const city = this.city;
     const tr = this.traits(a);
@@ -393,6 +412,7 @@ export class Fleet {
       else hi = mid - 1;
     }
     const seg = segs[lo];
+    const since = lo === 0 && seg.kind !== DRIVE ? this.standingSince(a, day, seg) : seg.t0;
     let lat: number,
       lng: number,
       speed = 0,
@@ -442,8 +462,8 @@ export class Fleet {
         : 100 - ((t / tr.batteryPeriod + tr.batteryPhase) % 1) * 96;
       battery = Math.round(battery);
     }
-    let status: Status = speed > 0 ? 'moving' : ignition ? 'idle' : 'parking';
-    if (battery !== null && battery < LOW_BATTERY_PCT) status = 'lowbat';
+    const motion = speed > 0 ? 'moving' : ignition ? 'idle' : 'parking';
+    const status: Status = battery !== null && battery < LOW_BATTERY_PCT ? 'lowbat' : motion;
     const voltage =
       a.profile === 'gadget' ? 3.5 + (battery ?? 50) / 150 : (tr.tankL > 100 ? 24 : 12) + (ignition ? 1.8 : 0.4);
     return {
@@ -454,7 +474,8 @@ export class Fleet {
       angle,
       ignition,
       status,
-      since: seg.t0,
+      motion,
+      since,
       odometer,
       fuelL,
       tankL: tr.tankL,
