@@ -378,15 +378,19 @@ export class Fleet {
   }
 
   /**
-   * When a vehicle that stands at the start of a day began standing: the day before ends the same way
-   * (parked at home overnight, or through a rest day), so the span is carried back over midnight.
+   * When an asset standing in state `s` began standing. A plan starts each day anew, so a stop that opens
+   * the day (parked at home overnight, or through a rest day) is carried back over midnight. Only the
+   * records' titles need it, so it is not part of every state: it may build the plans of earlier days.
    */
-  private standingSince(a: SimAsset, day: number, first: Seg): number {
-    let since = first.t0;
+  standingSince(a: SimAsset, s: AssetState): number {
+    const day = dayIndex(s.t);
+    if (s.motion === 'moving' || s.motion === 'inactive' || s.since !== dayStart(day)) return s.since;
+    const kind = s.motion === 'idle' ? IDLE : PARK;
+    let since = s.since;
     for (let d = day - 1; d > day - 15; d--) {
       const segs = this.plan(a, d).segs;
       const last = segs[segs.length - 1];
-      if (last.kind !== first.kind) break;
+      if (last.kind !== kind) break;
       since = last.t0;
       if (segs.length > 1) break;
     }
@@ -412,7 +416,6 @@ export class Fleet {
       else hi = mid - 1;
     }
     const seg = segs[lo];
-    const since = lo === 0 && seg.kind !== DRIVE ? this.standingSince(a, day, seg) : seg.t0;
     let lat: number,
       lng: number,
       speed = 0,
@@ -475,7 +478,7 @@ export class Fleet {
       ignition,
       status,
       motion,
-      since,
+      since: seg.t0,
       odometer,
       fuelL,
       tankL: tr.tankL,
