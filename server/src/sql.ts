@@ -401,10 +401,10 @@ export function prepareAccount(db: DB) {
   };
 }
 
-/** Group filters bind `group_id IS ?`: null picks the ungrouped. */
 /** the events answer holds this many of the newest */
-export const EVENT_LIST_SIZE = 100;
+const EVENT_LIST_SIZE = 100;
 
+/** Group filters bind `group_id IS ?`: null picks the ungrouped. */
 export function prepareOverview(db: DB) {
   return {
     groups: db.prepare<[number], GroupCountRow>(
