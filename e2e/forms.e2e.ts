@@ -24,6 +24,17 @@ const fieldsOf = (page: Page) =>
     }));
   });
 
+/** The form's controls that the Tab key reaches and that have no name for a screen reader. */
+const unnamedStops = (page: Page) =>
+  page.evaluate(() => {
+    // Icon glyphs are private-use characters: no name to a screen reader.
+    const glyphless = (text: string | null) =>
+      (text ?? '').replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    return Array.from(document.querySelectorAll<HTMLElement>('form [tabindex="0"], form input'))
+      .filter((e) => !e.getAttribute('aria-label') && !glyphless(e.textContent))
+      .map((e) => e.outerHTML.slice(0, 120));
+  });
+
 /** Marks the page; a page load would lose the mark. */
 const markPage = (page: Page) => page.evaluate(() => ((window as { marked?: boolean }).marked = true));
 const stillMarked = (page: Page) => page.evaluate(() => (window as { marked?: boolean }).marked === true);
@@ -37,6 +48,7 @@ describe('forms', () => {
       { name: 'Username', autocomplete: 'username', type: 'text' },
       { name: 'Password', autocomplete: 'current-password', type: 'password' },
     ]);
+    assert.deepEqual(await unnamedStops(page), []);
 
     const remember = page.getByRole('checkbox', { name: 'Remember me' });
     assert.equal(await remember.getAttribute('aria-checked'), 'false');
@@ -69,6 +81,7 @@ describe('forms', () => {
       { name: 'New Password', autocomplete: 'new-password', type: 'password' },
       { name: 'Confirm new password', autocomplete: 'new-password', type: 'password' },
     ]);
+    assert.deepEqual(await unnamedStops(page), []);
     await markPage(page);
     await page.getByLabel('Current Password', { exact: true }).fill('whatever');
     await page.getByLabel('New Password', { exact: true }).fill('new-pass-1');

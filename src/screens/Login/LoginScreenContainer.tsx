@@ -108,7 +108,8 @@ export function LoginScreenContainer() {
                 if (usernameEmpty) setUsernameEmpty(0);
                 setUsername(text);
               }}
-              right={<TextInput.Icon icon="person" />}
+              // The person glyph only decorates the field: no button for screen readers or the Tab key.
+              right={<TextInput.Icon icon="person" tabIndex={-1} aria-hidden />}
               style={styles.input}
               testID="login-username"
             />
