@@ -4,6 +4,8 @@ describe('the web address bar below a base folder', () => {
   let addressBar!: (typeof import('./index.web'))['addressBar'];
   jest.isolateModules(() => {
     process.env.EXPO_BASE_URL = '/fleet/';
+    // The base is read when the module loads: load it afresh with one set.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     ({ addressBar } = require('./index.web') as typeof import('./index.web'));
     delete process.env.EXPO_BASE_URL;
   });
