@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { newPhonePage } from './harness';
 import { openMapMenu } from './mapStack';
-import { fillLogin, signIn } from './session';
+import { api, fillLogin, signIn } from './session';
 import { stackForFile } from './stack';
 
 /* Every screen has its own web address: the browser's Back and Forward move between screens, a
@@ -58,6 +58,13 @@ describe('web addresses', () => {
     await page.goto(`${current().url}/home/assets`);
     await at(page, 'home-screen', '/home/assets');
     await page.getByRole('tab', { name: /Assets/, selected: true }).waitFor();
+
+    // A zone's map by its address alone: the zone is found by its id.
+    const [zone] = await api<{ zone_id: number; zone_name: string }[]>(current(), 'api/get_zones', { group: null });
+    assert.ok(zone, 'the demo account has zones');
+    await page.goto(`${current().url}/home/zones/${zone.zone_id}`);
+    await at(page, 'zone-map-screen', `/home/zones/${zone.zone_id}`);
+    await page.getByText(`Zone: ${zone.zone_name}`).waitFor({ timeout: 10000 });
     await context.close();
   });
 
