@@ -78,7 +78,11 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export interface Pressure {
-  /** mean event-loop delay over a second */
+  /**
+   * mean event-loop delay over a second; 0, the default, does not check it: history answers already
+   * yield to other requests, and one slow step (a second service starting in the same process) would
+   * otherwise turn every user away for a whole second
+   */
   eventLoopDelayMs: number;
   heapUsedBytes: number;
   rssBytes: number;
