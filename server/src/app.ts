@@ -251,8 +251,12 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
       return reply.code(400).send({ error: 'bad_request', message, field });
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    if (status === 500 && !opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
+    // a streamed answer whose client left before it began ends here: nobody is left to tell, nothing failed
+    const clientLeft = fe.code === 'ERR_STREAM_PREMATURE_CLOSE' && reply.raw.destroyed;
+    if (status === 500 && !clientLeft) {
+      req.log.error(err);
+      if (!opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
+    }
     const error =
       status === 500
         ? 'internal_error'

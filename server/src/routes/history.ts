@@ -71,6 +71,8 @@ export async function* trackJson(
   signal: AbortSignal,
 ): AsyncGenerator<string> {
   let opened = false;
+  // a turn first: the closing of a connection whose request has just been read is seen before any work
+  await nextTurn(signal);
   let stepStart = performance.now();
   for (let a = from; a <= until; a += SLICE_MS) {
     if (performance.now() - stepStart > STEP_MS) {
