@@ -35,6 +35,7 @@ const HISTORY_GOAL_P99_MS = 200;
 const RECOVERY_GOAL_MS = 2000;
 const RSS_GOAL_MB = 400;
 const MB = 1024 * 1024;
+const LIGHT_TIMEOUT_S = 2;
 
 /** Wrong sign-ins from `connections` loopback addresses, one at a time each, until `seconds` have passed. */
 async function spreadFlood(url: string, connections: number, seconds: number): Promise<Record<string, number>> {
@@ -116,6 +117,8 @@ async function main() {
         connections: Number(values.connections),
         duration: seconds,
         workers: 1,
+        // a request still unanswered when the phase ends would not count at all: make it a timeout
+        timeout: LIGHT_TIMEOUT_S,
         headers: authed,
       });
     const both = (seconds: number) =>
@@ -235,6 +238,9 @@ async function main() {
     );
     console.log(`light requests answered other than 200 under the floods: ${lightErrors}`);
 
+    // a latency goal also holds only when no request was refused, failed or left unanswered
+    const ALL_ANSWERED = ', every request answered 200';
+    const answered = (r: Result) => r.non2xx + r.errors + r.timeouts === 0;
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     const goal = (name: string, value: number, unit: string, goalText: string, met: boolean) => {
       console.log(`${name}: ${value} ${unit} (goal ${goalText}): ${verdict(met)}`);
@@ -252,8 +258,8 @@ async function main() {
           `${endpoint} p99 during the ${flood}`,
           r.latency.p99,
           'ms',
-          `≤ ${LOGIN_GOAL_P99_MS} ms`,
-          r.latency.p99 <= LOGIN_GOAL_P99_MS,
+          `≤ ${LOGIN_GOAL_P99_MS} ms${ALL_ANSWERED}`,
+          r.latency.p99 <= LOGIN_GOAL_P99_MS && answered(r),
         );
         const share = Math.round((r.requests.average / base.requests.average) * 100);
         goal(
@@ -270,8 +276,8 @@ async function main() {
       'auth/user p99 during the history flood',
       hUser!.latency.p99,
       'ms',
-      `≤ ${HISTORY_GOAL_P99_MS} ms`,
-      hUser!.latency.p99 <= HISTORY_GOAL_P99_MS,
+      `≤ ${HISTORY_GOAL_P99_MS} ms${ALL_ANSWERED}`,
+      hUser!.latency.p99 <= HISTORY_GOAL_P99_MS && answered(hUser!),
     );
     figure({ figure: 'floods: dashboard p99 during the history flood', value: hDash!.latency.p99, unit: 'ms' });
     const rec = Math.round(historyRecoveryMs);

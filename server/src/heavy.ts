@@ -5,7 +5,7 @@
 import type { FastifyReply } from 'fastify';
 import { ClientGone, type QueueLimits } from './queue.ts';
 
-export const DEFAULT_HEAVY: QueueLimits = { concurrency: 2, queue: 16, retryAfterS: 2, refusalPauseMs: 1000 };
+export const DEFAULT_HEAVY: QueueLimits = { concurrency: 2, queue: 8, retryAfterS: 2, refusalPauseMs: 1000 };
 
 /** Aborts when the request's connection closes before its answer has been sent. */
 export function clientGone(reply: FastifyReply): AbortSignal {
