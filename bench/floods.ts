@@ -36,6 +36,8 @@ const RECOVERY_GOAL_MS = 2000;
 const RSS_GOAL_MB = 400;
 const MB = 1024 * 1024;
 const LIGHT_TIMEOUT_S = 2;
+/** a service not recovered by then is reported as this */
+const RECOVERY_GIVE_UP_MS = 120_000;
 
 /** Wrong sign-ins from `connections` loopback addresses, one at a time each, until `seconds` have passed. */
 async function spreadFlood(url: string, connections: number, seconds: number): Promise<Record<string, number>> {
@@ -167,7 +169,7 @@ async function main() {
       for (;;) {
         const p = await probe();
         if (p.ok && p.ms <= normalMs) return performance.now() - t0;
-        if (performance.now() - t0 > 120_000) return Infinity;
+        if (performance.now() - t0 > RECOVERY_GIVE_UP_MS) return RECOVERY_GIVE_UP_MS;
         await new Promise((r) => setTimeout(r, 20));
       }
     };
@@ -280,6 +282,11 @@ async function main() {
       hUser!.latency.p99 <= HISTORY_GOAL_P99_MS && answered(hUser!),
     );
     figure({ figure: 'floods: dashboard p99 during the history flood', value: hDash!.latency.p99, unit: 'ms' });
+    for (const [name, ms] of [
+      ['wrong-password flood', loginRecoveryMs],
+      ['wrong-password flood from many addresses', spreadRecoveryMs],
+    ] as const)
+      figure({ figure: `floods: recovery after the ${name}`, value: Math.round(ms), unit: 'ms' });
     const rec = Math.round(historyRecoveryMs);
     goal('recovery after the history flood', rec, 'ms', `≤ ${RECOVERY_GOAL_MS} ms`, rec <= RECOVERY_GOAL_MS);
     const peak = Math.round(Math.max(rssAlone, rssLogin, rssSpread, rssHistory) / MB);
