@@ -5,36 +5,11 @@
  * The service runs with --workers (WORKERS in the environment, default 4): a recording primary and that
  * many serving processes on one port. WORKERS=1 measures the single process.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-
-interface Result {
-  latency: { p50: number; p99: number; max: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface Request {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  /** a module that exports the function: autocannon's threads load it themselves */
-  setupRequest?: string;
-  body?: string;
-}
-type Autocannon = (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  requests: Request[];
-}) => Promise<Result>;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon: Autocannon = require('autocannon');
+import { autocannon, BASE, type Request, startService } from './service';
 
 const { values } = parseArgs({
   options: {
@@ -46,43 +21,10 @@ const { values } = parseArgs({
     'client-threads': { type: 'string', default: process.env.CLIENT_THREADS || '4' },
   },
 });
-const BASE = '/node/zavazazoriri';
-
-async function startService(dbDir: string): Promise<{ url: string; coldStartMs: number; stop: () => void }> {
-  const t0 = performance.now();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      resolve(__dirname, '../server/src/main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dbDir, 'bench.sqlite'),
-      '--reset',
-      '--assets',
-      values.assets!,
-      '--workers',
-      values.workers!,
-    ],
-    { cwd: resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((done, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) done(m[1]);
-    });
-    child.on('exit', (code) => fail(new Error(`service exited with ${code}`)));
-  });
-  return { url, coldStartMs: Math.round(performance.now() - t0), stop: () => child.kill('SIGTERM') };
-}
 
 async function main() {
   const dbDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-  const service = await startService(dbDir);
+  const service = await startService(dbDir, ['--assets', values.assets!, '--workers', values.workers!]);
   try {
     console.log(
       `cold start with ${values.assets} assets on an empty database: ${service.coldStartMs} ms (process start to listening)`,

@@ -2,6 +2,8 @@
  * The demo tracking service: storage, city and simulator, and the fastify app over them (API, map, web app
  * and faults), built apart from listening so that tests can ask it without a port.
  */
+import compress from '@fastify/compress';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -10,6 +12,8 @@ import { TokenStore } from './auth.ts';
 import { buildCity, type City } from './city.ts';
 import { checkpointInBackground, type DB, openDb, openShared } from './db.ts';
 import { registerFaults } from './faults.ts';
+import { DEFAULT_HEAVY } from './heavy.ts';
+import { type QueueLimits, WorkQueue } from './queue.ts';
 import { registerMap } from './maps.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
 import { trackingApi } from './routes/index.ts';
@@ -39,12 +43,58 @@ export interface ServerOptions {
   accountB?: Credentials;
   bodyLimit?: number;
   logger?: boolean;
+  /** history answers built at once and waiting for a turn */
+  heavy?: Partial<QueueLimits>;
+  timeouts?: Partial<Timeouts>;
+  /** when the whole process answers 503: event-loop delay and memory; false turns the check off */
+  pressure?: Partial<Pressure> | false;
   /**
    * Serve a database that another process seeded and records into (several processes on one port):
    * nothing is seeded or recorded here, and answers name the serving process in `x-orvane-worker`.
    */
   follower?: { id: number };
 }
+
+/** Connection limits, in ms: a client that is slow or silent cannot hold a connection for long. */
+export interface Timeouts {
+  /** a connection with no traffic at all */
+  idle: number;
+  /** between the requests of a kept-alive connection */
+  keepAlive: number;
+  /** from a request's first byte to the end of its headers */
+  headers: number;
+  /** from a request's first byte to the end of its body: a body sent byte by byte is cut off */
+  request: number;
+  /** how often the headers and request limits are checked */
+  checkEvery: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idle: 60_000,
+  keepAlive: 10_000,
+  headers: 10_000,
+  request: 30_000,
+  checkEvery: 1000,
+};
+
+export interface Pressure {
+  /**
+   * mean event-loop delay over a second; 0, the default, does not check it: history answers already
+   * yield to other requests, and one slow step (a second service starting in the same process) would
+   * otherwise turn every user away for a whole second
+   */
+  eventLoopDelayMs: number;
+  heapUsedBytes: number;
+  rssBytes: number;
+  retryAfterS: number;
+}
+
+export const DEFAULT_PRESSURE: Pressure = {
+  eventLoopDelayMs: 0,
+  heapUsedBytes: 1024 ** 3,
+  rssBytes: 1.5 * 1024 ** 3,
+  retryAfterS: 2,
+};
 
 export interface RunningServer {
   url: string;
@@ -155,6 +205,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the fleet's clock: moved on by tests and the fault-mode control */
     clock: RunningServer['sim'];
+    /** the gate of the answers whose cost grows with the period asked for */
+    heavy: WorkQueue;
   }
 }
 
@@ -164,13 +216,21 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
   const { db, city, sim, close } = openFleet(opts, opts.realtime ?? true);
   const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
+  const heavy = new WorkQueue({ ...DEFAULT_HEAVY, ...opts.heavy });
+  const limits = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.keepAlive,
+    requestTimeout: limits.request,
+    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   app.decorate('clock', { advance: (ms: number) => sim.advance(ms), now: () => sim.now() });
+  app.decorate('heavy', heavy);
   app.addHook('onClose', async () => close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -191,8 +251,12 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
       return reply.code(400).send({ error: 'bad_request', message, field });
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    if (status === 500 && !opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
+    // a streamed answer whose client left before it began ends here: nobody is left to tell, nothing failed
+    const clientLeft = fe.code === 'ERR_STREAM_PREMATURE_CLOSE' && reply.raw.destroyed;
+    if (status === 500 && !clientLeft) {
+      req.log.error(err);
+      if (!opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
+    }
     const error =
       status === 500
         ? 'internal_error'
@@ -224,8 +288,27 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
       done();
     });
   }
+  if (opts.pressure !== false) {
+    const p = { ...DEFAULT_PRESSURE, ...opts.pressure };
+    await app.register(underPressure, {
+      maxEventLoopDelay: p.eventLoopDelayMs,
+      maxHeapUsedBytes: p.heapUsedBytes,
+      maxRssBytes: p.rssBytes,
+      retryAfter: p.retryAfterS,
+      customError: class Overloaded extends HttpError {
+        constructor() {
+          super(503, 'busy', 'The service is overloaded; try again shortly', undefined, {
+            'retry-after': String(p.retryAfterS),
+          });
+        }
+      },
+    });
+  }
+  // JSON answers go out compressed when the client accepts it; an answer that already names its
+  // Content-Encoding (a precompressed file) is sent as it is. Request bodies are small: none are inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   if (opts.faults) registerFaults(app, sim);
-  await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens });
+  await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens, heavy });
   registerMap(app, city, sim);
   const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);
   registerWeb(app, webDir, (p) => p.startsWith(BASE) || p.startsWith('/map/') || p.startsWith('/__'));

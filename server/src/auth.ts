@@ -1,7 +1,7 @@
 /** Passwords as scrypt hashes; bearer tokens random, kept only as SHA-256 hashes with an expiry. */
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from './db.ts';
-import { HttpError } from './routes/http.ts';
+import { WorkQueue } from './queue.ts';
 import { type Principal, prepareTokens } from './sql.ts';
 
 const SCRYPT_N = 16384;
@@ -30,32 +30,22 @@ export function hashPassword(password: string): string {
  * once so that a flood of sign-ins neither takes every pool thread nor piles up unbounded memory.
  */
 export class HashPool {
-  private active = 0;
-  private waiting: (() => void)[] = [];
+  private slots: WorkQueue;
 
-  constructor(
-    readonly concurrency = 2,
-    readonly queueLimit = 256,
-  ) {}
+  constructor(concurrency = 2, queueLimit = 256) {
+    this.slots = new WorkQueue(
+      { concurrency, queue: queueLimit, retryAfterS: 1 },
+      'Too many sign-ins at once; try again shortly',
+    );
+  }
 
-  private async run(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
-    if (this.active >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit)
-        throw new HttpError(503, 'busy', 'Too many sign-ins at once; try again shortly', undefined, {
-          'retry-after': '1',
-        });
-      await new Promise<void>((go) => this.waiting.push(go));
-    } else this.active++;
-    try {
-      return await new Promise<Buffer>((done, fail) =>
-        scrypt(password, salt, len, opts, (err, key) => (err ? fail(err) : done(key))),
-      );
-    } finally {
-      // the slot passes straight to the next waiter, so active only drops when nobody waits
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
-    }
+  private run(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+    return this.slots.run(
+      () =>
+        new Promise<Buffer>((done, fail) =>
+          scrypt(password, salt, len, opts, (err, key) => (err ? fail(err) : done(key))),
+        ),
+    );
   }
 
   async hash(password: string): Promise<string> {

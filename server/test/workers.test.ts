@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -80,17 +81,35 @@ describe('the service in several processes', { timeout: 60_000 }, () => {
   });
 
   /** One request; answers the status and which worker served it. */
-  const ask = async (path: string, token: string, body?: unknown) => {
-    const res = await fetch(`${url}/${BASE}/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  /** One request on a connection of its own: the port hands each new connection to the next worker. */
+  const ask = (path: string, token: string, body?: unknown) =>
+    new Promise<{ status: number; worker: string | null; body: any }>((done, fail) => {
+      const req = request(
+        `${url}/${BASE}/${path}`,
+        {
+          agent: false,
+          method: body === undefined ? 'GET' : 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8').on('data', (c: string) => (text += c));
+          res.on('end', () => {
+            const worker = res.headers['x-orvane-worker'];
+            done({
+              status: res.statusCode!,
+              worker: typeof worker === 'string' ? worker : null,
+              body: JSON.parse(text),
+            });
+          });
+        },
+      );
+      req.on('error', fail);
+      req.end(body === undefined ? undefined : JSON.stringify(body));
     });
-    return { status: res.status, worker: res.headers.get('x-orvane-worker'), body: await res.json() };
-  };
   /** Statuses by worker over a run of requests; round-robin spreads them over every worker. */
   const sweep = async (token: string, n = 12) => {
     const seen = new Map<string, Set<number>>();

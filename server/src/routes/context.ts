@@ -2,6 +2,7 @@
 import type { TokenStore } from '../auth.ts';
 import type { City } from '../city.ts';
 import type { DB } from '../db.ts';
+import type { WorkQueue } from '../queue.ts';
 import type { Simulator } from '../sim.ts';
 import type { FleetView } from './fleetView.ts';
 
@@ -10,6 +11,7 @@ export interface ApiDeps {
   city: City;
   sim: Simulator;
   tokens: TokenStore;
+  heavy: WorkQueue;
 }
 
 export interface RouteDeps extends ApiDeps {

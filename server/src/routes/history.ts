@@ -1,10 +1,17 @@
 /** History: the track of one asset over a period, as the history and summary screens ask for it. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { round6 } from '../geo.ts';
+import { clientGone, nextTurn } from '../heavy.ts';
+import { ClientGone } from '../queue.ts';
+import type { SimAsset } from '../fleet.ts';
+import type { Simulator } from '../sim.ts';
+import type { TrackRow } from '../sql.ts';
 import * as S from '../schemas.ts';
 import { DAY, formatLocal, parseLocal } from '../time.ts';
 import type { RouteDeps } from './context.ts';
-import { HttpError, principal, routesOf } from './http.ts';
+import { HttpError, JSON_TYPE, principal, routesOf } from './http.ts';
 
 const MAX_PERIOD_MS = 31 * DAY;
 
@@ -26,28 +33,89 @@ interface TrackQuery {
   param?: string | null;
 }
 
-export async function historyRoutes(app: FastifyInstance, { sim, fleet }: RouteDeps): Promise<void> {
+/** One slice of a track as the answer's JSON array items, without the brackets ("" when it is empty). */
+function pointsJson(rows: TrackRow[], param: string | null | undefined): string {
+  const points = rows.map((t) => {
+    const point: Record<string, unknown> = {
+      dt_tracker: formatLocal(t.ts),
+      lat: round6(t.lat),
+      lng: round6(t.lng),
+      speed: t.speed,
+      angle: t.angle,
+      value: String(t.ignition),
+      odometer: t.odometer,
+    };
+    if (param === 'fuel1' && t.fuel !== null) point.param_value = t.fuel;
+    else if (param === 'acc') point.param_value = t.ignition;
+    return point;
+  });
+  return JSON.stringify(points).slice(1, -1);
+}
+
+/** Slices of a track request, and how long one step may hold the event loop before others get a turn. */
+const SLICE_MS = 6 * 3600_000;
+const STEP_MS = 10;
+
+/**
+ * The JSON text of the track of [from, until] in pieces, read and written a few hours at a time, so
+ * that a long period is never held in memory whole, never holds up other requests for long, and stops
+ * as soon as its client has gone. Nothing is given out before the first slice has been read, so a
+ * failure there can still be answered as an error.
+ */
+export async function* trackJson(
+  sim: Simulator,
+  asset: SimAsset,
+  from: number,
+  until: number,
+  param: string | null | undefined,
+  signal: AbortSignal,
+): AsyncGenerator<string> {
+  let opened = false;
+  // a turn first: the closing of a connection whose request has just been read is seen before any work
+  await nextTurn(signal);
+  let stepStart = performance.now();
+  for (let a = from; a <= until; a += SLICE_MS) {
+    if (performance.now() - stepStart > STEP_MS) {
+      await nextTurn(signal);
+      stepStart = performance.now();
+    } else if (signal.aborted) throw new ClientGone();
+    const part = pointsJson(sim.track(asset, a, Math.min(until, a + SLICE_MS - 1)), param);
+    if (!part) continue;
+    yield (opened ? ',' : '[') + part;
+    opened = true;
+  }
+  yield opened ? ']' : '[]';
+}
+
+export async function historyRoutes(app: FastifyInstance, { sim, fleet, heavy }: RouteDeps): Promise<void> {
   const { post } = routesOf(app);
 
-  const track = (req: FastifyRequest, body: TrackQuery, to: string, toField: string) => {
+  const track = async (req: FastifyRequest, reply: FastifyReply, body: TrackQuery, to: string, toField: string) => {
     const r = fleet.asset(principal(req).accountId, body.imei);
     const [from, until] = period(body.date_from, to, toField);
-    return sim.track(sim.byId.get(r.id)!, from, until).map((t) => {
-      const point: Record<string, unknown> = {
-        dt_tracker: formatLocal(t.ts),
-        lat: round6(t.lat),
-        lng: round6(t.lng),
-        speed: t.speed,
-        angle: t.angle,
-        value: String(t.ignition),
-        odometer: t.odometer,
-      };
-      if (body.param === 'fuel1' && t.fuel !== null) point.param_value = t.fuel;
-      else if (body.param === 'acc') point.param_value = t.ignition;
-      return point;
-    });
+    const asset = sim.byId.get(r.id)!;
+    const signal = clientGone(reply);
+    try {
+      await heavy.run(() => {
+        const text = trackJson(sim, asset, from, until, body.param, signal);
+        reply.type(JSON_TYPE).send(Readable.from(text, { objectMode: false }));
+        // the slot is held until the answer is out; a connection that ends first means the client went
+        return finished(reply.raw).catch(() => {
+          throw new ClientGone();
+        });
+      }, signal);
+    } catch (err) {
+      // nobody is left to read an answer: close quietly instead of building or sending one
+      if (!(err instanceof ClientGone)) throw err;
+      if (!reply.sent) reply.hijack();
+    }
+    return reply;
   };
 
-  post('/api/get_history_track', S.HistoryBody, (req) => track(req, req.body, req.body.date_to, 'date_to'));
-  post('/api/get_summary_list', S.SummaryBody, (req) => track(req, req.body, req.body.to_date, 'to_date'));
+  post('/api/get_history_track', S.HistoryBody, (req, reply) =>
+    track(req, reply, req.body, req.body.date_to, 'date_to'),
+  );
+  post('/api/get_summary_list', S.SummaryBody, (req, reply) =>
+    track(req, reply, req.body, req.body.to_date, 'to_date'),
+  );
 }

@@ -39,8 +39,10 @@ export function coord(v: CoordValue, field: string, limit: number): number {
   return n;
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Answers JSON text made beforehand. */
-export const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+export const json = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(text);
 
 type Handler<Body> = (req: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => unknown;
 

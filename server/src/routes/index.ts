@@ -11,7 +11,7 @@ import { BASE, HttpError } from './http.ts';
 import { overviewRoutes } from './overview.ts';
 
 /** Register with `prefix: BASE`. */
-export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens }: ApiDeps): Promise<void> {
+export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens, heavy }: ApiDeps): Promise<void> {
   // Every route but login needs a valid bearer token, checked before the body is.
   const LOGIN = `${BASE}/api/auth/login`;
   app.addHook('preValidation', (req, _reply, done) => {
@@ -24,7 +24,7 @@ export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens 
   });
 
   // the options hold the prefix too, which the route modules must not add again
-  const routeDeps = { db, city, sim, tokens, fleet: new FleetView(db, sim) };
+  const routeDeps = { db, city, sim, tokens, heavy, fleet: new FleetView(db, sim) };
   for (const routes of [accountRoutes, overviewRoutes, assetRoutes, historyRoutes, geocodingRoutes])
     app.register(routes, routeDeps);
 }
