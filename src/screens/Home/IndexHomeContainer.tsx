@@ -52,6 +52,7 @@ export function IndexHomeContainer() {
           tabBarStyle: { backgroundColor: colors.panel },
           tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
           tabBarItemStyle: { flexDirection: 'row' },
+          // Each tab is named by its visible title; the tab role and its selection say the rest.
         }}
       >
         <Tabs.Screen
@@ -59,6 +60,7 @@ export function IndexHomeContainer() {
           component={DashboardTab}
           options={{
             title: 'Dashboard',
+            tabBarAccessibilityLabel: 'Dashboard',
             tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
           }}
         />
@@ -67,6 +69,7 @@ export function IndexHomeContainer() {
           component={AssetListTab}
           options={{
             title: tabTitle('Assets', totalAssets),
+            tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
             tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
           }}
         />
@@ -75,6 +78,7 @@ export function IndexHomeContainer() {
           component={ZonesTab}
           options={{
             title: tabTitle('Zones', totalZones),
+            tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
             tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
           }}
         />

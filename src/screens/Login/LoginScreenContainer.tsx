@@ -11,7 +11,7 @@ import { rightsNotice } from '../../services/Config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';
-import { WavyHeader } from '../../widgets';
+import { decorativeFieldIcon, WavyHeader } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 
 export const LOGIN_ERROR_MS = 5000;
@@ -98,7 +98,7 @@ export function LoginScreenContainer() {
               if (usernameEmpty) setUsernameEmpty(0);
               setUsername(text);
             }}
-            right={<TextInput.Icon icon="person" />}
+            right={<TextInput.Icon icon="person" {...decorativeFieldIcon} />}
             style={styles.input}
             testID="login-username"
           />

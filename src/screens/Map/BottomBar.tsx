@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useTheme } from '../../theme';
+import { readable } from '../../widgets';
 import { Icon, type IconName } from '../../widgets/icons';
 
 const TRACE_ON = '#9E4E88';
@@ -21,28 +22,31 @@ export function BottomBar(props: {
   ];
   return (
     <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID="map-bottom-bar">
-      {items.map((item) => {
-        const color = item.on ? TRACE_ON : normal;
-        return (
-          <Pressable
-            key={item.label}
-            onPress={item.onPress}
-            style={styles.item}
-            accessibilityRole="button"
-            accessibilityState={item.on === undefined ? undefined : { selected: item.on }}
-            testID={`map-${item.label.toLowerCase()}`}
-          >
-            <Icon name={item.icon} size={22} color={color} />
-            <Text style={[styles.label, { color }, item.on && styles.bold]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+      <View style={[styles.items, readable.column]}>
+        {items.map((item) => {
+          const color = item.on ? TRACE_ON : normal;
+          return (
+            <Pressable
+              key={item.label}
+              onPress={item.onPress}
+              style={styles.item}
+              accessibilityRole="button"
+              accessibilityState={item.on === undefined ? undefined : { selected: item.on }}
+              testID={`map-${item.label.toLowerCase()}`}
+            >
+              <Icon name={item.icon} size={22} color={color} />
+              <Text style={[styles.label, { color }, item.on && styles.bold]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
+  bar: { paddingVertical: 6 },
+  items: { flexDirection: 'row', justifyContent: 'space-around' },
   item: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 2 },
   label: { fontSize: 12 },
   bold: { fontWeight: 'bold' },
