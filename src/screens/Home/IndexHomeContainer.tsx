@@ -27,7 +27,7 @@ function useConnectionWatch() {
 
 export function IndexHomeContainer() {
   useConnectionWatch();
-  const { darkMode, Colors, NavigationColors } = useTheme();
+  const { darkMode, Colors, PaperTheme } = useTheme();
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
   const colors = palette(darkMode);
@@ -46,9 +46,10 @@ export function IndexHomeContainer() {
           lazy: true,
           swipeEnabled: false,
           tabBarShowIcon: true,
-          tabBarActiveTintColor: NavigationColors.primary,
+          // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
+          tabBarActiveTintColor: PaperTheme.colors.primary,
           tabBarInactiveTintColor: Colors.text,
-          tabBarIndicatorStyle: { backgroundColor: NavigationColors.primary },
+          tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
           tabBarStyle: { backgroundColor: colors.panel },
           tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
           tabBarItemStyle: { flexDirection: 'row' },

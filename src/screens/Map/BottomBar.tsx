@@ -5,8 +5,16 @@ import { readable } from '../../widgets';
 import { Icon, type IconName } from '../../widgets/icons';
 
 const TRACE_ON = '#9E4E88';
+/** The purple is dim on the dark bar: a pale halo under the letters lifts it. */
+export const TRACE_HALO_DARK = {
+  textShadowColor: 'rgba(255,255,255,0.95)',
+  textShadowOffset: { width: 0, height: 0 },
+  textShadowRadius: 3,
+} as const;
 
 /** Nearby, Trace and Playback; Trace shows in bold purple while trace mode is on. */
+export const BOTTOM_BAR_TEXT = { traceOn: TRACE_ON, normal: { dark: '#fafafa', light: '#46484A' } } as const;
+
 export function BottomBar(props: {
   tracing: boolean;
   onNearby: () => void;
@@ -14,7 +22,7 @@ export function BottomBar(props: {
   onPlayback: () => void;
 }) {
   const { darkMode } = useTheme();
-  const normal = darkMode ? '#fafafa' : '#46484A';
+  const normal = darkMode ? BOTTOM_BAR_TEXT.normal.dark : BOTTOM_BAR_TEXT.normal.light;
   const items: { label: string; icon: IconName; onPress: () => void; on?: boolean }[] = [
     { label: 'Nearby', icon: 'map-marker-circle', onPress: props.onNearby },
     { label: 'Trace', icon: 'transit-connection-variant', onPress: props.onTrace, on: props.tracing },
@@ -35,7 +43,9 @@ export function BottomBar(props: {
               testID={`map-${item.label.toLowerCase()}`}
             >
               <Icon name={item.icon} size={22} color={color} />
-              <Text style={[styles.label, { color }, item.on && styles.bold]}>{item.label}</Text>
+              <Text style={[styles.label, { color }, item.on && styles.bold, item.on && darkMode && TRACE_HALO_DARK]}>
+                {item.label}
+              </Text>
             </Pressable>
           );
         })}
