@@ -11,7 +11,7 @@ import { rightsNotice } from '../../services/Config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';
-import { decorativeFieldIcon, WavyHeader } from '../../widgets';
+import { decorativeFieldIcon, readable, WavyHeader } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 
 export const LOGIN_ERROR_MS = 5000;
@@ -74,7 +74,11 @@ export function LoginScreenContainer() {
         </View>
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, readable.column]}
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+        >
           <WavyHeader />
           {showError && (
             <View
