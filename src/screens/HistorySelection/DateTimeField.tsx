@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { InertView } from '../../platform/inert';
 import { useTheme } from '../../theme';
 import { decorativeFieldIcon } from '../../widgets';
 import { periodText } from './period';
@@ -26,7 +27,7 @@ export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldPr
         accessibilityLabel={`${label} ${value ? periodText(value) : 'not set'}`}
         testID={testID}
       >
-        <View pointerEvents="none" aria-hidden>
+        <InertView inert pointerEvents="none">
           <TextInput
             mode="outlined"
             editable={false}
@@ -36,7 +37,7 @@ export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldPr
             right={<TextInput.Icon icon="calendar" {...decorativeFieldIcon} />}
             testID={`${testID}-text`}
           />
-        </View>
+        </InertView>
       </Pressable>
     </View>
   );
