@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, SHOTS, watchMaps, WIDE } from './harness';
+import { signIn } from './session';
 import { stackForFile } from './stack';
 import { tour } from './tour';
 
@@ -68,6 +69,52 @@ describe('accessibility', () => {
       await context.close();
     });
   }
+});
+
+/** Presses Tab `times` times and says where the focus landed each time: in the drawer, in the
+ *  screen behind it, or elsewhere. */
+async function tabWalk(page: Page, times: number) {
+  const places: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    places.push(
+      await page.evaluate(() => {
+        const at = document.activeElement;
+        if (at?.closest('[data-testid="main-drawer"]')) return 'drawer';
+        if (at?.closest('[data-testid="home-screen"]')) return 'screen';
+        return 'elsewhere';
+      }),
+    );
+  }
+  return places;
+}
+
+describe('the drawer', () => {
+  test('closed, it is out of the tab order and the accessibility tree; open, the screen behind it is', async () => {
+    const { page, context } = await newPhonePage();
+    await signIn(page, current());
+    await page.getByText(/^Total Assets \(\d+\)$/).waitFor({ timeout: 20000 });
+    const closedWalk = await tabWalk(page, 25);
+    assert.ok(!closedWalk.includes('drawer'), `focus went into the closed drawer: ${closedWalk.join(' ')}`);
+    assert.ok(closedWalk.includes('screen'));
+    const drawerInert = () =>
+      page.evaluate(() => !!document.querySelector('[data-testid="main-drawer"]')?.closest('[inert]'));
+    assert.ok(await drawerInert(), 'the closed drawer is inert');
+
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('main-drawer').waitFor();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    const openWalk = await tabWalk(page, 25);
+    assert.ok(!openWalk.includes('screen'), `focus went behind the open drawer: ${openWalk.join(' ')}`);
+    assert.ok(openWalk.includes('drawer'));
+
+    assert.ok(!(await drawerInert()), 'the open drawer is not');
+    await page.getByLabel('Close menu').click();
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="main-drawer"]')?.closest('[inert]'));
+    await page.getByLabel('Notifications').click();
+    await page.getByTestId('notification-screen').waitFor();
+    await context.close();
+  });
 });
 
 // The main screens in a desktop window, with the element whose width is checked on each and the

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
+import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
@@ -23,6 +24,19 @@ export function tabTitle(word: string, total: number): string {
 function useConnectionWatch() {
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => reachability.subscribe((connected) => dispatch(setInternetGood(connected))), [dispatch]);
+}
+
+/* The tab bar draws each label twice, in the active and the inactive tint, and cross-fades them:
+ * the layer that is faded out is hidden from screen readers, so a tab's text is said once and
+ * matches its name. Drawn as the bar's own label would be. */
+function TabLabel(props: { focused: boolean; color: string; children: string; activeTint: string }) {
+  const { fonts } = useNavigationTheme();
+  const fadedOut = (props.color === props.activeTint) !== props.focused;
+  return (
+    <Text aria-hidden={fadedOut} style={[fonts.regular, { color: props.color }, styles.tabLabel]}>
+      {props.children}
+    </Text>
+  );
 }
 
 export function IndexHomeContainer() {
@@ -51,7 +65,7 @@ export function IndexHomeContainer() {
           tabBarInactiveTintColor: Colors.text,
           tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
           tabBarStyle: { backgroundColor: colors.panel },
-          tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+          tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
           tabBarItemStyle: { flexDirection: 'row' },
           // Each tab is named by its visible title; the tab role and its selection say the rest.
         }}
@@ -87,3 +101,14 @@ export function IndexHomeContainer() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: {
+    textAlign: 'center',
+    fontSize: 14,
+    margin: 4,
+    backgroundColor: 'transparent',
+    textTransform: 'none',
+    fontWeight: 'bold',
+  },
+});
