@@ -50,6 +50,23 @@ async function scan(page: Page, screen: string): Promise<Finding[]> {
 }
 
 describe('accessibility', () => {
+  test('the scan works under a strict content policy, where an injected page script would not', async () => {
+    const { page, context } = await newPhonePage();
+    const url = `${current().url}/`;
+    await page.route(url, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers(), 'content-security-policy': "script-src 'self'; object-src 'none'" };
+      await route.fulfill({ response, headers });
+    });
+    await page.goto(url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    await page.addScriptTag({ content: 'window.__injected = true;' }).catch(() => undefined);
+    assert.equal(await page.evaluate(() => (window as { __injected?: boolean }).__injected), undefined);
+    const results = await new AxeBuilder({ page }).analyze();
+    assert.ok(results.passes.length > 0);
+    await context.close();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`every screen in ${colorScheme} mode has no serious or critical axe violation`, async () => {
       const { page, context } = await newPhonePage({ colorScheme });
