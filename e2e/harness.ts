@@ -8,6 +8,8 @@ export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 export const SHOTS = join(ROOT, 'docs', 'screenshots');
 export const PHONE = { width: 390, height: 844 };
+/** A desktop browser window, for the wide-screen layouts. */
+export const WIDE = { width: 1440, height: 900 };
 
 export function requireWebBuild(): void {
   if (!existsSync(join(DIST, 'index.html'))) {
@@ -29,14 +31,17 @@ export async function closeBrowser(): Promise<void> {
   await (await launched)?.close();
 }
 
-/** A fresh phone-sized page that records console errors and uncaught exceptions; `hasTouch`
- *  gives it a touch screen as well as the mouse. */
-export async function newPhonePage(options: { colorScheme?: 'light' | 'dark'; hasTouch?: boolean } = {}) {
+/** A fresh phone-sized page (or one of `viewport`) that records console errors and uncaught
+ *  exceptions; `hasTouch` gives it a touch screen as well as the mouse. */
+export async function newPhonePage(
+  options: { colorScheme?: 'light' | 'dark'; hasTouch?: boolean; viewport?: { width: number; height: number } } = {},
+) {
   const context = await (
     await browserOnce()
   ).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? PHONE,
+    // Wide pages at 1: their pictures stay a sensible size.
+    deviceScaleFactor: options.viewport && options.viewport.width > PHONE.width ? 1 : 2,
     colorScheme: options.colorScheme ?? 'light',
     hasTouch: options.hasTouch ?? false,
   });

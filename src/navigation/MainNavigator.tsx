@@ -1,5 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus } from '@react-navigation/drawer';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { InertView } from '../platform/inert';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
 import { guarded } from './guarded';
@@ -9,13 +12,32 @@ import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+/* The drawer keeps its content mounted off-screen while closed and draws it over the screen while
+ * open: whichever of the two is out of sight is also out of reach of the keyboard and of screen
+ * readers, as behind any modal panel. */
+
+function DrawerScene({ children }: { children: ReactElement }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <InertView inert={open} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
+const sceneLayout = (args: Parameters<typeof guarded>[0]) => <DrawerScene>{guarded(args)}</DrawerScene>;
+
 /** The signed-in side drawer: Home, Map and Settings. */
 export function MainNavigator() {
   return (
     <Drawer.Navigator
-      screenLayout={guarded}
+      screenLayout={sceneLayout}
       initialRouteName={Routes.Main}
-      drawerContent={(props) => <MainDrawer {...props} />}
+      drawerContent={(props) => (
+        <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
+          <MainDrawer {...props} />
+        </InertView>
+      )}
       // Back from a drawer route returns to the one the user came from, not to Home.
       backBehavior="history"
       screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
@@ -26,3 +48,5 @@ export function MainNavigator() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

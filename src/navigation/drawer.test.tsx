@@ -1,3 +1,4 @@
+import { createNavigationContainerRef, DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reachability } from '../platform/reachability';
@@ -10,15 +11,36 @@ import { MainNavigator } from './MainNavigator';
 
 afterEach(() => jest.restoreAllMocks());
 
+const navigation = createNavigationContainerRef<ReactNavigation.RootParamList>();
+
 async function showDrawer() {
   jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
   jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: 0 });
   jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
-  renderScreen(<MainNavigator />, { user: { user: { username: 'ops' } } as never });
+  renderScreen(<MainNavigator />, { user: { user: { username: 'ops' } } as never }, navigation);
   await waitFor(() => screen.getByTestId('home-screen'));
 }
 
-const item = (label: string) => act(async () => fireEvent.press(screen.getByText(label, { exact: true })));
+const drawerItem = (label: string) => screen.queryByText(label, { exact: true });
+
+/** Opens the drawer (as its swipe would, from any screen) and presses one of its items. */
+async function item(label: string) {
+  await act(async () => navigation.dispatch(DrawerActions.openDrawer()));
+  await waitFor(() => expect(drawerItem(label)).not.toBeNull());
+  await act(async () => fireEvent.press(drawerItem(label)!));
+}
+
+it('keeps the closed drawer away from screen readers, and the screen behind the open drawer', async () => {
+  await showDrawer();
+  expect(drawerItem('Settings')).toBeNull();
+  expect(screen.getByLabelText('Open menu')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Open menu')));
+  await waitFor(() => expect(drawerItem('Settings')).not.toBeNull());
+  expect(screen.queryByLabelText('Notifications')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByLabelText('Close menu')));
+  await waitFor(() => expect(drawerItem('Settings')).toBeNull());
+  expect(screen.getByLabelText('Notifications')).toBeTruthy();
+});
 
 it('goes back from Settings to the drawer entry the user came from', async () => {
   await showDrawer();

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -12,22 +12,27 @@ import { paperIcon } from '../widgets/icons';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The kit and the navigator in the theme of the store, as the app's root gives them. */
-function Themed({ children }: { children: ReactNode }) {
+type AnyNavigationRef = NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+
+function Themed({ children, navigationRef }: { children: ReactNode; navigationRef?: AnyNavigationRef }) {
   const { PaperTheme, NavigationTheme } = useTheme();
   return (
     <PaperProvider theme={PaperTheme} settings={{ icon: paperIcon }}>
-      <NavigationContainer theme={NavigationTheme}>{children}</NavigationContainer>
+      <NavigationContainer theme={NavigationTheme} ref={navigationRef}>
+        {children}
+      </NavigationContainer>
     </PaperProvider>
   );
 }
 
-/** Renders a screen with a real store, the UI kit and a navigation container, as the app does. */
-export function renderScreen(ui: ReactElement, preloaded?: Partial<RootState>) {
+/** Renders a screen with a real store, the UI kit and a navigation container, as the app does;
+ *  `navigationRef` lets a test act on the navigation as a gesture would. */
+export function renderScreen(ui: ReactElement, preloaded?: Partial<RootState>, navigationRef?: AnyNavigationRef) {
   const store = createAppStore(preloaded);
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <Themed>{ui}</Themed>
+        <Themed navigationRef={navigationRef}>{ui}</Themed>
       </SafeAreaProvider>
     </Provider>,
   );

@@ -1,12 +1,17 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { palette } from './colors';
+import { BOTTOM_BAR_TEXT, TRACE_HALO_DARK } from '../screens/Map/BottomBar';
+import { TEXT_HALO } from '../screens/Dashboard/StatusTile';
+import { dashboardTileGradients, mapTileGradients, palette } from './colors';
 import { computeTheme } from './computeTheme';
 import { paperTheme } from './paperTheme';
 import { themes } from './themes';
 
-/* WCAG contrast of two opaque colours given as "#rgb", "#rrggbb" or "rgb(r, g, b)". */
+const NAMED: Record<string, string> = { white: '#FFFFFF', black: '#000000', lightblue: '#ADD8E6' };
+
+/* WCAG contrast of two opaque colours given as "#rgb", "#rrggbb", "rgb(r, g, b)" or a name above. */
 function channels(colour: string): number[] {
+  if (NAMED[colour]) return channels(NAMED[colour]);
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour);
   if (hex) {
     const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
@@ -15,6 +20,14 @@ function channels(colour: string): number[] {
   const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(colour);
   if (rgb) return rgb.slice(1).map(Number);
   throw new Error(`not an opaque colour: ${colour}`);
+}
+
+/** A translucent "rgba(r,g,b,a)" laid over an opaque colour, as "rgb(r, g, b)". */
+function over(rgba: string, ground: string): string {
+  const [r, g, b, a] = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\s*\)$/.exec(rgba)!.slice(1).map(Number);
+  const base = channels(ground);
+  const mixed = [r, g, b].map((c, i) => Math.round(c * a + base[i] * (1 - a)));
+  return `rgb(${mixed.join(', ')})`;
 }
 
 function luminance(colour: string): number {
@@ -123,6 +136,20 @@ describe.each([
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
   });
 
+  // The screens' own texts on the fixed screen palette.
+  const computed = computeTheme({ theme: null, darkMode }, null, themes);
+  const text = computed.Colors.text;
+  const screenPairs: [string, string, string, number][] = [
+    ['body text on the page', text, page.page, 4.5],
+    ['body text on a panel (headers, map card, bars)', text, page.panel, 4.5],
+    ['the active tab on the tab bar', computed.PaperTheme.colors.primary, page.panel, 4.5],
+    ['bottom bar labels', darkMode ? BOTTOM_BAR_TEXT.normal.dark : BOTTOM_BAR_TEXT.normal.light, page.panel, 4.5],
+    ['the map card on the page', text, page.page, 4.5],
+  ];
+  it.each(screenPairs)('%s reads well enough', (_, fg, bg, minimum) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
+  });
+
   it('is what the computed theme hands to the kit, and the navigator draws its cards on our colours', () => {
     const computed = computeTheme({ theme: null, darkMode }, null, themes);
     expect(computed.PaperTheme).toBe(theme);
@@ -130,6 +157,22 @@ describe.each([
     // the drawer is a navigator card: in dark mode it matches the pages
     if (darkMode) expect(computed.NavigationTheme.colors.card).toBe(page.page);
     expect(contrast(computed.NavigationTheme.colors.text, computed.NavigationTheme.colors.card)).toBeGreaterThan(7);
+  });
+});
+
+describe('fixed colour pairs, made readable by a halo', () => {
+  const stops = [...Object.values(dashboardTileGradients), ...Object.values(mapTileGradients)].flat();
+  it.each([...new Set(stops)])('white tile text over its halo on %s', (stop) => {
+    expect(contrast('#FFFFFF', over(TEXT_HALO.textShadowColor, stop))).toBeGreaterThanOrEqual(4.5);
+    // without the halo most stops fall short: the reason it is there
+  });
+  it('needs the halo: white on the yellow tile alone falls short', () => {
+    expect(contrast('#FFFFFF', dashboardTileGradients.idle[1])).toBeLessThan(3);
+  });
+  it('the purple "Trace" in dark mode reads over its pale halo', () => {
+    const bar = palette(true).panel;
+    expect(contrast(BOTTOM_BAR_TEXT.traceOn, bar)).toBeLessThan(4.5);
+    expect(contrast(BOTTOM_BAR_TEXT.traceOn, over(TRACE_HALO_DARK.textShadowColor, bar))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

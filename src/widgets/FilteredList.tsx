@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { RefreshableFlatList } from '../platform/refresh';
 import { palette, useTheme } from '../theme';
 import { EmptyState } from './EmptyState';
+import { readable } from './readable';
 import { GroupSearchHeader, type GroupSearchHeaderProps } from './GroupSearchHeader';
 
 /* The asset and zone lists: the sticky group and search header, the empty state, pull to
@@ -33,6 +34,7 @@ export function FilteredList<T>(props: FilteredListProps<T>) {
         renderItem={props.renderRow}
         ListHeaderComponent={<GroupSearchHeader {...props.header} />}
         stickyHeaderIndices={[0]}
+        contentContainerStyle={readable.column}
         ListEmptyComponent={<EmptyState />}
         ListFooterComponent={props.footer}
         onEndReached={props.onEndReached}

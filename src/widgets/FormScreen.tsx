@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { Form } from '../platform/form';
 import { palette, useTheme } from '../theme';
 import type { IconName } from './icons';
+import { readable } from './readable';
 import { ScreenHeader } from './ScreenHeader';
 
 export interface FormScreenProps {
@@ -29,7 +30,7 @@ export function FormScreen(props: FormScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
       <ScreenHeader action={props.action ?? 'back'} title={props.title} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, readable.column]} keyboardShouldPersistTaps="handled">
         <Form onSubmit={() => !props.submitDisabled && props.onSubmit()}>
           {props.children}
           <Button

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { getGroups } from '../services/fleet';
 import type { GroupFilter } from '../services/records/types';
 import { palette, useTheme } from '../theme';
+import { searchBarA11y } from './icons';
 
 /* The sticky header of the asset and zone lists: a group selector and a search field. */
 
@@ -74,20 +75,23 @@ export function GroupSearchHeader(props: GroupSearchHeaderProps) {
           </Button>
         }
       >
-        {props.choices.map((choice, index) => (
-          <Menu.Item
-            key={`${index}-${choice.text}`}
-            title={choice.text}
-            onPress={() => {
-              setOpen(false);
-              props.onSelect(index);
-            }}
-          />
-        ))}
+        <View role="menu" aria-label="Groups">
+          {props.choices.map((choice, index) => (
+            <Menu.Item
+              key={`${index}-${choice.text}`}
+              title={choice.text}
+              onPress={() => {
+                setOpen(false);
+                props.onSelect(index);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
       <Searchbar
         placeholder="Search..."
         icon="search"
+        {...searchBarA11y}
         value={props.search}
         onChangeText={props.onChangeSearch}
         onSubmitEditing={() => props.onSubmitSearch(props.search)}

@@ -24,7 +24,7 @@ export function LoaderOverlay({ visible = true, color, text }: LoaderOverlayProp
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color={color ?? Colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={color ?? Colors.primary} />
       {text !== undefined && <Text style={[styles.text, { color: color ?? Colors.primary }]}>{text}</Text>}
     </View>
   );

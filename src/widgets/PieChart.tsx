@@ -19,6 +19,17 @@ function slicePath(cx: number, cy: number, r: number, start: number, end: number
   return `M ${cx} ${cy} L ${x1} ${y1} A ${r} ${r} 0 ${large} 1 ${x2} ${y2} Z`;
 }
 
+/** What the chart says to a screen reader: each slice's name (when the item has one) and count. */
+export function chartLabel(items: readonly PieItem[]): string {
+  const slices = items
+    .filter((item) => typeof item.count === 'number' && item.count > 0)
+    .map((item, i) => {
+      const name = typeof item.name === 'string' && item.name.trim() !== '' ? item.name.trim() : `Slice ${i + 1}`;
+      return `${name} ${item.count}`;
+    });
+  return slices.length === 0 ? 'Summary chart, empty' : `Summary chart: ${slices.join(', ')}`;
+}
+
 export function PieChart({ items, size = 180, testID }: { items: PieItem[]; size?: number; testID?: string }) {
   const usable = items.filter((item) => typeof item.count === 'number' && item.count > 0);
   const total = usable.reduce((sum, item) => sum + item.count, 0);
@@ -31,7 +42,7 @@ export function PieChart({ items, size = 180, testID }: { items: PieItem[]; size
     return { color, start, end: start + (item.count / total) * Math.PI * 2 };
   });
   return (
-    <View style={{ width: size, height: size }} testID={testID} accessibilityLabel={`Chart of ${usable.length} slices`}>
+    <View style={{ width: size, height: size }} testID={testID} role="img" aria-label={chartLabel(items)}>
       <Svg width={size} height={size}>
         {slices.map((slice, i) =>
           slices.length === 1 ? (

@@ -80,9 +80,12 @@ export interface IconProps extends PassedOn {
   color?: string;
 }
 
+/** A glyph is decoration: the control that holds it carries the name, so screen readers skip the
+ *  glyph (on the web it is a character of an icon font, which would be read out or flagged). A
+ *  glyph that is itself pressed keeps its own name. */
 export function Icon({ name, size = 24, ...rest }: IconProps) {
   const Family = FAMILIES[checked[name]] as unknown as Glyphs;
-  return <Family name={name} size={size} {...rest} />;
+  return <Family name={name} size={size} aria-hidden={rest.onPress === undefined} {...rest} />;
 }
 
 /** Props of a named icon: its host control gives it a size and a tint. */
@@ -96,6 +99,19 @@ export const BackButton = (props: GlyphProps) => <Icon name="arrow-back" {...pro
 export const Refresh = (props: GlyphProps) => <Icon name="refresh" {...props} />;
 export const PersonIcon = (props: GlyphProps) => <Icon name="person" {...props} />;
 export const AlertCircle = (props: GlyphProps) => <Icon name="alert-circle-outline" {...props} />;
+
+/** Props of a field's glyph that only decorates (the person in a user-name field): the kit draws
+ *  every field glyph as a button, so this one is kept out of the tab order and of screen readers. */
+export const decorativeFieldIcon = { 'aria-hidden': true, focusable: false, tabIndex: -1 } as const;
+
+/** Props every search bar takes: spoken names for its two buttons, and the clear glyph drawn through
+ *  the table like every other (the kit's own default is an unnamed image on the web). The glyph is
+ *  the kit's own cross under its other name. */
+export const searchBarA11y = {
+  clearIcon: 'window-close',
+  clearAccessibilityLabel: 'Clear search',
+  searchAccessibilityLabel: 'Search',
+} as const;
 
 export interface PaperIconProps {
   name: string;
@@ -119,7 +135,7 @@ export function paperIcon({ name, color, size, direction, allowFontScaling, test
       testID={testID}
       style={[{ lineHeight: size }, direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null]}
       pointerEvents="none"
-      accessibilityElementsHidden
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
     />
   );

@@ -11,6 +11,8 @@ import { Brand } from './Brand';
 import { EmptyState } from './EmptyState';
 import { glyphFamily } from './icons';
 import { LoaderOverlay } from './LoaderOverlay';
+import { chartLabel } from './PieChart';
+import { dialogWidth } from './readable';
 import { Shimmer } from './Shimmer';
 import { ErrorCard, SuccessCard } from './StatusCard';
 import { WavyHeader } from './WavyHeader';
@@ -78,6 +80,27 @@ describe('small shared pieces', () => {
     screen.unmount();
     withStore(<LoaderOverlay visible={false} />);
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
+  });
+});
+
+describe('what screen readers and wide windows get', () => {
+  it.each([
+    [[], 'Summary chart, empty'],
+    [
+      [{ name: 'Moving', count: 12 }, { name: 'Idle', count: 0 }, { name: '  ', count: 3 }, { count: 'x' }],
+      'Summary chart: Moving 12, Slice 2 3',
+    ],
+  ])('the summary chart is named by its slices: %j', (items, label) => {
+    expect(chartLabel(items as never)).toBe(label);
+  });
+
+  it.each([
+    [390, undefined],
+    [611, undefined],
+    [612, { width: 560, alignSelf: 'center' }],
+    [1440, { width: 560, alignSelf: 'center' }],
+  ])('a dialog in a window %p wide keeps the kit width on phones and 560 beyond', (width, style) => {
+    expect(dialogWidth(width)).toEqual(style);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogWidth } from '../../widgets/readable';
 import type { AlertHostComponent, ShowAlert } from './types';
 
 /* react-native-web's Alert.alert does nothing, so the browser shows the alert in the page. Alerts
@@ -36,10 +37,11 @@ export const AlertHost: AlertHostComponent = () => {
     () => queue[0],
     () => undefined,
   );
+  const dialogStyle = useDialogWidth();
   if (!current) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={dismiss} testID="platform-alert">
+      <Dialog visible onDismiss={dismiss} style={dialogStyle} testID="platform-alert">
         {current.title !== undefined && <Dialog.Title>{current.title}</Dialog.Title>}
         <Dialog.Content>
           <Text variant="bodyLarge" accessibilityRole="alert">

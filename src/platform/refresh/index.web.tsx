@@ -86,7 +86,7 @@ export function RefreshableFlatList<T>({
         ]}
       >
         {resting && !pulling ? (
-          <ActivityIndicator size={22} color={Colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size={22} color={Colors.primary} />
         ) : (
           <Animated.View
             style={{

@@ -13,7 +13,7 @@ import { displayText, isRecord, textOrDash } from '../../services/records';
 import type { Asset, NearestMarkerAndZone, ReverseGeocoding, SensorParams } from '../../services/records/types';
 import { useRequest } from '../../services/useRequest';
 import { palette, useTheme } from '../../theme';
-import { EmptyState, ScreenHeader } from '../../widgets';
+import { EmptyState, readable, ScreenHeader } from '../../widgets';
 import { assetForMap, informationLines, latestPositionOf } from './assetDetails';
 import { DetailLine, DetailsCard } from './DetailsCard';
 
@@ -123,7 +123,7 @@ export function IndexViewAssetDetailsContainer() {
       {detailAsset === null ? (
         <EmptyState caption="No asset chosen" style={styles.empty} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={[styles.content, readable.column]}>
           <DetailsCard title="Information" testID="asset-information">
             {lines.map((line) => (
               <DetailLine key={line.key} label={line.label} value={line.value} testID={`info-${line.key}`} />

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -11,7 +10,7 @@ import type { Asset, AssetListPage, GroupFilter } from '../../services/records/t
 import { useRequest } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setTotalAssetList } from '../../store/utils';
-import { LoaderOverlay } from '../../widgets';
+import { LoaderOverlay, LoadingMore } from '../../widgets';
 import { BATCH, FilteredList } from '../../widgets/FilteredList';
 import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetRow } from './AssetRow';
@@ -106,14 +105,10 @@ export function AssetListTab() {
       keyOf={(a) => String(a.imei)}
       renderRow={({ item }) => <AssetRow asset={item} onPress={open} />}
       header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
-      footer={more ? <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" /> : null}
+      footer={more ? <LoadingMore /> : null}
       onEndReached={onEndReached}
       refreshing={list.refreshing}
       onRefresh={onRefresh}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  footer: { marginVertical: 16 },
-});

@@ -9,7 +9,7 @@ import { storage } from '../../platform/storage';
 import { displayText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import { palette, useTheme } from '../../theme';
-import { EmptyState, ScreenHeader } from '../../widgets';
+import { EmptyState, LoadingMore, readable, ScreenHeader, searchBarA11y } from '../../widgets';
 import { BATCH } from '../../widgets/FilteredList';
 import { AssetRow, type AssetRowProps } from '../AssetList/AssetRow';
 import { useStatusList } from './useStatusList';
@@ -55,7 +55,7 @@ export function AssetStatusList({ params, testID, timeText, onOpen }: AssetStatu
         subtitleTestID="status-count"
       />
       {list.loading ? (
-        <ActivityIndicator size="large" style={styles.loading} testID="status-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" style={styles.loading} testID="status-loading" />
       ) : (
         <RefreshableFlatList
           testID="status-list"
@@ -68,6 +68,7 @@ export function AssetStatusList({ params, testID, timeText, onOpen }: AssetStatu
               <Searchbar
                 placeholder="Search.."
                 icon="search"
+                {...searchBarA11y}
                 value={list.searchText}
                 onChangeText={list.onChangeSearch}
                 style={styles.search}
@@ -78,12 +79,9 @@ export function AssetStatusList({ params, testID, timeText, onOpen }: AssetStatu
             </View>
           }
           stickyHeaderIndices={[0]}
+          contentContainerStyle={readable.column}
           ListEmptyComponent={<EmptyState />}
-          ListFooterComponent={
-            list.more ? (
-              <ActivityIndicator size="large" color="#939FA5" style={styles.footer} testID="list-more" />
-            ) : null
-          }
+          ListFooterComponent={list.more ? <LoadingMore /> : null}
           onEndReached={list.onEndReached}
           onEndReachedThreshold={0.25}
           refreshing={false}
@@ -102,5 +100,4 @@ const styles = StyleSheet.create({
   loading: { marginTop: 40 },
   search: { margin: 8, height: 44 },
   searchInput: { minHeight: 44 },
-  footer: { marginVertical: 16 },
 });

@@ -125,7 +125,7 @@ describe('paging and search', () => {
     expect(shown()).toHaveLength(3);
     fireEvent.changeText(screen.getByTestId('status-search'), 'zzz');
     expect(screen.getByText('No data found')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('clear'));
+    fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByTestId('status-search').props.value).toBe('');
     expect(names()).toEqual(fleet45.slice(0, 20).map((a) => a.name));
     expect(screen.getByTestId('list-more')).toBeTruthy();

@@ -10,7 +10,7 @@ import { dashboardAction } from '../../store/utils';
 import { loadUnreadCount } from '../../store/utils/unread';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
-import { Shimmer } from '../../widgets';
+import { readable, Shimmer } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 import { StatusTile } from './StatusTile';
 
@@ -46,7 +46,11 @@ export function DashboardTab() {
   const colors = palette(darkMode);
 
   return (
-    <ScrollView style={{ backgroundColor: colors.page }} contentContainerStyle={styles.content} testID="dashboard-tab">
+    <ScrollView
+      style={{ backgroundColor: colors.page }}
+      contentContainerStyle={[styles.content, readable.wide]}
+      testID="dashboard-tab"
+    >
       <Pressable
         style={[styles.totalCard, { backgroundColor: colors.panel }]}
         onPress={() => navigation.navigate('Asset List')}

@@ -4,6 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Shimmer } from '../../widgets';
 import { Icon, type IconName } from '../../widgets/icons';
 
+/** A tight dark shadow around white text on a bright tile. */
+export const TEXT_HALO = {
+  textShadowColor: 'rgba(0,0,0,0.7)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+} as const;
+
 export interface TileProps {
   label: string;
   count: number;
@@ -25,8 +32,8 @@ export function StatusTile({ label, count, icon, colors, loading, onPress, respo
       style={[styles.tile, compact && styles.compact]}
       disabled={disabled}
       onPress={onPress}
+      // named by what it shows, label then count
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${count}`}
       accessibilityState={{ disabled }}
       testID={`tile-${label}`}
     >
@@ -52,7 +59,9 @@ const styles = StyleSheet.create({
   compact: { minHeight: 64 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  label: { color: '#ffffff', fontWeight: 'bold', marginTop: 2 },
-  count: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
+  // White on the light ends of the gradients (the yellow of Idle above all) reads only with a dark
+  // halo under the letters; the colours themselves are the fleet's.
+  label: { color: '#ffffff', fontWeight: 'bold', marginTop: 2, ...TEXT_HALO },
+  count: { color: '#ffffff', fontWeight: 'bold', fontSize: 14, ...TEXT_HALO },
   placeholder: { width: 48, height: 40, borderRadius: 6 },
 });

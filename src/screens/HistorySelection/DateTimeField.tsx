@@ -2,7 +2,9 @@ import type { Dayjs } from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { InertView } from '../../platform/inert';
 import { useTheme } from '../../theme';
+import { decorativeFieldIcon } from '../../widgets';
 import { periodText } from './period';
 
 export interface DateTimeFieldProps {
@@ -18,17 +20,24 @@ export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldPr
   return (
     <View style={styles.block}>
       <Text style={[styles.label, { color: Colors.text }]}>{label}</Text>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-        <View pointerEvents="none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        // the button says what it opens and what is set now; the field inside is only its picture
+        accessibilityLabel={`${label} ${value ? periodText(value) : 'not set'}`}
+        testID={testID}
+      >
+        <InertView inert pointerEvents="none">
           <TextInput
             mode="outlined"
             editable={false}
+            focusable={false}
             placeholder="Date time"
             value={value ? periodText(value) : ''}
-            right={<TextInput.Icon icon="calendar" />}
+            right={<TextInput.Icon icon="calendar" {...decorativeFieldIcon} />}
             testID={`${testID}-text`}
           />
-        </View>
+        </InertView>
       </Pressable>
     </View>
   );

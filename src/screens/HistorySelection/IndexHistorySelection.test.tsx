@@ -22,7 +22,9 @@ async function visit() {
   await act(async () => undefined);
 }
 
-const field = (which: 'from' | 'to') => screen.getByTestId(`history-${which}-text`).props.value;
+// The field is the picture of the value; screen readers hear it in the button's name instead.
+const field = (which: 'from' | 'to') =>
+  screen.getByTestId(`history-${which}-text`, { includeHiddenElements: true }).props.value;
 const fields = () => [field('from'), field('to')];
 const stored = async () => [await AsyncStorage.getItem('from_date_time'), await AsyncStorage.getItem('to_date_time')];
 const day = (back: number) => dayjs().subtract(back, 'day').format('YYYY-MM-DD');
@@ -58,6 +60,8 @@ function typeTime(hours: string, minutes: string) {
 it('the first visit shows today from 00:00 to 23:59 and the placeholder; Query stores those texts', async () => {
   await visit();
   expect(fields()).toEqual([`${day(0)} 00:00`, `${day(0)} 23:59`]);
+  expect(screen.getByLabelText(`From Date/Time ${day(0)} 00:00`)).toBeTruthy();
+  expect(screen.getByLabelText(`To Date/Time ${day(0)} 23:59`)).toBeTruthy();
   expect(screen.getByText('Select days')).toBeTruthy();
   expect(screen.getByText('Playback History')).toBeTruthy();
   await query();

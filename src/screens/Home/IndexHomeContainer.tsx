@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
+import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
@@ -25,9 +26,22 @@ function useConnectionWatch() {
   useEffect(() => reachability.subscribe((connected) => dispatch(setInternetGood(connected))), [dispatch]);
 }
 
+/* The tab bar draws each label twice, in the active and the inactive tint, and cross-fades them:
+ * the layer that is faded out is hidden from screen readers, so a tab's text is said once and
+ * matches its name. Drawn as the bar's own label would be. */
+function TabLabel(props: { focused: boolean; color: string; children: string; activeTint: string }) {
+  const { fonts } = useNavigationTheme();
+  const fadedOut = (props.color === props.activeTint) !== props.focused;
+  return (
+    <Text aria-hidden={fadedOut} style={[fonts.regular, { color: props.color }, styles.tabLabel]}>
+      {props.children}
+    </Text>
+  );
+}
+
 export function IndexHomeContainer() {
   useConnectionWatch();
-  const { darkMode, Colors, NavigationColors } = useTheme();
+  const { darkMode, Colors, PaperTheme } = useTheme();
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
   const colors = palette(darkMode);
@@ -46,12 +60,14 @@ export function IndexHomeContainer() {
           lazy: true,
           swipeEnabled: false,
           tabBarShowIcon: true,
-          tabBarActiveTintColor: NavigationColors.primary,
+          // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
+          tabBarActiveTintColor: PaperTheme.colors.primary,
           tabBarInactiveTintColor: Colors.text,
-          tabBarIndicatorStyle: { backgroundColor: NavigationColors.primary },
+          tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
           tabBarStyle: { backgroundColor: colors.panel },
-          tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+          tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
           tabBarItemStyle: { flexDirection: 'row' },
+          // Each tab is named by its visible title; the tab role and its selection say the rest.
         }}
       >
         <Tabs.Screen
@@ -59,6 +75,7 @@ export function IndexHomeContainer() {
           component={DashboardTab}
           options={{
             title: 'Dashboard',
+            tabBarAccessibilityLabel: 'Dashboard',
             tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
           }}
         />
@@ -67,6 +84,7 @@ export function IndexHomeContainer() {
           component={AssetListTab}
           options={{
             title: tabTitle('Assets', totalAssets),
+            tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
             tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
           }}
         />
@@ -75,6 +93,7 @@ export function IndexHomeContainer() {
           component={ZonesTab}
           options={{
             title: tabTitle('Zones', totalZones),
+            tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
             tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
           }}
         />
@@ -82,3 +101,14 @@ export function IndexHomeContainer() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: {
+    textAlign: 'center',
+    fontSize: 14,
+    margin: 4,
+    backgroundColor: 'transparent',
+    textTransform: 'none',
+    fontWeight: 'bold',
+  },
+});

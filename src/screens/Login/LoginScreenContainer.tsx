@@ -12,7 +12,7 @@ import { rightsNotice } from '../../services/Config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';
-import { WavyHeader } from '../../widgets';
+import { decorativeFieldIcon, readable, WavyHeader } from '../../widgets';
 import { CheckboxRow } from '../../widgets/CheckboxRow';
 import { Icon } from '../../widgets/icons';
 
@@ -80,7 +80,11 @@ export function LoginScreenContainer() {
         </View>
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, readable.column]}
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+        >
           <WavyHeader />
           {showError && (
             <View
@@ -108,8 +112,7 @@ export function LoginScreenContainer() {
                 if (usernameEmpty) setUsernameEmpty(0);
                 setUsername(text);
               }}
-              // The person glyph only decorates the field: no button for screen readers or the Tab key.
-              right={<TextInput.Icon icon="person" tabIndex={-1} aria-hidden />}
+              right={<TextInput.Icon icon="person" {...decorativeFieldIcon} />}
               style={styles.input}
               testID="login-username"
             />

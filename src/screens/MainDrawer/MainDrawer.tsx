@@ -9,6 +9,7 @@ import { signOut } from '../../services/account';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { useTheme } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icons';
+import { useDialogWidth } from '../../widgets/readable';
 
 const ITEMS: { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home-outline' },
@@ -24,6 +25,7 @@ export function MainDrawer({ state, navigation }: DrawerContentComponentProps) {
   const { darkMode, Images, Colors } = useTheme();
   const profile = useSelector((s: RootState) => s.user.user);
   const [confirming, setConfirming] = useState(false);
+  const dialogStyle = useDialogWidth();
 
   const select = (index: number) => {
     if (index === LOGOUT) {
@@ -36,6 +38,8 @@ export function MainDrawer({ state, navigation }: DrawerContentComponentProps) {
     const nested = route.state;
     if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
     navigation.navigate(route.name, {});
+    // The router closes the drawer only when the entry changes: picking the current one closes it too.
+    navigation.closeDrawer();
   };
 
   const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : 'N/A';
@@ -86,7 +90,7 @@ export function MainDrawer({ state, navigation }: DrawerContentComponentProps) {
       <Divider />
       <Text style={[styles.version, { color: Colors.text }]}>v3.0</Text>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={dialogStyle}>
           <Dialog.Title>Confirmation</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: Colors.text }}>Are you sure you want to logout?</Text>

@@ -5,7 +5,7 @@ import { IconButton, Menu, Searchbar } from 'react-native-paper';
 import { displayText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import { palette, useTheme } from '../../theme';
-import { ScreenHeader } from '../../widgets';
+import { ScreenHeader, searchBarA11y } from '../../widgets';
 
 export interface MapSearch {
   text: string;
@@ -55,26 +55,31 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu }: MapHeaderBa
                 />
               }
             >
-              <Menu.Item
-                title="Map Type"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onMenu('map_type');
-                }}
-              />
-              <Menu.Item
-                title="Interval Settings"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onMenu('map_interval_settings');
-                }}
-              />
+              <View role="menu" aria-label="Map menu">
+                <Menu.Item
+                  title="Map Type"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    onMenu('map_type');
+                  }}
+                />
+                <Menu.Item
+                  title="Interval Settings"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    onMenu('map_interval_settings');
+                  }}
+                />
+              </View>
             </Menu>
           </>
         }
       >
         <Searchbar
           placeholder="Search..."
+          // the kit's own magnifier, drawn through the glyph table
+          icon="magnify"
+          {...searchBarA11y}
           value={search.text}
           onChangeText={(text) => {
             setSearching(true);

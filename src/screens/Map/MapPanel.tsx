@@ -4,6 +4,7 @@ import { Switch } from 'react-native-paper';
 import type { AssetStatusParams } from '../../navigation/types';
 import { displayText } from '../../services/records';
 import { mapTileGradients, palette, useTheme } from '../../theme';
+import { readable } from '../../widgets';
 import { StatusTile } from '../Dashboard/StatusTile';
 
 export interface Toggles {
@@ -40,7 +41,7 @@ export function MapPanel(props: {
   const address = displayText(props.card.address);
   return (
     <View style={{ backgroundColor: colors.panel }} testID="map-panel">
-      <View style={styles.switches}>
+      <View style={[styles.switches, readable.column]}>
         {switches.map(([key, label]) => (
           <View key={key} style={styles.switch}>
             <Switch
@@ -53,27 +54,29 @@ export function MapPanel(props: {
           </View>
         ))}
       </View>
-      <View style={[styles.card, { backgroundColor: colors.page }]}>
-        <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1} testID="map-card-name">
-          {displayText(name)}
-        </Text>
-        <Text style={[styles.address, { color: Colors.text }]} numberOfLines={2} testID="map-card-address">
-          {`Address: ${address !== '' ? address : 'N/A'}`}
-        </Text>
-        <View style={styles.tiles}>
-          {TILES.map((tile) => (
-            <StatusTile
-              key={tile.label}
-              label={tile.label}
-              count={counts[tile.count]}
-              icon="toggle-switch"
-              colors={mapTileGradients[tile.gradient]}
-              loading={false}
-              respondsAtZero
-              compact
-              onPress={() => props.onTile({ title: tile.label, value: tile.value, total: counts[tile.count] })}
-            />
-          ))}
+      <View style={readable.column}>
+        <View style={[styles.card, { backgroundColor: colors.page }]}>
+          <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1} testID="map-card-name">
+            {displayText(name)}
+          </Text>
+          <Text style={[styles.address, { color: Colors.text }]} numberOfLines={2} testID="map-card-address">
+            {`Address: ${address !== '' ? address : 'N/A'}`}
+          </Text>
+          <View style={styles.tiles}>
+            {TILES.map((tile) => (
+              <StatusTile
+                key={tile.label}
+                label={tile.label}
+                count={counts[tile.count]}
+                icon="toggle-switch"
+                colors={mapTileGradients[tile.gradient]}
+                loading={false}
+                respondsAtZero
+                compact
+                onPress={() => props.onTile({ title: tile.label, value: tile.value, total: counts[tile.count] })}
+              />
+            ))}
+          </View>
         </View>
       </View>
     </View>

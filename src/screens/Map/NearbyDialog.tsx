@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useDialogWidth } from '../../widgets/readable';
+
 /** Asks for the radius of the Nearby search; the text is kept between openings by the map. */
 export function NearbyDialog(props: {
   visible: boolean;
@@ -10,7 +12,7 @@ export function NearbyDialog(props: {
 }) {
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onCancel} testID="nearby-dialog">
+      <Dialog visible={props.visible} onDismiss={props.onCancel} style={useDialogWidth()} testID="nearby-dialog">
         <Dialog.Title>Display nearby assets</Dialog.Title>
         <Dialog.Content>
           <TextInput

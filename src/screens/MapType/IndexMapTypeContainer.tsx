@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { palette, useTheme } from '../../theme';
-import { RadioOption, ScreenHeader } from '../../widgets';
+import { RadioOption, readable, ScreenHeader } from '../../widgets';
 import { MAP_TYPE_OPTIONS, storedIndex } from './mapTypes';
 
 /** Chooses the base map of every map screen; each choice is stored at once, with no save step. */
@@ -41,7 +41,7 @@ export function IndexMapTypeContainer() {
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="map-type-screen">
       <ScreenHeader action="back" title="Map Type" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, readable.column]}>
         <Text style={[styles.label, { color: Colors.text }]} testID="map-type-label">
           {`Selected Map Type: ${name}`}
         </Text>

@@ -8,6 +8,7 @@ import { displayText } from '../../services/records';
 import { palette, useTheme } from '../../theme';
 import { CalloutBubble } from '../../widgets/CalloutBubble';
 import { Icon, type IconName } from '../../widgets/icons';
+import { readable, useDialogWidth } from '../../widgets/readable';
 import { markerRotation, positionOf, type ShownStore } from './playback';
 
 /* The parts of the playback screen that show the current point. Each reads the shown point from
@@ -80,34 +81,39 @@ export function PlaybackPanel({
   ];
   return (
     <View style={[styles.panel, { backgroundColor: palette(darkMode).panel }]} testID="playback-panel">
-      <Slider
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={Math.max(0, last)}
-        step={1}
-        value={index}
-        onValueChange={onSeek}
-        minimumTrackTintColor="#6A936B"
-        maximumTrackTintColor="#FF0C0C"
-        thumbTintColor="#6A936B"
-        accessibilityLabel="Playback position"
-        testID="playback-slider"
-      />
-      <View style={styles.columns}>
-        <View style={styles.column}>
-          {rows.map(([label, value]) => (
-            <Text key={label} style={[styles.row, text]} testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}>
-              <Text style={styles.bold}>{label}</Text> {value}
+      <View style={readable.column}>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={Math.max(0, last)}
+          step={1}
+          value={index}
+          onValueChange={onSeek}
+          minimumTrackTintColor="#6A936B"
+          maximumTrackTintColor="#FF0C0C"
+          thumbTintColor="#6A936B"
+          accessibilityLabel="Playback position"
+          aria-valuemin={0}
+          aria-valuemax={Math.max(0, last)}
+          aria-valuenow={Math.min(index, Math.max(0, last))}
+          testID="playback-slider"
+        />
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            {rows.map(([label, value]) => (
+              <Text key={label} style={[styles.row, text]} testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}>
+                <Text style={styles.bold}>{label}</Text> {value}
+              </Text>
+            ))}
+          </View>
+          <View style={[styles.column, styles.right]}>
+            <Text style={[styles.row, text]} testID="playback-lat">
+              {displayText(info.moving_lat)}:Lat
             </Text>
-          ))}
-        </View>
-        <View style={[styles.column, styles.right]}>
-          <Text style={[styles.row, text]} testID="playback-lat">
-            {displayText(info.moving_lat)}:Lat
-          </Text>
-          <Text style={[styles.row, text]} testID="playback-lng">
-            {displayText(info.moving_lng)}:Lon
-          </Text>
+            <Text style={[styles.row, text]} testID="playback-lng">
+              {displayText(info.moving_lng)}:Lon
+            </Text>
+          </View>
         </View>
       </View>
     </View>
@@ -130,19 +136,21 @@ export function PlaybackBar(props: {
   ];
   return (
     <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID="playback-bar">
-      {items.map((item) => (
-        <Pressable
-          key={item.id}
-          onPress={item.onPress}
-          style={styles.item}
-          accessibilityRole="button"
-          accessibilityLabel={item.id === 'play' && props.playing ? 'Pause' : item.label}
-          testID={`playback-${item.id}`}
-        >
-          <Icon name={item.icon} size={24} color={color} />
-          <Text style={[styles.label, { color }]}>{item.label}</Text>
-        </Pressable>
-      ))}
+      <View style={[styles.items, readable.column]}>
+        {items.map((item) => (
+          <Pressable
+            key={item.id}
+            onPress={item.onPress}
+            style={styles.item}
+            accessibilityRole="button"
+            accessibilityLabel={item.id === 'play' && props.playing ? 'Pause' : item.label}
+            testID={`playback-${item.id}`}
+          >
+            <Icon name={item.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }]}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -151,7 +159,13 @@ export function PlaybackBar(props: {
 export function NoDataDialog({ visible, onOk }: { visible: boolean; onOk: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} testID="playback-no-data">
+      <Dialog
+        visible={visible}
+        style={useDialogWidth()}
+        dismissable={false}
+        dismissableBackButton={false}
+        testID="playback-no-data"
+      >
         <Dialog.Title>Alert</Dialog.Title>
         <Dialog.Content>
           <PaperText variant="bodyMedium">No data found</PaperText>
@@ -172,7 +186,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   right: { alignItems: 'flex-end' },
   row: { fontSize: 13, marginVertical: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
+  bar: { paddingVertical: 6 },
+  items: { flexDirection: 'row', justifyContent: 'space-around' },
   item: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 2 },
   label: { fontSize: 12 },
 });

@@ -113,7 +113,14 @@ export function IndexSettingsContainer() {
           testID={`settings-banner-${banner.appearance ?? 'neutral'}`}
         >
           <Text style={[styles.bannerText, { color: bannerColors.text }]}>{banner.msg}</Text>
-          <Icon name="close" size={20} color="#C6C6C6" onPress={() => setBanner(HIDDEN)} accessibilityLabel="Close" />
+          <Icon
+            name="close"
+            size={20}
+            color="#C6C6C6"
+            onPress={() => setBanner(HIDDEN)}
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+          />
         </View>
       )}
       {field(

@@ -188,7 +188,7 @@ export function MapView({
       ) : null}
       {loadingEnabled && !loaded ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color="#7D848F" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color="#7D848F" />
         </View>
       ) : null}
     </View>

@@ -192,6 +192,16 @@ export function Marker({
     marker.current?.setLngLat([lng, lat]);
   }, [lat, lng]);
 
+  // The marker is a button to screen readers (the map library makes it one): its title names it;
+  // one without a title but with text of its own (a zone's label) is named by that text, and a
+  // bare picture keeps the library's generic name.
+  useEffect(() => {
+    const name = typeof title === 'string' ? title.trim() : '';
+    if (name !== '') element.setAttribute('aria-label', name);
+    else if (view.textContent?.trim()) element.removeAttribute('aria-label');
+    else element.setAttribute('aria-label', 'Map marker');
+  });
+
   useEffect(() => {
     const m = marker.current;
     if (!m) return;
