@@ -168,6 +168,17 @@ export function MapView({
           }),
         );
       },
+      getMapBoundaries() {
+        return new Promise((resolve) =>
+          run((map) => {
+            const b = map.getBounds();
+            resolve({
+              northEast: { latitude: b.getNorth(), longitude: b.getEast() },
+              southWest: { latitude: b.getSouth(), longitude: b.getWest() },
+            });
+          }),
+        );
+      },
     };
   }, [state]);
 
