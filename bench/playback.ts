@@ -122,7 +122,12 @@ const lineDrawn = (page: Page) =>
     for (;;) {
       const id = ids()[0];
       const data = id ? await map.getSource(id).getData() : null;
-      if (data?.geometry?.coordinates?.length > 1 && map.loaded() && !map.isMoving()) {
+      // One line, or (coloured by speed) a run of lines that share their end vertices.
+      const lines: number[][][] = data?.geometry
+        ? [data.geometry.coordinates]
+        : (data?.features ?? []).map((f: any) => f.geometry.coordinates);
+      const vertices = lines.reduce((n, l, i) => n + l.length - (i > 0 ? 1 : 0), 0);
+      if (vertices > 1 && map.loaded() && !map.isMoving()) {
         const answered = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('get_history_track'))
@@ -141,7 +146,7 @@ const lineDrawn = (page: Page) =>
           );
         return {
           drawnMs: performance.now() - answered.responseEnd,
-          sourceVertices: data.geometry.coordinates.length,
+          sourceVertices: vertices,
           renderedVertices: rendered,
         };
       }

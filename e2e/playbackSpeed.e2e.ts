@@ -71,10 +71,20 @@ test('×10 plays ten points a second', async () => {
 });
 
 test('following keeps the car in view while the map moves with it', async () => {
-  const { page, context, imei, errors } = await opened();
+  const { page, context, imei, track, errors } = await opened();
   try {
-    // Close in, so that the drive soon leaves the first view.
-    await page.evaluate(() => (window as any).__maps.at(-1).jumpTo({ zoom: 16 }));
+    // To where the car drives on (over a kilometre in the next 300 points), and close in there, so
+    // that the drive soon leaves the first view.
+    const at = (p: Point) => [Number(p.lng), Number(p.lat)];
+    const far = (a: Point, b: Point) => Math.hypot(at(a)[0] - at(b)[0], at(a)[1] - at(b)[1]) > 0.01;
+    const drive = track.findIndex((p, i) => i + 300 < track.length && Number(p.lat) && far(p, track[i + 300]));
+    assert.ok(drive >= 0, 'yesterday has a drive');
+    const slider = (await page.getByTestId('playback-slider').boundingBox())!;
+    await page.mouse.click(slider.x + (slider.width * drive) / (track.length - 1), slider.y + slider.height / 2);
+    const time = await panelTime(page);
+    const sought = track.find((p) => p.dt_tracker === time && Number(p.lat));
+    const shown = sought ?? track[drive];
+    await page.evaluate((center) => (window as any).__maps.at(-1).jumpTo({ center, zoom: 16 }), at(shown));
     await mapIdle(page);
     const centre = () => page.evaluate(() => (window as any).__maps.at(-1).getCenter().toArray() as number[]);
     const before = await centre();

@@ -9,8 +9,8 @@ const MOVE_MS = 300;
 
 /**
  * While `on`, keeps the shown point in view: when it comes near the edge, the map glides to
- * centre it. Reads the shown point outside React, so following adds no render per point, and
- * asks nothing of the map while a glide is under way.
+ * centre it, or, when it has already passed the edge, moves there at once. Reads the shown point
+ * outside React, so following adds no render per point.
  */
 export function useFollow(on: boolean, store: ShownStore, mapRef: RefObject<MapViewHandle | null>) {
   useEffect(() => {
@@ -22,11 +22,16 @@ export function useFollow(on: boolean, store: ShownStore, mapRef: RefObject<MapV
       const map = mapRef.current;
       const { info } = store.get();
       const at = positionOf(info.moving_lat, info.moving_lng);
-      if (!map || !at || asking || Date.now() < movingUntil) return;
+      if (!map || !at || asking) return;
       asking = true;
       try {
         const view = await map.getMapBoundaries();
-        if (active && !insideView(view, at, MARGIN)) {
+        if (!active) return;
+        if (!insideView(view, at, 0)) {
+          // Gone past the edge (fast playback, close in): there at once, so it is never out of sight.
+          movingUntil = 0;
+          map.animateCamera({ center: at }, { duration: 0 });
+        } else if (Date.now() >= movingUntil && !insideView(view, at, MARGIN)) {
           movingUntil = Date.now() + MOVE_MS;
           map.animateCamera({ center: at }, { duration: MOVE_MS });
         }
