@@ -34,6 +34,9 @@ import { useFollow } from './useFollow';
 
 const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
 const SPAN = 0.3;
+/** From this speed on, the slider's thumb moves a few times a second instead of at every point. */
+const FAST_RATE = 10;
+const SLIDER_EVERY_MS = 250;
 
 interface Track {
   points: TrackPoint[];
@@ -211,6 +214,8 @@ export function IndexMapPlaybackContainer() {
     [start, path, colors, mapType, darkMode, mapReady, store, identifier, assetName],
   );
 
+  const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
+
   const exportGpx = useCallback(async () => {
     if (!track) return;
     if (track.path.length === 0) {
@@ -255,7 +260,8 @@ export function IndexMapPlaybackContainer() {
       <PlaybackPanel
         store={store}
         last={(track?.points.length ?? 1) - 1}
-        onSeek={(value) => send({ type: 'seek', value, length: points.current.length })}
+        onSeek={seek}
+        sliderEveryMs={rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
       />
       <PlaybackBar
         playing={playing}

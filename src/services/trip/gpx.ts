@@ -1,4 +1,4 @@
-import { isRecord, parseDateTime, readLatLng, readNumeric } from '../records';
+import { dateTimeMs, isRecord, readLatLng, readNumeric } from '../records';
 import type { TrackPoint } from '../records/types';
 
 /* A played period as a GPX 1.1 file, for other mapping tools. Track times arrive as the phone's
@@ -15,9 +15,9 @@ export const escapeXml = (text: string) => text.replace(NOT_XML, '').replace(XML
 
 /** The UTC time of a local date-time text, as GPX writes it ("2026-12-22T05:30:00Z"); null when unreadable. */
 export function utcTime(text: unknown): string | null {
-  const at = parseDateTime(text);
-  if (!at) return null;
-  const iso = at.toDate().toISOString();
+  const ms = dateTimeMs(text);
+  if (ms === undefined) return null;
+  const iso = new Date(ms).toISOString();
   return iso.endsWith('.000Z') ? `${iso.slice(0, -5)}Z` : iso;
 }
 

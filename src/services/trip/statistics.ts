@@ -1,4 +1,4 @@
-import { isRecord, parseDateTime, readLatLng, readNumeric } from '../records';
+import { dateTimeMs, isRecord, readLatLng, readNumeric } from '../records';
 import type { LatLng, TrackPoint } from '../records/types';
 
 /* Trip figures of a played period, worked out from the track points alone.
@@ -62,7 +62,7 @@ function fixOf(point: unknown): Fix {
   const speed = readNumeric(p.speed);
   return {
     at: at && at.latitude !== 0 && at.longitude !== 0 ? at : null,
-    time: parseDateTime(p.dt_tracker)?.valueOf() ?? null,
+    time: dateTimeMs(p.dt_tracker) ?? null,
     speed: speed !== undefined && speed >= 0 && speed <= MAX_PLAUSIBLE_KPH ? speed : null,
   };
 }
