@@ -10,6 +10,7 @@ const DEVICE_LIBRARIES = [
   'expo-status-bar',
   'expo-system-ui',
   'expo-sharing',
+  'expo-file-system',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'react-native-maps',

@@ -5,6 +5,7 @@ import { openPlayback } from '../e2e/playbackPage';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { waitIdle } from './mapFrames';
+import { figure } from './report';
 
 /* The playback screen of the app itself in Chromium, against the demo service, with a track of
  * 1,000 and of 86,400 points (a day at one point a second) side by side. The demo service records
@@ -13,10 +14,14 @@ import { waitIdle } from './mapFrames';
  * - answer to drawn: from the track's response end to the first idle map with the line;
  * - vertices: those handed to the line's source at the opening zoom, and those the map draws;
  * - seek: from the press on the slider to the first frame after the car moved (10 seeks);
- * - the longest main-thread task while playing for 6 s.
- * Each figure is the median of RUNS runs. Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
+ * - the longest main-thread task while playing for 6 s, at one point a second and (where the
+ *   build has the speed control) at sixty.
+ * Each figure is the median of RUNS runs. With BASE_DIST set to the folder of another web build,
+ * that build is measured in the same rounds and shown beside this one ("before" and "after").
+ * Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
 
 const RUNS = Number(process.env.RUNS ?? 3);
+const BASE_DIST = process.env.BASE_DIST;
 const SIZES = [1_000, 86_400];
 const SEEKS = 10;
 
@@ -77,6 +82,8 @@ interface Run {
   renderedVertices: number;
   seekMs: number;
   longest: number;
+  /** NaN where the build has no speed control. */
+  longestAt60: number;
 }
 
 async function run(stack: Stack, body: string): Promise<Run> {
@@ -96,7 +103,12 @@ async function run(stack: Stack, body: string): Promise<Run> {
     const drawn = await lineDrawn(page);
     const seekMs = await seeks(page);
     const longest = await playing(page);
-    return { ...drawn, seekMs, longest };
+    let longestAt60 = NaN;
+    if ((await page.getByTestId('playback-rate-60').count()) > 0) {
+      await page.getByTestId('playback-rate-60').click();
+      longestAt60 = await playing(page);
+    }
+    return { ...drawn, seekMs, longest, longestAt60 };
   } finally {
     await context.close();
   }
@@ -110,7 +122,12 @@ const lineDrawn = (page: Page) =>
     for (;;) {
       const id = ids()[0];
       const data = id ? await map.getSource(id).getData() : null;
-      if (data?.geometry?.coordinates?.length > 1 && map.loaded() && !map.isMoving()) {
+      // One line, or (coloured by speed) a run of lines that share their end vertices.
+      const lines: number[][][] = data?.geometry
+        ? [data.geometry.coordinates]
+        : (data?.features ?? []).map((f: any) => f.geometry.coordinates);
+      const vertices = lines.reduce((n, l, i) => n + l.length - (i > 0 ? 1 : 0), 0);
+      if (vertices > 1 && map.loaded() && !map.isMoving()) {
         const answered = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('get_history_track'))
@@ -129,7 +146,7 @@ const lineDrawn = (page: Page) =>
           );
         return {
           drawnMs: performance.now() - answered.responseEnd,
-          sourceVertices: data.geometry.coordinates.length,
+          sourceVertices: vertices,
           renderedVertices: rendered,
         };
       }
@@ -179,34 +196,84 @@ async function playing(page: Page): Promise<number> {
 }
 
 async function main() {
-  const stack = await startStack({ faults: false });
+  const builds: { label: string; stack: Stack }[] = [{ label: 'after', stack: await startStack({ faults: false }) }];
+  if (BASE_DIST) builds.unshift({ label: 'before', stack: await startStack({ faults: false, webDir: BASE_DIST }) });
   try {
-    const [first] = await api<{ lat: number; lng: number }[]>(stack, 'api/get_all_assets_map', {});
-    const results = new Map<number, Run[]>();
+    const [first] = await api<{ lat: number; lng: number }[]>(builds[0].stack, 'api/get_all_assets_map', {});
+    const bodies = new Map(SIZES.map((n) => [n, JSON.stringify(makeTrack(n, first))]));
+    const results = new Map<string, Run[]>();
+    const key = (label: string, n: number) => `${label}:${n}`;
     for (let r = 0; r < RUNS; r++) {
-      // Sizes alternate within each round, so both see the same machine.
+      // Builds and sizes alternate within each round, so all see the same machine.
       for (const n of SIZES) {
-        const body = JSON.stringify(makeTrack(n, first));
-        results.set(n, [...(results.get(n) ?? []), await run(stack, body)]);
+        for (const { label, stack } of builds) {
+          results.set(key(label, n), [...(results.get(key(label, n)) ?? []), await run(stack, bodies.get(n)!)]);
+        }
       }
     }
-    const m = (n: number, k: keyof Run) => median(results.get(n)!.map((x) => x[k]));
+    const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((x) => x[k]));
+    const task = (ms: number) => (Number.isNaN(ms) ? '-' : ms === 0 ? 'none ≥ 50 ms' : `${ms.toFixed(0)} ms`);
     console.log(`playback, medians of ${RUNS} runs (headless Chromium, software GL)\n`);
-    console.log('points   answer→drawn ms  source vertices  drawn vertices  seek→paint ms  longest task while playing');
+    console.log(
+      'build   points   answer→drawn ms  source vertices  drawn vertices  seek→paint ms  longest task ×1  longest task ×60',
+    );
     for (const n of SIZES) {
-      const task = m(n, 'longest');
-      console.log(
-        `${String(n).padEnd(8)} ${m(n, 'drawnMs').toFixed(0).padStart(15)}  ${String(m(n, 'sourceVertices')).padStart(15)}  ${String(m(n, 'renderedVertices')).padStart(14)}  ${m(n, 'seekMs').toFixed(1).padStart(13)}  ${task === 0 ? 'none over 50 ms' : `${task.toFixed(0)} ms`}`,
-      );
+      for (const { label } of builds) {
+        console.log(
+          `${label.padEnd(7)} ${String(n).padEnd(8)} ${m(label, n, 'drawnMs').toFixed(0).padStart(15)}  ${String(m(label, n, 'sourceVertices')).padStart(15)}  ${String(m(label, n, 'renderedVertices')).padStart(14)}  ${m(label, n, 'seekMs').toFixed(1).padStart(13)}  ${task(m(label, n, 'longest')).padStart(15)}  ${task(m(label, n, 'longestAt60')).padStart(16)}`,
+        );
+      }
     }
     const [small, large] = SIZES;
+    const ratio = m('after', large, 'seekMs') / m('after', small, 'seekMs');
     console.log(
-      `\nseek at ${large} / at ${small}: ${(m(large, 'seekMs') / m(small, 'seekMs')).toFixed(2)}× (goal ≤ 2); ` +
+      `\nseek at ${large} / at ${small}: ${ratio.toFixed(2)}× (goal ≤ 2); ` +
         'goals: drawn ≤ 1000 ms after the answer, ≤ 5000 drawn vertices at the whole-day zoom, seek ≤ 100 ms, no task over 50 ms while playing',
     );
+    for (const { label } of builds) {
+      const of = (what: string) => `playback${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
+      const drawnMs = m(label, large, 'drawnMs');
+      figure({
+        figure: of(`${large} points, answer to drawn line`),
+        value: drawnMs,
+        unit: 'ms',
+        goal: '≤ 1000 ms',
+        met: drawnMs <= 1000,
+      });
+      const vertices = m(label, large, 'renderedVertices');
+      figure({
+        figure: of(`${large} points, drawn vertices`),
+        value: vertices,
+        unit: 'vertices',
+        goal: '≤ 5000',
+        met: vertices <= 5000,
+      });
+      const seekMs = m(label, large, 'seekMs');
+      figure({
+        figure: of(`${large} points, seek to paint`),
+        value: seekMs,
+        unit: 'ms',
+        goal: '≤ 100 ms',
+        met: seekMs <= 100,
+      });
+      for (const [k, speed] of [
+        ['longest', '×1'],
+        ['longestAt60', '×60'],
+      ] as const) {
+        const ms = m(label, large, k);
+        if (Number.isNaN(ms)) continue;
+        figure({
+          figure: of(`${large} points, longest task playing ${speed}`),
+          value: ms,
+          unit: 'ms',
+          goal: 'none over 50 ms',
+          met: ms < 50,
+        });
+      }
+    }
   } finally {
     await closeBrowser();
-    await stack.close();
+    for (const { stack } of builds) await stack.close();
   }
 }
 

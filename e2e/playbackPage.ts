@@ -23,3 +23,11 @@ export const panelTime = (page: Page) =>
     .getByTestId('playback-GPS-Time')
     .innerText()
     .then((t) => t.replace('GPS Time:', '').trim());
+
+/** Yesterday, whole, in the stored form: the demo service has a full day of track there. */
+export function yesterdayPeriod() {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date(Date.now() - 86_400_000);
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return { from: `${day} 00:00`, to: `${day} 23:59` };
+}

@@ -15,14 +15,15 @@ export interface Stack {
 
 /** `realtime: false` holds the demo clock still between `advance` calls, so readings can be compared exactly. */
 export async function startStack(
-  options: { assets?: number; faults?: boolean; realtime?: boolean } = {},
+  options: { assets?: number; faults?: boolean; realtime?: boolean; webDir?: string } = {},
 ): Promise<Stack> {
-  requireWebBuild();
+  // Another build (a bench comparing two) is the caller's to check.
+  if (!options.webDir) requireWebBuild();
   const { startServer } = await import('../server/src/app.ts');
   const server = await startServer({
     port: 0,
     dbPath: ':memory:',
-    webDir: DIST,
+    webDir: options.webDir ?? DIST,
     assets: options.assets,
     faults: options.faults ?? true,
     realtime: options.realtime,

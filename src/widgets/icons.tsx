@@ -59,6 +59,8 @@ const GLYPHS = {
   pause: 'MaterialCommunityIcons',
   stop: 'MaterialCommunityIcons',
   'format-list-text': 'MaterialCommunityIcons',
+  'crosshairs-gps': 'MaterialCommunityIcons',
+  download: 'MaterialCommunityIcons',
 } as const;
 
 // A name listed under a family that has no such glyph is a type error here.

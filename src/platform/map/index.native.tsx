@@ -61,12 +61,16 @@ export function Polygon({ coordinates, ...props }: PolygonProps) {
   return <RNPolygon {...props} coordinates={[...coordinates]} />;
 }
 
-export function Polyline({ coordinates, simplify = false, ...props }: PolylineProps) {
+export function Polyline({ coordinates, strokeColors, simplify = false, ...props }: PolylineProps) {
   const zoom = useContext(ZoomContext);
   const levels = useMemo(() => (simplify ? new SimplifiedPath(coordinates) : null), [simplify, coordinates]);
   const level = Math.ceil(zoom);
   const drawn = useMemo(() => [...(levels ? levels.at(level) : coordinates)], [levels, level, coordinates]);
-  return <RNPolyline {...props} coordinates={drawn} />;
+  const colors = useMemo(() => {
+    if (!strokeColors || strokeColors.length !== coordinates.length) return undefined;
+    return levels ? levels.keptAt(level).map((i) => strokeColors[i]) : [...strokeColors];
+  }, [strokeColors, coordinates, levels, level]);
+  return <RNPolyline {...props} coordinates={drawn} strokeColors={colors} />;
 }
 
 const ARROWS: Record<ArrowKind, ImageURISource | number> = {

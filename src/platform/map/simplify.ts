@@ -77,22 +77,33 @@ export function toleranceAtZoom(zoom: number): number {
 /** A line's simplifications, one per whole zoom level, each made once when first asked for. */
 export class SimplifiedPath {
   private ranks: Float64Array | null = null;
-  private readonly levels = new Map<number, LatLng[]>();
+  private readonly levels = new Map<number, { kept: number[]; line: LatLng[] }>();
 
   constructor(readonly path: readonly LatLng[]) {}
 
-  /** The vertices to draw at this zoom: the finer whole level at or above it. */
-  at(zoom: number): readonly LatLng[] {
+  private level(zoom: number) {
     const level = Math.max(0, Math.min(22, Math.ceil(zoom)));
-    let line = this.levels.get(level);
-    if (!line) {
+    let found = this.levels.get(level);
+    if (!found) {
       this.ranks ??= simplificationRanks(this.path);
       const ranks = this.ranks;
       const tolerance = toleranceAtZoom(level);
-      line = this.path.filter((_, i) => ranks[i] > tolerance);
-      this.levels.set(level, line);
+      const kept: number[] = [];
+      for (let i = 0; i < ranks.length; i++) if (ranks[i] > tolerance) kept.push(i);
+      found = { kept, line: kept.map((i) => this.path[i]) };
+      this.levels.set(level, found);
     }
-    return line;
+    return found;
+  }
+
+  /** The vertices to draw at this zoom: the finer whole level at or above it. */
+  at(zoom: number): readonly LatLng[] {
+    return this.level(zoom).line;
+  }
+
+  /** The indices in `path` of the vertices `at` draws, in order. */
+  keptAt(zoom: number): readonly number[] {
+    return this.level(zoom).kept;
   }
 }
 

@@ -39,6 +39,11 @@ export interface MapStyleElement {
   readonly stylers: readonly object[];
 }
 
+export interface MapBoundaries {
+  northEast: LatLng;
+  southWest: LatLng;
+}
+
 export interface MapViewHandle {
   /** Moves the camera; the fields left out keep their current value. */
   animateCamera(camera: Partial<Camera>, options?: { duration?: number }): void;
@@ -46,6 +51,8 @@ export interface MapViewHandle {
   animateToRegion(region: Region, duration?: number): void;
   /** Shows every coordinate, inside the padding (pixels). */
   fitToCoordinates(coordinates: readonly LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
+  /** The corners of the area in view. */
+  getMapBoundaries(): Promise<MapBoundaries>;
 }
 
 export interface MapViewProps {
@@ -108,6 +115,9 @@ export interface PolygonProps {
 export interface PolylineProps {
   coordinates: readonly LatLng[];
   strokeColor?: string;
+  /** One colour per coordinate: the stretch from each vertex to the next takes the vertex's colour
+   *  (in place of `strokeColor`). */
+  strokeColors?: readonly string[];
   strokeWidth?: number;
   /** Draws only the vertices the current zoom can show, for lines of many thousand points. */
   simplify?: boolean;

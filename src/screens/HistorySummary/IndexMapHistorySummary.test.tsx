@@ -100,3 +100,21 @@ it('a pull shows the loader until the answer; a failed or empty reload keeps the
   expect(rows()).toHaveLength(5);
   expect(post).toHaveBeenCalledTimes(4);
 });
+
+it('heads the list with the trip figures of the period, and shows none without points', async () => {
+  await AsyncStorage.multiSet(STORED);
+  const post = await visit(
+    ok([
+      { dt_tracker: '2026-03-07 08:00:00', lat: 12.9, lng: 77.6, speed: 30, value: '1' },
+      { dt_tracker: '2026-03-07 08:30:00', lat: 13.0, lng: 77.6, speed: 0, value: '0' },
+      { dt_tracker: '2026-03-07 08:34:00', lat: 13.0, lng: 77.6, speed: 0, value: '0' },
+    ]),
+  );
+  expect(screen.getByTestId('summary-stats')).toHaveTextContent(
+    'Distance11.1 kmDriving0 minStopped34 minStops ≥ 3 min1Max speed-Avg speed-',
+  );
+  post.mockResolvedValueOnce({ status: 200, data: [] });
+  await pull();
+  expect(screen.getByText('No data found')).toBeTruthy();
+  expect(screen.queryByTestId('summary-stats')).toBeNull();
+});

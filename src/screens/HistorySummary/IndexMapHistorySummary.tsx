@@ -8,6 +8,7 @@ import { isArrayOf, useRequest } from '../../services/useRequest';
 import { palette, useTheme } from '../../theme';
 import { ScreenHeader } from '../../widgets';
 import { LoadedList } from '../../widgets/LoadedList';
+import { TripStatsPanel } from '../../widgets/TripStatsPanel';
 import { SummaryRow } from './SummaryRow';
 import { readSummaryQuery } from './summaryQuery';
 
@@ -44,6 +45,12 @@ export function IndexMapHistorySummary() {
         subtitleTestID="summary-asset"
       />
       <Divider />
+      {!summary.loading && summary.data && summary.data.length > 0 ? (
+        <>
+          <TripStatsPanel points={summary.data} testID="summary-stats" />
+          <Divider />
+        </>
+      ) : null}
       <LoadedList
         loading={summary.loading}
         data={summary.data}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import * as alert from '../../platform/alert';
+import * as share from '../../platform/share';
 import { storage } from '../../platform/storage';
 import { apiClient } from '../../services/ApiClient';
 import type { TrackPoint } from '../../services/records/types';
@@ -206,4 +207,73 @@ it('coming back from the summary reloads and shows the first point, the running 
   await waitFor(() => expect(gpsTime()).toBe('2026-12-22 10:00:00'));
   await advance(1000);
   expect(gpsTime()).toBe('2026-12-22 10:00:04');
+});
+
+const longTrack = Array.from({ length: 120 }, (_, i) =>
+  point(i, {
+    dt_tracker: `2026-12-22 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+  }),
+);
+const shownIndex = () => screen.UNSAFE_getByType(Slider).props.value;
+
+it('plays ×10 at ten points a second and ×60 at sixty, a change of speed taking effect while playing', async () => {
+  await open(longTrack);
+  expect(screen.getByTestId('playback-rate-1').props.accessibilityState).toEqual({ checked: true });
+  await press('rate-10');
+  await press('play');
+  await advance(1000);
+  // The first tick shows the starting point again, as at ×1.
+  expect(shownIndex()).toBe(9);
+  await advance(1000);
+  expect(shownIndex()).toBe(19);
+  await press('rate-60');
+  await advance(1000);
+  expect(shownIndex()).toBe(79);
+  await press('rate-1');
+  await advance(2000);
+  expect(shownIndex()).toBe(81);
+  expect(gpsTime()).toBe('2026-12-22 10:01:21');
+});
+
+it('colours the line by speed with a legend, and keeps the plain red line without speeds', async () => {
+  await open(eight.map((p, i) => ({ ...p, speed: i * 12 })));
+  // Each drawn vertex (the line is thinned for the zoom) carries the band of its point's speed.
+  const bands = ['#1E88E5', '#1E88E5', '#2E9E47', '#2E9E47', '#2E9E47', '#F29D0C', '#F29D0C', '#D81B60'];
+  const { coordinates, strokeColors } = screen.getByTestId('Polyline').props;
+  expect(strokeColors).toEqual(
+    coordinates.map((c: { latitude: number }) => bands[Math.round((c.latitude - 12.9) * 1000)]),
+  );
+  expect(screen.getByTestId('speed-legend')).toHaveTextContent('< 2020–5050–80≥ 80kph');
+  jest.restoreAllMocks();
+  await open(eight.map((p) => ({ ...p, speed: undefined })));
+  const line = screen.getAllByTestId('Polyline').at(-1)!;
+  expect(line.props.strokeColors).toBeUndefined();
+  expect(line.props.strokeColor).toBe('#FF0C0C');
+});
+
+it('shows the trip figures of the loaded track', async () => {
+  await open([
+    point(0, { dt_tracker: '2026-12-22 10:00:00', lat: 12.9, lng: 77.5, speed: 0 }),
+    point(1, { dt_tracker: '2026-12-22 10:05:00', lat: 12.9, lng: 77.5, speed: 60 }),
+    point(2, { dt_tracker: '2026-12-22 10:15:00', lat: 12.99, lng: 77.5, speed: 60 }),
+  ]);
+  expect(screen.getByTestId('trip-stats')).toHaveTextContent(
+    'Distance10.0 kmDriving10 minStopped5 minStops ≥ 3 min1Max speed60 kphAvg speed60 kph',
+  );
+});
+
+it('exports the track as GPX named after the asset and period, and says so when it cannot', async () => {
+  const shared = jest.spyOn(share, 'shareFile').mockResolvedValue(undefined);
+  const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  await open([point(0), point(1, { lat: 0, lng: 0 }), point(2)]);
+  await press('export');
+  expect(shared).toHaveBeenCalledTimes(1);
+  const file = shared.mock.calls[0][0];
+  expect(file).toMatchObject({ name: 'Truck-Seven_2026-12-22-00-00.gpx', mimeType: 'application/gpx+xml' });
+  expect(file.text.match(/<trkpt /g)).toHaveLength(2);
+  expect(file.text).toContain('<name>Truck Seven</name>');
+
+  shared.mockRejectedValueOnce(new Error('no room'));
+  await press('export');
+  expect(shown.mock.calls).toEqual([['The track could not be exported']]);
 });

@@ -1,34 +1,56 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { Routes } from '../../navigation/routes';
 import type { MapStackNavigation } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { MapView, Polyline, type LatLng, type MapType } from '../../platform/map';
+import { MapView, Polyline, type LatLng, type MapType, type MapViewHandle } from '../../platform/map';
+import { shareFile } from '../../platform/share';
 import { storage } from '../../platform/storage';
 import { getHistoryTrack } from '../../services/map';
 import { displayText } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
+import { gpxFileName, writeGpx } from '../../services/trip';
 import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { LoaderOverlay, ScreenHeader } from '../../widgets';
-import { createShownStore, infoOf, positionOf, step, STOPPED, trackPathOf, type PlayerEvent } from './playback';
+import { TripStatsPanel } from '../../widgets/TripStatsPanel';
+import {
+  createShownStore,
+  infoOf,
+  positionOf,
+  step,
+  STOPPED,
+  tickOf,
+  trackLineOf,
+  type PlayerEvent,
+  type Rate,
+} from './playback';
+import { PlaybackControls, SpeedLegend } from './PlaybackControls';
 import { NoDataDialog, PlaybackBar, PlaybackMarker, PlaybackPanel } from './PlaybackParts';
+import { useFollow } from './useFollow';
 
 const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
-const TICK_MS = 1000;
 const SPAN = 0.3;
+/** From this speed on, the slider's thumb moves a few times a second instead of at every point. */
+const FAST_RATE = 10;
+const SLIDER_EVERY_MS = 250;
 
 interface Track {
   points: TrackPoint[];
   path: LatLng[];
+  /** The line's colour by speed, one per vertex; none when the track tells no speeds. */
+  colors: string[] | undefined;
+  /** The period's stored start, for the export's file name. */
+  from: string | null;
   start: LatLng | null;
   assetName: string;
   identifier: string | undefined;
 }
 
-/** Plays back one asset's track over the stored period, one point a second. */
+/** Plays back one asset's track over the stored period, one point a second unless sped up. */
 export function IndexMapPlaybackContainer() {
   const navigation = useNavigation<MapStackNavigation>();
   const { darkMode } = useTheme();
@@ -39,6 +61,10 @@ export function IndexMapPlaybackContainer() {
   const [noData, setNoData] = useState(false);
   const [loading, setLoading] = useState(false);
   const [store] = useState(createShownStore);
+  const [rate, setRate] = useState<Rate>(1);
+  const [follow, setFollow] = useState(false);
+  const mapRef = useRef<MapViewHandle | null>(null);
+  useFollow(follow, store, mapRef);
 
   // The timer reads these as they are when it fires; only `playing` is drawn (the Play icon).
   const player = useRef(STOPPED);
@@ -46,6 +72,15 @@ export function IndexMapPlaybackContainer() {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
   const sendRef = useRef<(event: PlayerEvent) => void>(() => {});
+  const rateRef = useRef<Rate>(1);
+
+  const startTimer = useCallback(() => {
+    const tick = tickOf(rateRef.current);
+    timer.current = setInterval(
+      () => sendRef.current({ type: 'tick', length: points.current.length, points: tick.points }),
+      tick.ms,
+    );
+  }, []);
 
   const show = useCallback(
     (index: number) => {
@@ -67,13 +102,24 @@ export function IndexMapPlaybackContainer() {
         clearInterval(timer.current);
         timer.current = null;
       }
-      if (next.timer === 'start') {
-        timer.current = setInterval(() => sendRef.current({ type: 'tick', length: points.current.length }), TICK_MS);
-      }
+      if (next.timer === 'start') startTimer();
       if (next.show !== undefined) show(next.show);
       setPlaying(next.player.playing);
     },
-    [show],
+    [show, startTimer],
+  );
+
+  // A new speed takes effect at once: a running timer starts again at the new pace.
+  const changeRate = useCallback(
+    (next: Rate) => {
+      rateRef.current = next;
+      setRate(next);
+      if (timer.current) {
+        clearInterval(timer.current);
+        startTimer();
+      }
+    },
+    [startTimer],
   );
   useLayoutEffect(() => {
     sendRef.current = send;
@@ -108,13 +154,21 @@ export function IndexMapPlaybackContainer() {
         if (!mounted.current) return;
         if (Array.isArray(answer) && answer.length > 0) {
           const loaded = answer as TrackPoint[];
-          const path = trackPathOf(loaded);
+          const { path, colors } = trackLineOf(loaded);
           const name = await storage.getItem('asset_name');
           if (!mounted.current) return;
           points.current = loaded;
           // Centred on the first point; a first point without a position gives way to the first one that has it.
           const start = positionOf(loaded[0].lat, loaded[0].lng) ?? path[0] ?? null;
-          setTrack({ points: loaded, path, start, assetName: displayText(name), identifier: imei ?? undefined });
+          setTrack({
+            points: loaded,
+            path,
+            colors,
+            from,
+            start,
+            assetName: displayText(name),
+            identifier: imei ?? undefined,
+          });
           show(0);
         } else if (answer !== undefined) {
           setNoData(true);
@@ -132,6 +186,7 @@ export function IndexMapPlaybackContainer() {
 
   const start = track?.start ?? null;
   const path = track?.path;
+  const colors = track?.colors;
   const assetName = track?.assetName ?? '';
   const identifier = track?.identifier;
   // Made again only when the line, the look or readiness change: never by a tick.
@@ -139,6 +194,7 @@ export function IndexMapPlaybackContainer() {
     () =>
       start ? (
         <MapView
+          ref={mapRef}
           style={styles.map}
           testID="playback-map"
           initialRegion={{ ...start, latitudeDelta: SPAN, longitudeDelta: SPAN }}
@@ -149,23 +205,63 @@ export function IndexMapPlaybackContainer() {
           onMapReady={() => setMapReady(true)}
         >
           {path && path.length > 0 ? (
-            <Polyline coordinates={path} strokeColor="#FF0C0C" strokeWidth={4} simplify />
+            <Polyline coordinates={path} strokeColor="#FF0C0C" strokeColors={colors} strokeWidth={4} simplify />
           ) : null}
           {mapReady ? <PlaybackMarker store={store} identifier={identifier} assetName={assetName} /> : null}
         </MapView>
       ) : null,
     // The map view takes its region when it is made: a reload's new start does not move it.
-    [start, path, mapType, darkMode, mapReady, store, identifier, assetName],
+    [start, path, colors, mapType, darkMode, mapReady, store, identifier, assetName],
   );
+
+  const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
+
+  const exportGpx = useCallback(async () => {
+    if (!track) return;
+    if (track.path.length === 0) {
+      showAlert('No positions to export');
+      return;
+    }
+    try {
+      await shareFile({
+        name: gpxFileName(track.assetName, track.from),
+        mimeType: 'application/gpx+xml',
+        uti: 'com.topografix.gpx',
+        text: writeGpx({ name: track.assetName, points: track.points }),
+      });
+    } catch (e) {
+      log.error('playback', 'the GPX export failed', e);
+      showAlert('The track could not be exported');
+    }
+  }, [track]);
 
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="playback-screen">
-      <ScreenHeader action="back" title="Playback History" subtitle={track ? assetName : undefined} />
-      <View style={styles.mapArea}>{map}</View>
+      <ScreenHeader
+        action="back"
+        title="Playback History"
+        subtitle={track ? assetName : undefined}
+        right={
+          <IconButton
+            icon="download"
+            onPress={() => void exportGpx()}
+            disabled={!track}
+            accessibilityLabel="Export GPX"
+            testID="playback-export"
+          />
+        }
+      />
+      <View style={styles.mapArea}>
+        {map}
+        {map && colors ? <SpeedLegend /> : null}
+      </View>
+      <PlaybackControls rate={rate} onRate={changeRate} follow={follow} onFollow={setFollow} />
+      {track ? <TripStatsPanel points={track.points} /> : null}
       <PlaybackPanel
         store={store}
         last={(track?.points.length ?? 1) - 1}
-        onSeek={(value) => send({ type: 'seek', value, length: points.current.length })}
+        onSeek={seek}
+        sliderEveryMs={rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
       />
       <PlaybackBar
         playing={playing}

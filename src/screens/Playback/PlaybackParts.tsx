@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
@@ -61,18 +61,73 @@ export function PlaybackMarker({
   );
 }
 
-/** The slider over the track and the shown point's time, ignition, speed and position. */
+/** `value`, passed on at most once every `ms` (at once when `ms` is 0); the latest always arrives. */
+function useAtMostEvery<T>(value: T, ms: number): T {
+  const [passed, setPassed] = useState(value);
+  const last = useRef(0);
+  useEffect(() => {
+    const wait = ms > 0 ? last.current + ms - Date.now() : 0;
+    const pass = () => {
+      last.current = Date.now();
+      setPassed(value);
+    };
+    if (wait <= 0) {
+      pass();
+      return;
+    }
+    const timer = setTimeout(pass, wait);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return ms > 0 ? passed : value;
+}
+
+/* The slider builds a list of every step it could take on each render: one entry per point, so a
+ * day's track costs milliseconds per move. It is drawn again only when its position changes. */
+const PositionSlider = memo(function PositionSlider({
+  value,
+  last,
+  onSeek,
+}: {
+  value: number;
+  last: number;
+  onSeek: (value: number) => void;
+}) {
+  return (
+    <Slider
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={Math.max(0, last)}
+      step={1}
+      value={value}
+      onValueChange={onSeek}
+      minimumTrackTintColor="#6A936B"
+      maximumTrackTintColor="#FF0C0C"
+      thumbTintColor="#6A936B"
+      accessibilityLabel="Playback position"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, last)}
+      aria-valuenow={Math.min(value, Math.max(0, last))}
+      testID="playback-slider"
+    />
+  );
+});
+
+/** The slider over the track and the shown point's time, ignition, speed and position. At high
+ *  speeds the slider moves at most every `sliderEveryMs`; the panel's texts follow every point. */
 export function PlaybackPanel({
   store,
   last,
   onSeek,
+  sliderEveryMs = 0,
 }: {
   store: ShownStore;
   last: number;
   onSeek: (value: number) => void;
+  sliderEveryMs?: number;
 }) {
   const { darkMode, Colors } = useTheme();
   const { index, info } = useShown(store);
+  const sliderAt = useAtMostEvery(index, sliderEveryMs);
   const text = { color: Colors.text };
   const rows: [string, string][] = [
     ['GPS Time:', displayText(info.gps_time)],
@@ -82,22 +137,7 @@ export function PlaybackPanel({
   return (
     <View style={[styles.panel, { backgroundColor: palette(darkMode).panel }]} testID="playback-panel">
       <View style={readable.column}>
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={Math.max(0, last)}
-          step={1}
-          value={index}
-          onValueChange={onSeek}
-          minimumTrackTintColor="#6A936B"
-          maximumTrackTintColor="#FF0C0C"
-          thumbTintColor="#6A936B"
-          accessibilityLabel="Playback position"
-          aria-valuemin={0}
-          aria-valuemax={Math.max(0, last)}
-          aria-valuenow={Math.min(index, Math.max(0, last))}
-          testID="playback-slider"
-        />
+        <PositionSlider value={sliderAt} last={last} onSeek={onSeek} />
         <View style={styles.columns}>
           <View style={styles.column}>
             {rows.map(([label, value]) => (

@@ -18,7 +18,9 @@ const event: fc.Arbitrary<PlayerEvent> = fc.oneof(
   fc
     .tuple(fc.oneof(fc.double(), fc.integer({ min: -5, max: 1005 })), length)
     .map(([value, n]) => ({ type: 'seek' as const, value, length: n })),
-  length.map((n) => ({ type: 'tick' as const, length: n })),
+  fc
+    .tuple(length, fc.option(fc.integer({ min: -1, max: 5 }), { nil: undefined }))
+    .map(([n, points]) => ({ type: 'tick' as const, length: n, points })),
 );
 
 describe('playback takes any track without throwing', () => {

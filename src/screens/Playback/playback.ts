@@ -1,4 +1,4 @@
-import type { LatLng } from '../../platform/map';
+import type { LatLng, MapBoundaries } from '../../platform/map';
 import { ignitionText, isRecord, readLatLng, readNumeric } from '../../services/records';
 import type { TrackPoint } from '../../services/records/types';
 
@@ -45,11 +45,58 @@ export function positionOf(lat: unknown, lng: unknown): LatLng | null {
 }
 
 /** The drawn line: every point with a usable position, in track order. */
-export const trackPathOf = (points: readonly TrackPoint[]): LatLng[] =>
-  points.flatMap((p) => {
+export const trackPathOf = (points: readonly TrackPoint[]): LatLng[] => trackLineOf(points).path;
+
+/** The speed bands of the coloured line, slowest first: a stretch takes the band of its speed. */
+export const SPEED_BANDS = [
+  { below: 20, color: '#1E88E5', label: '< 20' },
+  { below: 50, color: '#2E9E47', label: '20–50' },
+  { below: 80, color: '#F29D0C', label: '50–80' },
+  { below: Infinity, color: '#D81B60', label: '≥ 80' },
+] as const;
+/** A stretch whose start has no readable speed, on a line that otherwise has speeds. */
+export const UNKNOWN_SPEED_COLOR = '#9E9E9E';
+
+export function speedColor(speed: unknown): string {
+  const kph = readNumeric(speed);
+  if (kph === undefined || kph < 0) return UNKNOWN_SPEED_COLOR;
+  return SPEED_BANDS.find((b) => kph < b.below)!.color;
+}
+
+export interface TrackLine {
+  path: LatLng[];
+  /** One colour per vertex of `path`, by speed; none when no drawn point has a speed. */
+  colors?: string[];
+}
+
+/** The drawn line and, where the track tells speeds, its colour by speed. */
+export function trackLineOf(points: readonly TrackPoint[]): TrackLine {
+  const path: LatLng[] = [];
+  const colors: string[] = [];
+  let anySpeed = false;
+  for (const p of points) {
     const at = isRecord(p) ? positionOf(p.lat, p.lng) : null;
-    return at ? [at] : [];
-  });
+    if (!at) continue;
+    path.push(at);
+    const color = speedColor(p.speed);
+    anySpeed ||= color !== UNKNOWN_SPEED_COLOR;
+    colors.push(color);
+  }
+  return anySpeed ? { path, colors } : { path };
+}
+
+/** Whether `at` lies inside the view's middle, `margin` (a fraction of each side) in from its edges. */
+export function insideView(view: MapBoundaries, at: LatLng, margin: number): boolean {
+  const { northEast: ne, southWest: sw } = view;
+  const dLat = (ne.latitude - sw.latitude) * margin;
+  const dLng = (ne.longitude - sw.longitude) * margin;
+  return (
+    at.latitude <= ne.latitude - dLat &&
+    at.latitude >= sw.latitude + dLat &&
+    at.longitude <= ne.longitude - dLng &&
+    at.longitude >= sw.longitude + dLng
+  );
+}
 
 /** The car picture faces west: a quarter turn plus the heading's whole degrees points it along the heading. */
 export const markerRotation = (direction: number) => 90 + Math.trunc(direction);
@@ -64,11 +111,23 @@ export interface Player {
 
 export const STOPPED: Player = { playing: false, index: 0 };
 
+/** Playback speeds, in points a second; 1 is the default. */
+export const RATES = [1, 2, 5, 10, 30, 60] as const;
+export type Rate = (typeof RATES)[number];
+/** Screens update no more often than this; faster speeds show several points a tick. */
+const MAX_TICKS_PER_SECOND = 20;
+
+/** The timer of a speed: its period, and how many points each tick moves on. */
+export function tickOf(rate: number): { ms: number; points: number } {
+  const points = Math.max(1, Math.ceil(rate / MAX_TICKS_PER_SECOND));
+  return { ms: (1000 * points) / rate, points };
+}
+
 export type PlayerEvent =
   | { type: 'play'; length: number }
   | { type: 'stop' }
   | { type: 'seek'; value: number; length: number }
-  | { type: 'tick'; length: number };
+  | { type: 'tick'; length: number; points?: number };
 
 export interface Step {
   player: Player;
@@ -97,10 +156,12 @@ export function step(p: Player, e: PlayerEvent): Step {
     case 'tick': {
       // A reload may have brought a shorter track: never read past its end.
       if (p.index >= e.length) return { player: { playing: false, index: p.index }, timer: 'cancel' };
-      const index = p.index + 1;
+      // At high speeds a tick moves on several points and shows the last of them.
+      const shown = Math.min(p.index + Math.max(1, Math.trunc(e.points ?? 1)) - 1, e.length - 1);
+      const index = shown + 1;
       // The last point stays on screen, paused there.
       const end = index >= e.length;
-      return { player: { playing: !end, index }, timer: end ? 'cancel' : 'keep', show: p.index };
+      return { player: { playing: !end, index }, timer: end ? 'cancel' : 'keep', show: shown };
     }
   }
 }

@@ -48,3 +48,31 @@ export function formatDateTime(text: unknown): string {
   const parsed = parseDateTime(text);
   return parsed ? parsed.format(DISPLAY_DATE_TIME) : '-';
 }
+
+const PLAIN_LOCAL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * The moment of a date-time text, in ms since the epoch, read exactly as `parseDateTime` reads it;
+ * undefined when it cannot be read. Quick for the plain local form ("YYYY-MM-DD HH:mm:ss") that
+ * whole-day tracks are made of, where a strict parse per point would take seconds.
+ */
+export function dateTimeMs(text: unknown): number | undefined {
+  const m = typeof text === 'string' ? PLAIN_LOCAL.exec(text.trim()) : null;
+  if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+    const at = new Date(y, mo - 1, d, h, mi, s);
+    // What does not come back as written (30 February, 25:00, an hour the clocks skip, years
+    // before 100 that Date moves into the 1900s) is left to the strict reading.
+    if (
+      at.getFullYear() === y &&
+      at.getMonth() === mo - 1 &&
+      at.getDate() === d &&
+      at.getHours() === h &&
+      at.getMinutes() === mi &&
+      at.getSeconds() === s
+    ) {
+      return at.getTime();
+    }
+  }
+  return parseDateTime(text)?.valueOf();
+}

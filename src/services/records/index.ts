@@ -1,6 +1,6 @@
 export * from './types';
 export { isIgnitionOn, ignitionText } from './ignition';
-export { formatDateTime, parseDateTime, DISPLAY_DATE_TIME, STORED_DATE_TIME } from './dateTime';
+export { formatDateTime, parseDateTime, dateTimeMs, DISPLAY_DATE_TIME, STORED_DATE_TIME } from './dateTime';
 export { parseZoneVertices, type ZoneShape } from './zoneVertices';
 export { formatNumberComma, odometerText, readNumeric } from './numberFormat';
 export { readLatLng } from './position';

@@ -142,13 +142,12 @@ export function MapView({
     return {
       animateCamera(camera, options) {
         run((map) => {
-          const ease: EaseToOptions = {
-            center: camera.center ? toLngLat(camera.center) : undefined,
-            zoom: camera.zoom === undefined ? undefined : toMapLibreZoom(camera.zoom),
-            bearing: camera.heading,
-            pitch: camera.pitch,
-            duration: options?.duration ?? DEFAULT_DURATION,
-          };
+          // Only the fields given: maplibre reads a present but undefined pitch as a number and throws.
+          const ease: EaseToOptions = { duration: options?.duration ?? DEFAULT_DURATION };
+          if (camera.center) ease.center = toLngLat(camera.center);
+          if (camera.zoom !== undefined) ease.zoom = toMapLibreZoom(camera.zoom);
+          if (camera.heading !== undefined) ease.bearing = camera.heading;
+          if (camera.pitch !== undefined) ease.pitch = camera.pitch;
           map.easeTo(ease);
           // After the call: an ease it interrupts ends with a 'moveend' that clears the target.
           easing.current = { options: ease, endsAt: Date.now() + (ease.duration ?? 0) };
@@ -165,6 +164,17 @@ export function MapView({
             padding: options?.edgePadding ?? 0,
             animate: options?.animated ?? true,
             maxZoom: toMapLibreZoom(18),
+          }),
+        );
+      },
+      getMapBoundaries() {
+        return new Promise((resolve) =>
+          run((map) => {
+            const b = map.getBounds();
+            resolve({
+              northEast: { latitude: b.getNorth(), longitude: b.getEast() },
+              southWest: { latitude: b.getSouth(), longitude: b.getWest() },
+            });
           }),
         );
       },

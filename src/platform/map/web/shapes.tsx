@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { GeoJSONSource } from 'maplibre-gl';
 
 import { Config } from '../../../services/Config';
-import type { PolygonProps, PolylineProps } from '../types';
+import type { LatLng, PolygonProps, PolylineProps } from '../types';
 import { SimplifiedPath } from '../simplify';
 import { ring, toLngLat } from './camera';
 import { useMapContext } from './context';
@@ -63,21 +63,30 @@ function useZoomLevel(on: boolean): number {
   return zoom;
 }
 
-export function Polyline({ coordinates, strokeColor = '#000000', strokeWidth = 1, simplify = false }: PolylineProps) {
+export function Polyline({
+  coordinates,
+  strokeColor = '#000000',
+  strokeColors,
+  strokeWidth = 1,
+  simplify = false,
+}: PolylineProps) {
   const zoom = useZoomLevel(simplify);
   const levels = useMemo(() => (simplify ? new SimplifiedPath(coordinates) : null), [simplify, coordinates]);
   const drawn = levels ? levels.at(zoom) : coordinates;
-  const data = useMemo(
-    () =>
-      drawn.length < 2
-        ? EMPTY
-        : {
-            type: 'Feature' as const,
-            properties: {},
-            geometry: { type: 'LineString' as const, coordinates: drawn.map(toLngLat) },
-          },
-    [drawn],
-  );
+  const kept = levels ? levels.keptAt(zoom) : null;
+  const coloured = strokeColors !== undefined && strokeColors.length === coordinates.length;
+  const data = useMemo(() => {
+    if (drawn.length < 2) return EMPTY;
+    if (!coloured) {
+      return {
+        type: 'Feature' as const,
+        properties: {},
+        geometry: { type: 'LineString' as const, coordinates: drawn.map(toLngLat) },
+      };
+    }
+    const colors = kept ? kept.map((i) => strokeColors[i]) : strokeColors;
+    return { type: 'FeatureCollection' as const, features: colourRuns(drawn, colors) };
+  }, [drawn, kept, coloured, strokeColors]);
   useGeoJsonOverlay({
     kind: 'polyline',
     data,
@@ -87,11 +96,33 @@ export function Polyline({ coordinates, strokeColor = '#000000', strokeWidth = 1
         type: 'line',
         source: id,
         layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: { 'line-color': strokeColor, 'line-width': strokeWidth },
+        paint: {
+          'line-color': coloured ? (['get', 'color'] as never) : strokeColor,
+          'line-width': strokeWidth,
+        },
       },
     ],
   });
   return null;
+}
+
+/* A many-coloured line as one source and one layer: a feature per run of equal colours, each run
+ * sharing its end vertex with the next, so the line stays unbroken and a day's track of few
+ * colour changes stays a few features. */
+function colourRuns(path: readonly LatLng[], colors: readonly string[]) {
+  const features = [];
+  let start = 0;
+  for (let i = 1; i < path.length; i++) {
+    if (i === path.length - 1 || colors[i] !== colors[start]) {
+      features.push({
+        type: 'Feature' as const,
+        properties: { color: colors[start] },
+        geometry: { type: 'LineString' as const, coordinates: path.slice(start, i + 1).map(toLngLat) },
+      });
+      start = i;
+    }
+  }
+  return features;
 }
 
 const TRAFFIC_REFRESH_MS = 60_000;

@@ -1,0 +1,3 @@
+export { tripStatistics, haversineKm, type TripStatistics } from './statistics';
+export { writeGpx, gpxFileName, utcTime, escapeXml, type GpxTrack } from './gpx';
+export { durationText, distanceText, speedKphText } from './format';
