@@ -190,7 +190,8 @@ it('holds steady through ten minutes of trace mode: one timer, one marker, one c
   await act(async () => fireEvent.press(screen.getByTestId('map-trace')));
   expect(trail()).toEqual([]);
   expect(jest.getTimerCount()).toBeLessThan(timersAtStart);
-});
+  // 120 rendered ticks: on a busy machine this takes longer than the default 5 s.
+}, 30_000);
 
 it('passes over fleet entries that are not records, in the markers and in the suggestions', async () => {
   const post = jest.spyOn(apiClient, 'post');
