@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -15,10 +15,10 @@ import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer'
 import type { RootState } from '../store/AppStore';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
-import { MainNavigator } from './MainNavigator';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { Routes } from './routes';
+import { loadSignedIn, preloadSignedInAfterPaint, SignedInLoading, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
@@ -28,16 +28,35 @@ function AuthNavigator() {
   return (
     <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      <Auth.Screen name={Routes.Main} component={LoginScreenContainer} />
+      <Auth.Screen name={Routes.Main} component={LoginRoute} />
     </Auth.Navigator>
   );
 }
 
+/** The login screen; once it has been painted, the signed-in screens are fetched in the background,
+ *  so signing in does not wait on the network. */
+function LoginRoute() {
+  useEffect(preloadSignedInAfterPaint, []);
+  return <LoginScreenContainer />;
+}
+
+function LoadingSignedIn() {
+  return (
+    <Suspense fallback={<SignedInLoading />}>
+      <SignedInMain />
+    </Suspense>
+  );
+}
+
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
+  // A stored sign-in fetches the drawer during the start-up run.
+  useEffect(() => {
+    loadSignedIn().catch(() => undefined);
+  }, []);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      {offerMain && <SignedIn.Screen name={Routes.Main} component={MainNavigator} />}
+      {offerMain && <SignedIn.Screen name={Routes.Main} component={LoadingSignedIn} />}
     </SignedIn.Navigator>
   );
 }
