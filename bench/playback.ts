@@ -5,6 +5,7 @@ import { openPlayback } from '../e2e/playbackPage';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { waitIdle } from './mapFrames';
+import { figure } from './report';
 
 /* The playback screen of the app itself in Chromium, against the demo service, with a track of
  * 1,000 and of 86,400 points (a day at one point a second) side by side. The demo service records
@@ -204,6 +205,38 @@ async function main() {
       `\nseek at ${large} / at ${small}: ${(m(large, 'seekMs') / m(small, 'seekMs')).toFixed(2)}× (goal ≤ 2); ` +
         'goals: drawn ≤ 1000 ms after the answer, ≤ 5000 drawn vertices at the whole-day zoom, seek ≤ 100 ms, no task over 50 ms while playing',
     );
+    const drawn = m(large, 'drawnMs');
+    const seek = m(large, 'seekMs');
+    const vertices = m(large, 'renderedVertices');
+    const longest = m(large, 'longest');
+    figure({
+      figure: `playback, ${large} points: answer to drawn line`,
+      value: Math.round(drawn),
+      unit: 'ms',
+      goal: '≤ 1000 ms',
+      met: drawn <= 1000,
+    });
+    figure({
+      figure: `playback, ${large} points: drawn vertices`,
+      value: vertices,
+      unit: 'vertices',
+      goal: '≤ 5000',
+      met: vertices <= 5000,
+    });
+    figure({
+      figure: `playback, ${large} points: seek to paint`,
+      value: +seek.toFixed(1),
+      unit: 'ms',
+      goal: '≤ 100 ms',
+      met: seek <= 100,
+    });
+    figure({
+      figure: `playback, ${large} points: longest task while playing`,
+      value: Math.round(longest),
+      unit: 'ms over 50 (0: none)',
+      goal: 'none over 50 ms',
+      met: longest === 0,
+    });
   } finally {
     await closeBrowser();
     await stack.close();
