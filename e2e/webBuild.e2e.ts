@@ -63,3 +63,19 @@ test('the brand animation plays from our files under a policy that allows only o
     await strict.close();
   }
 });
+
+test('the login check box draws its empty and its ticked glyph', async () => {
+  const { page, errors, context } = await newPhonePage();
+  await page.goto(served.url);
+  const box = page.getByTestId('login-remember');
+  await box.waitFor({ timeout: 20000 });
+  const glyph = () => box.evaluate((el) => el.textContent ?? '');
+  assert.ok((await glyph()).includes('\u{F0131}'), 'no empty check box glyph');
+  await box.click();
+  await page.waitForFunction((el) => el!.textContent!.includes('\u{F0132}'), await box.elementHandle(), {
+    timeout: 5000,
+  });
+  assert.ok(!(await glyph()).includes('?'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { paperIcon } from '../widgets/icons';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { Routes } from './routes';
-import { loadSignedIn, preloadSignedInAfterPaint, SignedInLoading, SignedInMain } from './signedIn';
+import { loadSignedIn, preloadSignedInAfterPaint, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
@@ -40,14 +40,6 @@ function LoginRoute() {
   return <LoginScreenContainer />;
 }
 
-function LoadingSignedIn() {
-  return (
-    <Suspense fallback={<SignedInLoading />}>
-      <SignedInMain />
-    </Suspense>
-  );
-}
-
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
   // A stored sign-in fetches the drawer during the start-up run.
   useEffect(() => {
@@ -56,7 +48,7 @@ function SignedInStack({ offerMain }: { offerMain: boolean }) {
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      {offerMain && <SignedIn.Screen name={Routes.Main} component={LoadingSignedIn} />}
+      {offerMain && <SignedIn.Screen name={Routes.Main} component={SignedInMain} />}
     </SignedIn.Navigator>
   );
 }
