@@ -16,9 +16,11 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
  * until the login form shows (the start-up screen comes first, for STARTUP_WAIT_MS). Medians of
  * RUNS visits each, the two apps taking turns. The empty app is built in a temp folder from this
  * repository's node_modules (no network) and reused while it is up to date.
- * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits) */
+ * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASELINE=DIR also visits another
+ * build of this app, an earlier one say, in the same turns, for a before and after) */
 
 const RUNS = Number(process.env.RUNS ?? 5);
+const BASELINE = process.env.BASELINE;
 // The start-up screen's wait, read from the app's code (importing it would load React Native here).
 const STARTUP_WAIT_MS = Number(
   /STARTUP_WAIT_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/store/startup/index.ts'), 'utf8'))?.[1] ?? NaN,
@@ -137,13 +139,16 @@ async function main() {
     app: await serveFolder(DIST, 'index.html', { gzip: true }),
   };
   try {
-    const runs = { empty: [] as Visit[], app: [] as Visit[] };
+    const baseline = BASELINE ? await serveFolder(BASELINE, 'index.html', { gzip: true }) : undefined;
+    const runs = { empty: [] as Visit[], app: [] as Visit[], baseline: [] as Visit[] };
     // One visit each before measuring: the first launch of a browser profile is slower for all.
     await visit(served.empty.url, undefined);
     for (let i = 0; i < RUNS; i++) {
       runs.empty.push(await visit(served.empty.url, undefined));
       runs.app.push(await visit(served.app.url, 'login-screen'));
+      if (baseline) runs.baseline.push(await visit(baseline.url, 'login-screen'));
     }
+    await baseline?.close();
     const empty = { scripts: firstScriptsGzip(apps.empty), fcp: median(runs.empty.map((r) => r.fcp)) };
     const app = {
       scripts: firstScriptsGzip(apps.app),
@@ -175,6 +180,11 @@ async function main() {
       `≤ ${ms(goals.login)} (start-up wait ${STARTUP_WAIT_MS} ms + 2× empty FCP)`,
       app.login <= goals.login,
     );
+    if (BASELINE) {
+      const b = (k: 'fcp' | 'shown') => ms(median(runs.baseline.map((r) => r[k]!)));
+      const scripts = kb(firstScriptsGzip(webBundles(BASELINE)));
+      console.log(`baseline ${BASELINE}: first scripts ${scripts}, FCP ${b('fcp')}, login form visible ${b('shown')}`);
+    }
     console.log(`each visit (ms): empty FCP ${runs.empty.map((r) => Math.round(r.fcp)).join(', ')}`);
     console.log(`                 app FCP ${runs.app.map((r) => Math.round(r.fcp)).join(', ')}`);
     console.log(`                 app login ${runs.app.map((r) => Math.round(r.shown!)).join(', ')}`);
