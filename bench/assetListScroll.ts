@@ -1,6 +1,7 @@
 import { closeBrowser, newPhonePage, waitInPlace } from '../e2e/harness';
 import { signIn } from '../e2e/session';
 import { startStack } from '../e2e/stack';
+import { figure } from './report';
 
 /* Scrolls the Assets tab of a 10,000-asset fleet until 2,000 rows are held, and prints how many
  * row elements the page keeps in its DOM and the frame intervals while scrolling. Run after
@@ -60,6 +61,19 @@ async function main() {
     console.log(
       `frame interval while scrolling: p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames`,
     );
+    figure({
+      figure: `asset list: rows held after scrolling`,
+      value: held,
+      unit: 'rows',
+      goal: `≥ ${TARGET}`,
+      met: held >= TARGET,
+    });
+    figure({ figure: 'asset list: row elements in the DOM, most', value: Math.max(...domCounts), unit: 'elements' });
+    figure({
+      figure: 'asset list: frame interval p95 while scrolling',
+      value: +percentile(frames, 95).toFixed(1),
+      unit: 'ms',
+    });
   } finally {
     await context.close();
     await closeBrowser();

@@ -1,41 +1,32 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
-/* Prints the gzip size of what the web build loads first (the scripts index.html names) and of
- * every chunk loaded later on demand. Run after `npm run build:web`. */
+import { figure } from './report';
+import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundles';
 
-const dist = join(__dirname, '..', 'dist');
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-// What index.html loads itself: its scripts and its stylesheets.
-const initial = new Set(
-  [...html.matchAll(/<script[^>]+src="\/?([^"]+)"|<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map(
-    (m) => m[1] ?? m[2],
-  ),
-);
+/* Prints the gzip size of what the web build loads first (the scripts and stylesheets index.html
+ * names) and of every chunk loaded later on demand. Run after `npm run build:web`. */
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const rows = files(dist)
-  .filter((f) => f.endsWith('.js') || f.endsWith('.css') || f.endsWith('.wasm'))
-  .map((f) => {
-    const bytes = readFileSync(f);
-    const name = relative(dist, f);
-    return { name, first: initial.has(name), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  })
-  .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
-
+const bundles = webBundles(join(__dirname, '..', 'dist'));
 let firstTotal = 0;
-for (const r of rows) {
-  if (r.first) firstTotal += r.gzip;
+for (const b of bundles) {
+  if (b.first) firstTotal += b.gzip;
   console.log(
-    `${r.first ? 'first ' : 'lazy  '} ${kb(r.gzip).padStart(10)} gzip ${kb(r.raw).padStart(10)} raw  ${r.name}`,
+    `${b.first ? 'first ' : 'lazy  '} ${kb(b.gzip).padStart(10)} gzip ${kb(b.raw).padStart(10)} raw  ${b.name}`,
   );
 }
-console.log(`initial web bundle: ${kb(firstTotal)} gzip`);
+const scripts = firstScriptsGzip(bundles);
+console.log(
+  `initial web bundle: ${kb(firstTotal)} gzip (scripts ${kb(scripts)}, stylesheets ${kb(firstTotal - scripts)})`,
+);
+figure({
+  figure: 'web: first scripts, gzip',
+  value: Math.round(scripts / 102.4) / 10,
+  unit: 'KB',
+  goal: `≤ ${kb(FIRST_SCRIPTS_GOAL)}`,
+  met: scripts <= FIRST_SCRIPTS_GOAL,
+});
+figure({
+  figure: 'web: first download with stylesheets, gzip',
+  value: Math.round(firstTotal / 102.4) / 10,
+  unit: 'KB',
+});

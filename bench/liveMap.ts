@@ -6,6 +6,7 @@ import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
 import { panFrames, redrawCost, waitIdle } from './mapFrames';
 import type { Asset } from '../src/services/records/types';
+import { figure } from './report';
 
 /* The live map of the app itself, in Chromium against the demo service with a large fleet:
  * - the pan frame intervals (p50/p95) and the redraw cost with the "Asset" switch off (one
@@ -166,6 +167,28 @@ async function main() {
     console.log(
       `  ${fleet.length} names: ${(large * 1000).toFixed(0)} µs (goal ≤ 4 ms), ${(large / small).toFixed(1)}× the 1,000 (goal ≤ 12×)`,
     );
+    const panRatio = m('allP95') / m('oneP95');
+    figure({
+      figure: 'live map: pan p95, whole fleet / one arrow',
+      value: +panRatio.toFixed(2),
+      unit: '×',
+      goal: '≤ 2',
+      met: panRatio <= 2,
+    });
+    figure({
+      figure: 'live map: longest task while watch ticks land',
+      value: Math.round(m('tickLongest')),
+      unit: 'ms over 50 (0: none)',
+      goal: 'none over 50 ms',
+      met: m('tickLongest') === 0,
+    });
+    figure({
+      figure: `live map: search per keystroke, ${fleet.length} names`,
+      value: +(large * 1000).toFixed(0),
+      unit: 'µs',
+      goal: '≤ 4 ms',
+      met: large <= 4,
+    });
   } finally {
     await closeBrowser();
     await stack.close();

@@ -5,6 +5,7 @@ import { serveMapPage } from '../e2e/mapPage';
 import { startStack } from '../e2e/stack';
 import { panFrames, redrawCost, waitIdle } from './mapFrames';
 import { ARROW_KINDS, type BulkMarker } from '../src/platform/map/types';
+import { figure } from './report';
 
 /* Draws 1,000, 5,000 and 10,000 rotated arrow markers through the web map adapter in Chromium,
  * once as the bulk layer and once as one DOM marker each, over the demo service's base map, and
@@ -183,6 +184,27 @@ async function main() {
       `longest task while updating all positions ${f(bulk.updateLongestTaskMs)} ms (goal <= 50; 0: none over 50)`,
     );
     goal(bulk.p95 <= 2 * base.p95, `pan p95 ${f(bulk.p95)} ms vs ${f(base.p95)} ms with no vehicles (goal <= 2x)`);
+    figure({
+      figure: 'map markers, 10,000 bulk: DOM nodes for vehicles',
+      value: bulk.vehicleNodes,
+      unit: 'nodes',
+      goal: '≤ 2',
+      met: bulk.vehicleNodes <= 2,
+    });
+    figure({
+      figure: 'map markers, 10,000 bulk: longest task while updating',
+      value: Math.round(bulk.updateLongestTaskMs),
+      unit: 'ms',
+      goal: '≤ 50 ms',
+      met: bulk.updateLongestTaskMs <= 50,
+    });
+    figure({
+      figure: 'map markers, 10,000 bulk: pan p95 / no vehicles',
+      value: +(bulk.p95 / base.p95).toFixed(2),
+      unit: '×',
+      goal: '≤ 2',
+      met: bulk.p95 <= 2 * base.p95,
+    });
   } finally {
     await closeBrowser();
     await served.close();

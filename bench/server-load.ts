@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { autocannon, BASE, type Request, startService } from './service';
+import { figure } from './report';
 
 const { values } = parseArgs({
   options: {
@@ -106,6 +107,15 @@ async function main() {
       `${values.connections} connections from ${values['client-threads']} client threads, ${values.duration} s per endpoint, loopback, ${mode}`,
     );
     console.table(rows);
+    figure({ figure: `service: cold start with ${values.assets} assets`, value: service.coldStartMs, unit: 'ms' });
+    for (const r of rows) {
+      figure({
+        figure: `service: ${r.endpoint} p99 at ${values.connections} connections`,
+        value: r['p99 ms'],
+        unit: 'ms',
+      });
+      figure({ figure: `service: ${r.endpoint} throughput`, value: r['req/s'], unit: 'req/s' });
+    }
   } finally {
     service.stop();
     rmSync(dbDir, { recursive: true, force: true });

@@ -1,52 +1,132 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { closeBrowser, newPhonePage, requireWebBuild, ROOT } from './harness';
+import { closeBrowser, newPhonePage, ROOT } from './harness';
+import { fillLogin } from './session';
 
-/* The README's run command, as a user types it from the repository root: the demo service
- * started through npm serves the web build and the app opens on its login screen. */
+/* The README's run command as a user types it in a terminal at the repository's root: it prints
+ * where the app is and how to sign in, the app signs in with what it printed, Ctrl-C stops it all
+ * with exit code 0, and the next start keeps the database. It reuses dist/ when that is up to date. */
 
-let child: ChildProcess | undefined;
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  url: string;
+  accounts: { username: string; password: string }[];
+  exited: Promise<number | null>;
+}
+
+const running = new Set<ChildProcess>();
 
 after(async () => {
   await closeBrowser();
-  if (child?.pid && child.exitCode === null) {
-    // npm, its shell and the service form one process group: stop them all.
-    const exited = new Promise((r) => child!.once('exit', r));
-    process.kill(-child.pid, 'SIGTERM');
-    await exited;
-  }
+  for (const child of running) if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
 });
 
-test('`npm run server` from the root serves the app, which opens on the login screen', async () => {
-  requireWebBuild();
-  const db = join(mkdtempSync(join(tmpdir(), 'start-')), 'demo.sqlite');
-  // Relative paths are meant from the root, where the command is typed.
-  child = spawn('npm', ['run', 'server', '--', '--port', '0', '--db', db, '--web', 'dist'], {
+/** `npm start -- ARGS` in a process group of its own, as a terminal runs a command. */
+async function npmStart(args: string[], env: Record<string, string> = {}): Promise<Started> {
+  const child = spawn('npm', ['start', '--', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
+    env: { ...process.env, ...env },
   });
+  running.add(child);
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (out += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 60000);
-    child!.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const found = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (found) {
+    // A stale dist/ is built first, which takes a while.
+    const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 240_000);
+    const look = () => {
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (found && /account B: .+\n/.test(out)) {
         clearTimeout(timer);
         resolve(found[1]);
       }
-    });
-    child!.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${out}`)));
+    };
+    child.stdout!.on('data', look);
+    void exited.then((code) => reject(new Error(`npm start ended (${code}) before listening:\n${out}`)));
   });
+  const accounts = [...out.matchAll(/account [AB]: (\S+) \/ (\S+)/g)].map((m) => ({ username: m[1], password: m[2] }));
+  return { child, output: () => out, url, accounts, exited };
+}
+
+/** Ctrl-C in the terminal: SIGINT to the whole foreground process group. */
+async function pressCtrlC(started: Started): Promise<number | null> {
+  const group = started.child.pid!;
+  process.kill(-group, 'SIGINT');
+  const code = await started.exited;
+  running.delete(started.child);
+  // No process of the command's group is left behind.
+  await new Promise((r) => setTimeout(r, 200));
+  assert.throws(() => process.kill(-group, 0), { code: 'ESRCH' }, `processes left over:\n${started.output()}`);
+  // Nor the service (a group of its own): its port is free again.
+  await assert.rejects(fetch(started.url), 'the service still answers after Ctrl-C');
+  return code;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function tokenFor(url: string, account: { username: string; password: string }): Promise<string> {
+  const res = await fetch(`${url}//node/zavazazoriri/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function profileStatus(url: string, token: string): Promise<number> {
+  const res = await fetch(`${url}//node/zavazazoriri/api/auth/user`, { headers: { authorization: `Bearer ${token}` } });
+  return res.status;
+}
+
+test('`npm start` prints the address and the demo accounts, signs in with them, stops on Ctrl-C and keeps its database', async () => {
+  const db = join(mkdtempSync(join(tmpdir(), 'start-')), 'demo.sqlite');
+  const first = await npmStart(['--port', '0', '--db', db]);
+  assert.equal(first.accounts.length, 2, first.output());
+
   const { page, context, errors } = await newPhonePage();
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.goto(first.url);
+  await fillLogin(page, first.accounts[0].username, first.accounts[0].password);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   assert.deepEqual(errors, []);
   await context.close();
+  const token = await tokenFor(first.url, first.accounts[1]);
+  assert.equal(await pressCtrlC(first), 0, first.output());
+
+  // The second start opens the same database: a sign-in of the first run still holds.
+  const second = await npmStart(['--port', '0', '--db', db]);
+  assert.equal(await profileStatus(second.url, token), 200);
+  assert.equal(await pressCtrlC(second), 0, second.output());
+
+  // Unless it is started afresh.
+  const reset = await npmStart(['--port', '0', '--db', db, '--reset']);
+  assert.equal(await profileStatus(reset.url, token), 401);
+  assert.equal(await pressCtrlC(reset), 0, reset.output());
+});
+
+test('`PORT=… npm start` listens on that port', async () => {
+  const port = await freePort();
+  const db = join(mkdtempSync(join(tmpdir(), 'start-')), 'demo.sqlite');
+  const started = await npmStart(['--db', db], { PORT: String(port) });
+  assert.equal(new URL(started.url).port, String(port));
+  assert.equal(await pressCtrlC(started), 0, started.output());
 });

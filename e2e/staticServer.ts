@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /* Serves a folder on a free loopback port, for pages that need no tracking service. */
 
@@ -21,8 +22,17 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string, fallback = 'index.html'): Promise<Served> {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+
+/** `gzip`: text files go out compressed (at the highest level, made once per file) to clients
+ *  that accept it, as a production server would send them. `headers` go with every answer. */
+export async function serveFolder(
+  root: string,
+  fallback = 'index.html',
+  options: { gzip?: boolean; headers?: Record<string, string> } = {},
+): Promise<Served> {
   const base = resolve(root);
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -35,7 +45,20 @@ export async function serveFolder(root: string, fallback = 'index.html'): Promis
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (options.gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = compressed.get(file);
+      if (!body) compressed.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      res.writeHead(200, {
+        ...options.headers,
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { ...options.headers, 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -26,3 +26,56 @@ test('the web build opens and shows the app with no console error', async () => 
   assert.deepEqual(failed, []);
   await context.close();
 });
+
+test('the brand animation plays from our files under a policy that allows only our own scripts', async () => {
+  const strict = await serveFolder(DIST, 'index.html', {
+    headers: { 'content-security-policy': "script-src 'self'; worker-src 'self'; object-src 'none'" },
+  });
+  try {
+    const { page, errors, context } = await newPhonePage();
+    await context.addInitScript(() => {
+      (window as any).__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as any).__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(strict.url, { waitUntil: 'load' });
+    // The light SVG player draws the animation's shapes as paths inside the brand's box.
+    await page.locator('[data-testid="brand"] svg path').first().waitFor({ timeout: 20000 });
+    const frames = await page.evaluate(async () => {
+      const seen = new Set<string>();
+      // The start-up screen that shows it is up for about a second.
+      for (let i = 0; i < 6; i++) {
+        const svg = document.querySelector('[data-testid="brand"] svg');
+        if (svg) seen.add(svg.innerHTML);
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      return seen.size;
+    });
+    assert.ok(frames > 1, 'the animation does not move');
+    assert.deepEqual(await page.evaluate(() => (window as any).__violations), []);
+    assert.deepEqual(errors, []);
+    assert.ok(!fetched.some((p) => p.endsWith('.wasm')), `a wasm file was fetched: ${fetched.join(', ')}`);
+    await context.close();
+  } finally {
+    await strict.close();
+  }
+});
+
+test('the login check box draws its empty and its ticked glyph', async () => {
+  const { page, errors, context } = await newPhonePage();
+  await page.goto(served.url);
+  const box = page.getByTestId('login-remember');
+  await box.waitFor({ timeout: 20000 });
+  const glyph = () => box.evaluate((el) => el.textContent ?? '');
+  assert.ok((await glyph()).includes('\u{F0131}'), 'no empty check box glyph');
+  await box.click();
+  await page.waitForFunction((el) => el!.textContent!.includes('\u{F0132}'), await box.elementHandle(), {
+    timeout: 5000,
+  });
+  assert.ok(!(await glyph()).includes('?'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -15,7 +15,7 @@ if (!file || !out) {
 const data = readFileSync(file, 'utf8');
 const { op, w, h } = JSON.parse(data) as { op: number; w: number; h: number };
 const frames = frameArgs.length ? frameArgs.map(Number) : [0, 0.2, 0.4, 0.6, 0.8].map((f) => Math.round(f * op));
-const dist = join(process.cwd(), 'node_modules/@lottiefiles/dotlottie-web/dist');
+const player = join(process.cwd(), 'node_modules/lottie-web/build/player/lottie_light.min.js');
 const ORIGIN = 'http://preview.invalid';
 
 async function main() {
@@ -27,42 +27,40 @@ async function main() {
       if (name === '')
         return route.fulfill({
           contentType: 'text/html',
-          body: '<!doctype html><body style="margin:0;display:flex"></body>',
+          body: '<!doctype html><body style="margin:0;display:flex"><script src="/lottie.js"></script></body>',
         });
-      if (name === 'index.js' || name === 'dotlottie-player.wasm') {
-        return route.fulfill({
-          contentType: name.endsWith('.js') ? 'text/javascript' : 'application/wasm',
-          body: readFileSync(join(dist, name)),
-        });
-      }
+      if (name === 'lottie.js') return route.fulfill({ contentType: 'text/javascript', body: readFileSync(player) });
       return route.abort();
     });
     await page.goto(`${ORIGIN}/`);
     const failures = await page.evaluate(
-      async ({ data, frames, w, h, origin }) => {
-        const { DotLottie } = await import(`${origin}/index.js`);
-        DotLottie.setWasmUrl(`${origin}/dotlottie-player.wasm`);
+      async ({ data, frames, w, h }) => {
+        const lottie = (window as any).lottie;
         const problems: string[] = [];
         for (const frame of frames) {
-          const canvas = document.createElement('canvas');
-          canvas.width = w;
-          canvas.height = h;
-          canvas.style.cssText = `width:${w}px;height:${h}px;outline:1px solid #ddd`;
-          document.body.appendChild(canvas);
-          const player = new DotLottie({ canvas, data, autoplay: false, loop: false });
+          const box = document.createElement('div');
+          box.style.cssText = `width:${w}px;height:${h}px;outline:1px solid #ddd`;
+          document.body.appendChild(box);
+          const player = lottie.loadAnimation({
+            container: box,
+            renderer: 'svg',
+            autoplay: false,
+            loop: false,
+            animationData: JSON.parse(data),
+          });
           await new Promise<void>((resolve) => {
-            player.addEventListener('load', () => resolve());
-            player.addEventListener('loadError', (e: { error: Error }) => {
-              problems.push(String(e.error));
+            player.addEventListener('DOMLoaded', () => resolve());
+            player.addEventListener('data_failed', () => {
+              problems.push(`frame ${frame}: the data was refused`);
               resolve();
             });
           });
-          player.setFrame(frame);
+          player.goToAndStop(frame, true);
         }
         await new Promise((r) => setTimeout(r, 300));
         return problems;
       },
-      { data, frames, w, h, origin: ORIGIN },
+      { data, frames, w, h },
     );
     if (failures.length) throw new Error(`the player refused the animation: ${failures.join('; ')}`);
     await page.screenshot({ path: out });

@@ -1,8 +1,9 @@
 /** Command line: starts the demo tracking service and prints where it listens and how to sign in. */
 import cluster from 'node:cluster';
+import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DB, type ServerOptions, startServer } from './app.ts';
+import { DEFAULT_DB, DEFAULT_WEB, type ServerOptions, startServer } from './app.ts';
 import { clusterProblem, runWorker, startPrimary } from './cluster.ts';
 
 const { values } = parseArgs({
@@ -65,19 +66,35 @@ if (cluster.isWorker) {
       process.exit(2);
     }
   }
-  const server = workers > 1 ? await startPrimary(options, workers) : await startServer(options);
+  // Signals are taken from the start: a Ctrl-C while the fleet is still being seeded, or the
+  // instant the address is printed, stops the service cleanly too. One stop however many signals
+  // arrive; a close that hangs is cut short rather than leaving the port held.
+  let starting: Promise<{ close(): Promise<void> }> | undefined;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('the service did not stop within 10 s; leaving anyway');
+      process.exit(1);
+    }, 10_000).unref();
+    await (await starting?.catch(() => undefined))?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+
+  const started = workers > 1 ? startPrimary(options, workers) : startServer(options);
+  starting = started;
+  const server = await started;
+  if (stopping) await new Promise(() => undefined); // the stop above finishes the process
   const mode = workers > 1 ? `, ${workers} worker processes` : '';
   console.log(`Orvane Fleet demo tracking service listening on ${server.url} (ready in ${server.startupMs} ms${mode})`);
+  if (existsSync(options.webDir ?? DEFAULT_WEB)) console.log(`  web app:   ${server.url}/`);
   console.log(`  API base:  ${server.url}//node/zavazazoriri`);
   console.log(`  map style: ${server.url}/map/style/standard.json`);
   console.log(`  account A: ${server.accounts.a.username} / ${server.accounts.a.password}`);
   console.log(`  account B: ${server.accounts.b.username} / ${server.accounts.b.password}`);
   if (values.faults) console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance');
-
-  const stop = async () => {
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }

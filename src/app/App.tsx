@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { ApplicationNavigator } from '../navigation/ApplicationNavigator';
+import { AppRoot } from '../platform/gestures/appRoot';
 import { AppStore, type AppStoreType } from '../store/AppStore';
 import { createPersister, type Persister } from '../store/persist';
 import { PersistenceGate } from './PersistenceGate';
@@ -16,14 +15,12 @@ export interface AppProps {
 
 export default function App({ store = AppStore, persister = appPersister }: AppProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppRoot>
       <Provider store={store}>
         <PersistenceGate persister={persister}>
           <ApplicationNavigator />
         </PersistenceGate>
       </Provider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

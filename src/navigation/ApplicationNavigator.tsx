@@ -15,11 +15,11 @@ import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer'
 import type { RootState } from '../store/AppStore';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
-import { MainNavigator } from './MainNavigator';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor } from './linking';
 import { Routes } from './routes';
+import { loadSignedIn, preloadSignedInAfterPaint, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
@@ -29,16 +29,27 @@ function AuthNavigator() {
   return (
     <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      <Auth.Screen name={Routes.Main} component={LoginScreenContainer} />
+      <Auth.Screen name={Routes.Main} component={LoginRoute} />
     </Auth.Navigator>
   );
 }
 
+/** The login screen; once it has been painted, the signed-in screens are fetched in the background,
+ *  so signing in does not wait on the network. */
+function LoginRoute() {
+  useEffect(preloadSignedInAfterPaint, []);
+  return <LoginScreenContainer />;
+}
+
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
+  // A stored sign-in fetches the drawer during the start-up run.
+  useEffect(() => {
+    loadSignedIn().catch(() => undefined);
+  }, []);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      {offerMain && <SignedIn.Screen name={Routes.Main} component={MainNavigator} />}
+      {offerMain && <SignedIn.Screen name={Routes.Main} component={SignedInMain} />}
     </SignedIn.Navigator>
   );
 }

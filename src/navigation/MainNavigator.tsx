@@ -2,6 +2,7 @@ import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus } from
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
@@ -30,22 +31,24 @@ const sceneLayout = (args: Parameters<typeof guarded>[0]) => <DrawerScene>{guard
 /** The signed-in side drawer: Home, Map and Settings. */
 export function MainNavigator() {
   return (
-    <Drawer.Navigator
-      screenLayout={sceneLayout}
-      initialRouteName={Routes.Main}
-      drawerContent={(props) => (
-        <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
-          <MainDrawer {...props} />
-        </InertView>
-      )}
-      // Back from a drawer route returns to the one the user came from, not to Home.
-      backBehavior="history"
-      screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
-    >
-      <Drawer.Screen name={Routes.Main} component={HomeStack} />
-      <Drawer.Screen name={Routes.Map} component={MapStack} />
-      <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
-    </Drawer.Navigator>
+    <SignedInGestureRoot>
+      <Drawer.Navigator
+        screenLayout={sceneLayout}
+        initialRouteName={Routes.Main}
+        drawerContent={(props) => (
+          <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
+            <MainDrawer {...props} />
+          </InertView>
+        )}
+        // Back from a drawer route returns to the one the user came from, not to Home.
+        backBehavior="history"
+        screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
+      >
+        <Drawer.Screen name={Routes.Main} component={HomeStack} />
+        <Drawer.Screen name={Routes.Map} component={MapStack} />
+        <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
+      </Drawer.Navigator>
+    </SignedInGestureRoot>
   );
 }
 

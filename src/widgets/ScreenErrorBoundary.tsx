@@ -12,6 +12,8 @@ interface Props {
   name: string;
   /** Leaves the broken screen: back where there is a way back, else the screen's navigator decides. */
   onLeave?: () => void;
+  /** Runs before the screen is tried again: what it needs can be asked for anew. */
+  onRetry?: () => void;
   children: ReactNode;
 }
 
@@ -30,7 +32,11 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <FailedScreen onRetry={() => this.setState({ failed: false })} onLeave={this.props.onLeave} />;
+    const retry = () => {
+      this.props.onRetry?.();
+      this.setState({ failed: false });
+    };
+    return <FailedScreen onRetry={retry} onLeave={this.props.onLeave} />;
   }
 }
 

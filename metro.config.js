@@ -1,0 +1,23 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+/* On the web, the Material Community icon family comes from our own module, which holds back most
+ * of the family's large glyph map until the signed-in screens load (see the module). */
+const WEB_MATERIAL_COMMUNITY = path.join(__dirname, 'src/platform/glyphs/materialCommunity.web.ts');
+
+// The UI kit asks under both names (Expo maps react-native-vector-icons to its own package).
+const MATERIAL_COMMUNITY_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const config = getDefaultConfig(__dirname);
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && MATERIAL_COMMUNITY_NAMES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: WEB_MATERIAL_COMMUNITY };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,1 @@
+export { SignedInGestureRoot } from './appRoot.native';

@@ -1,0 +1,1 @@
+export { loadAllGlyphs } from './materialCommunity.web';

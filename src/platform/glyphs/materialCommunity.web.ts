@@ -1,0 +1,37 @@
+import createIconSet from '@expo/vector-icons/build/createIconSet';
+import type MaterialCommunityIconsType from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { loadOnce } from '../loadOnce';
+
+/* The Material Community icon family on the web, in place of the package's own module (metro.config.js
+ * sends every import of it here, the UI kit's among them). The family's glyph map names some
+ * 7,000 glyphs, 50 KB gzip: the first download carries only those that the start-up and login
+ * screens draw, and the rest comes with the signed-in screens (loadAllGlyphs), before they show. */
+
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+/** Code points of the glyphs drawn before sign-in: the check box of the login screen. */
+export const FIRST_GLYPHS: Record<string, number> = {
+  'checkbox-marked': 0xf0132,
+  'checkbox-blank-outline': 0xf0131,
+  'minus-box': 0xf0375,
+};
+
+// The icon set reads names from this very object, so glyphs merged into it later draw at once.
+const glyphMap: Record<string, number> = { ...FIRST_GLYPHS };
+
+const MaterialCommunityIcons = createIconSet(
+  glyphMap,
+  'material-community',
+  font,
+) as unknown as typeof MaterialCommunityIconsType;
+export default MaterialCommunityIcons;
+
+/** Merges in the whole glyph map; a failed fetch is tried again on the next call. */
+export const loadAllGlyphs = loadOnce(() =>
+  import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
+    (m) => {
+      Object.assign(glyphMap, (m as { default?: Record<string, number> }).default ?? m);
+    },
+  ),
+);
