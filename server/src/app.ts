@@ -9,8 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { TokenStore } from './auth.ts';
 import { buildCity, type City } from './city.ts';
 import { checkpointInBackground, type DB, openDb, openShared } from './db.ts';
+import { clientErrorHandler, frameworkErrors, validationAnswer } from './errors.ts';
 import { registerFaults } from './faults.ts';
+import { fetchOrigins, registerSecurityHeaders } from './headers.ts';
 import { registerMap } from './maps.ts';
+import { registerOpenApi } from './openapi.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
 import { trackingApi } from './routes/index.ts';
 import { BASE, HttpError } from './routes/http.ts';
@@ -39,6 +42,8 @@ export interface ServerOptions {
   accountB?: Credentials;
   bodyLimit?: number;
   logger?: boolean;
+  /** Origins besides its own that the web app fetches from (its content policy); by default from the environment. */
+  fetchOrigins?: string[];
   /**
    * Serve a database that another process seeded and records into (several processes on one port):
    * nothing is seeded or recorded here, and answers name the serving process in `x-orvane-worker`.
@@ -161,6 +166,8 @@ declare module 'fastify' {
 /** The configured service, not yet listening; closing it stops the fleet and closes its storage. */
 export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const follower = opts.follower;
+  // read first: a bad setting must stop the start before storage opens
+  const origins = opts.fetchOrigins ?? fetchOrigins();
   const { db, city, sim, close } = openFleet(opts, opts.realtime ?? true);
   const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
@@ -169,7 +176,10 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  await registerSecurityHeaders(app, origins);
   app.decorate('clock', { advance: (ms: number) => sim.advance(ms), now: () => sim.now() });
   app.addHook('onClose', async () => close());
 
@@ -181,15 +191,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
         .send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });
     }
     const fe = err as FastifyError;
-    if (fe.validation) {
-      const v = fe.validation[0];
-      const missing = (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
-      const field = missing ?? v?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
-      const allowed = (v?.params as { allowedValues?: unknown[] } | undefined)?.allowedValues;
-      const detail = missing ? 'is required' : allowed ? `must be one of ${allowed.join(', ')}` : v?.message;
-      const message = field ? `${field}: ${detail}` : `body ${v?.message ?? 'is not valid'}`;
-      return reply.code(400).send({ error: 'bad_request', message, field });
-    }
+    if (fe.validation) return reply.code(400).send(validationAnswer(fe.validation, req.routeOptions.schema?.body));
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) req.log.error(err);
     if (status === 500 && !opts.logger) console.error('request failed', req.method, req.url.split('?')[0], err);
@@ -225,6 +227,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
     });
   }
   if (opts.faults) registerFaults(app, sim);
+  await registerOpenApi(app);
   await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens });
   registerMap(app, city, sim);
   const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);
