@@ -47,15 +47,14 @@ export function fetchOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 
 /**
  * The policy's directives. react-native-web and react-native-paper write style elements at run time, so
- * styles allow inline; scripts never do. The animation player runs WebAssembly ('wasm-unsafe-eval', which
- * allows compiling wasm and nothing else); nothing needs 'unsafe-eval'. The map library starts its
- * workers from blob: addresses and draws data: and blob: images.
+ * styles allow inline; scripts never do, and nothing evaluates strings or compiles wasm. The map library
+ * starts its workers from blob: addresses and draws data: and blob: images.
  */
 export function contentPolicy(origins: readonly string[]): Record<string, string[]> {
   const self = ["'self'", ...origins];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],

@@ -85,8 +85,7 @@ describe('the web face: headers, errors, precompressed files', () => {
     const csp = String(answers[0][1].headers['content-security-policy']);
     const directives = new Map(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
-    assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
-    assert.ok(!csp.includes("'unsafe-eval'"), csp);
+    assert.deepEqual(directives.get('script-src'), ["'self'"]);
     for (const d of ['connect-src', 'img-src']) assert.ok(directives.get(d)?.includes('https://tiles.example.org'), d);
     assert.ok(directives.get('worker-src')?.includes('blob:'));
     assert.ok(!csp.includes('upgrade-insecure-requests'), 'the demo service runs on plain http');
