@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { type RunningServer } from '../src/app.ts';
 import { compressFolder } from '../src/compressible.ts';
 import { fetchOrigins } from '../src/headers.ts';
+import * as bodySchemas from '../src/schemas.ts';
 import { BASE, boot, client } from './helpers.ts';
 
 interface Raw {
@@ -147,6 +148,18 @@ describe('the web face: headers, errors, precompressed files', () => {
     assert.equal(again.body.length, 0);
     const other = await raw(srv.url, '/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
     assert.equal(other.status, 200, 'another encoding is another body');
+  });
+
+  it('gives every union of the body schemas the accepted forms to name', () => {
+    const unnamed: string[] = [];
+    const walk = (schema: unknown, at: string) => {
+      if (!schema || typeof schema !== 'object') return;
+      const s = schema as Record<string, unknown>;
+      if (Array.isArray(s.anyOf) && typeof s.description !== 'string') unnamed.push(at);
+      for (const [key, value] of Object.entries(s)) walk(value, `${at}.${key}`);
+    };
+    for (const [name, schema] of Object.entries(bodySchemas)) walk(schema, name);
+    assert.deepEqual(unnamed, []);
   });
 
   it('answers bad input and malformed addresses in the API error shape', async () => {
