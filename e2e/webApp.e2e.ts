@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { webManifest } from '../scripts/make-web-manifest';
 import { newPhonePage } from './harness';
 import { signIn } from './session';
 import { stackForFile } from './stack';
@@ -27,13 +28,14 @@ test('the page links a manifest of our own whose icons load, and its files arriv
   }, manifestUrl);
   assert.match(manifest.type ?? '', /^application\/manifest\+json/);
   const m = manifest.body;
+  assert.deepEqual(m, webManifest(), 'the manifest is the one our generator makes from the theme');
   assert.equal(m.name, 'Orvane Fleet');
   assert.equal(m.display, 'standalone');
   assert.ok(m.short_name && m.short_name.length <= 12, 'a short name fits under a launcher icon');
   assert.match(m.theme_color, /^#[0-9A-F]{6}$/i);
   assert.match(m.background_color, /^#[0-9A-F]{6}$/i);
   const base = new URL(stack().url).href;
-  for (const key of ['start_url', 'scope']) assert.equal(new URL(m[key], manifestUrl).href, base, key);
+  for (const key of ['start_url', 'scope'] as const) assert.equal(new URL(m[key], manifestUrl).href, base, key);
 
   // Each icon is drawn by the page itself, so it also passes the content policy.
   const icons: { src: string; sizes: string; purpose: string }[] = m.icons;
