@@ -69,11 +69,15 @@ export function contentPolicy(origins: readonly string[]): Record<string, string
   };
 }
 
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
 export async function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(origins) },
-    referrerPolicy: { policy: 'no-referrer' },
+    // Other hosts learn the origin and never the path (screen addresses can name an asset); tile
+    // services that ask browsers for a Referer still get one.
+    referrerPolicy: { policy: REFERRER_POLICY },
     frameguard: { action: 'deny' },
     // The demo service is reached over plain http on loopback; transport security is the deployment's.
     strictTransportSecurity: false,
@@ -85,6 +89,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, origins: rea
 /** The headers that answers made outside fastify's hooks (bad URLs, broken requests) carry too. */
 export const BARE_HEADERS = {
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': REFERRER_POLICY,
   'x-frame-options': 'DENY',
 } as const;

@@ -81,7 +81,7 @@ describe('the web face: headers, errors, precompressed files', () => {
     ] as const;
     for (const [what, r] of answers) {
       assert.equal(r.headers['x-content-type-options'], 'nosniff', what);
-      assert.ok(r.headers['referrer-policy'], what);
+      assert.equal(r.headers['referrer-policy'], 'strict-origin-when-cross-origin', what);
     }
     const csp = String(answers[0][1].headers['content-security-policy']);
     const directives = new Map(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
