@@ -126,6 +126,9 @@ export function registerWeb(app: FastifyInstance, webDir: string | undefined, is
     reply.header('content-length', stats.size);
     return reply.send(createReadStream(sent));
   };
-  app.get('/*', handler);
-  app.get('/', handler);
+  // The files go out as the build wrote them: a compression plugin of the service must not compress
+  // them per request (an option of such a plugin, ignored where none is registered).
+  const asWritten = { compress: false } as Record<string, unknown>;
+  app.route({ method: 'GET', url: '/*', handler, ...asWritten });
+  app.route({ method: 'GET', url: '/', handler, ...asWritten });
 }
