@@ -146,7 +146,7 @@ export const AREAS: Area[] = [
 ];
 
 export const PARKS: Park[] = [
-  { name: 'Central Park', cls: 'park', rect: [14.15, 14.15, 15.85, 15.85] },
+  { name: "Weavers' Common", cls: 'park', rect: [14.15, 14.15, 15.85, 15.85] },
   { name: 'Riverside Gardens', cls: 'park', rect: [3.1, 13.1, 6.9, 13.9] },
   { name: 'Elm Hill Park', cls: 'park', rect: [24.1, 19.1, 25.9, 20.9] },
   { name: 'Millpond Green', cls: 'park', rect: [8.1, 5.1, 9.9, 6.9] },

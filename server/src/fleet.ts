@@ -32,6 +32,8 @@ export interface AssetState {
   angle: number;
   ignition: 0 | 1;
   status: Status;
+  /** how the asset stands apart from its battery: a low battery does not say whether it moves */
+  motion: Exclude<Status, 'lowbat'>;
   since: number;
   odometer: number;
   fuelL: number | null;
@@ -375,10 +377,31 @@ export class Fleet {
     return { lat: p.lat + (q.lat - p.lat) * f, lng: p.lng + (q.lng - p.lng) * f };
   }
 
+  /**
+   * When an asset standing in state `s` began standing. A plan starts each day anew, so a stop that opens
+   * the day (parked at home overnight, or through a rest day) is carried back over midnight. Only the
+   * records' titles need it, so it is not part of every state: it may build the plans of earlier days.
+   */
+  standingSince(a: SimAsset, s: AssetState): number {
+    const day = dayIndex(s.t);
+    if (s.motion === 'moving' || s.motion === 'inactive' || s.since !== dayStart(day)) return s.since;
+    const kind = s.motion === 'idle' ? IDLE : PARK;
+    let since = s.since;
+    for (let d = day - 1; d > day - 15; d--) {
+      const segs = this.plan(a, d).segs;
+      const last = segs[segs.length - 1];
+      if (last.kind !== kind) break;
+      since = last.t0;
+      if (segs.length > 1) break;
+    }
+    return since;
+  }
+
   stateAt(a: SimAsset, t: number): AssetState {
     if (a.lastReport !== null && t > a.lastReport) {
+      // the last report's position and readings, at the asked instant, silent since then
       const s = this.stateAt({ ...a, lastReport: null }, a.lastReport);
-      return { ...s, speed: 0, status: 'inactive', since: a.lastReport };
+      return { ...s, t, speed: 0, status: 'inactive', motion: 'inactive', since: a.lastReport };
     }
     const city = this.city;
     const tr = this.traits(a);
@@ -442,8 +465,8 @@ export class Fleet {
         : 100 - ((t / tr.batteryPeriod + tr.batteryPhase) % 1) * 96;
       battery = Math.round(battery);
     }
-    let status: Status = speed > 0 ? 'moving' : ignition ? 'idle' : 'parking';
-    if (battery !== null && battery < LOW_BATTERY_PCT) status = 'lowbat';
+    const motion = speed > 0 ? 'moving' : ignition ? 'idle' : 'parking';
+    const status: Status = battery !== null && battery < LOW_BATTERY_PCT ? 'lowbat' : motion;
     const voltage =
       a.profile === 'gadget' ? 3.5 + (battery ?? 50) / 150 : (tr.tankL > 100 ? 24 : 12) + (ignition ? 1.8 : 0.4);
     return {
@@ -454,6 +477,7 @@ export class Fleet {
       angle,
       ignition,
       status,
+      motion,
       since: seg.t0,
       odometer,
       fuelL,

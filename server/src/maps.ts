@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AREAS, CITY_NAME, CENTER, type City, PARKS, rectRing } from './city.ts';
 import { typicalSpeed } from './fleet.ts';
 import { round6 } from './geo.ts';
+import { FONT_STACKS, glyphRange, parseRange, resolveStack } from './glyphs.ts';
 import type { Simulator } from './sim.ts';
 
 type Feature = {
@@ -118,7 +119,39 @@ interface Palette {
   rail: string;
   poi: string;
   roadOpacity: number;
+  text: Labels;
 }
+
+/** Label colours: names of streets, districts and the city, places, water and parks, and the halo behind them. */
+interface Labels {
+  road: string;
+  place: string;
+  district: string;
+  poi: string;
+  water: string;
+  park: string;
+  halo: string;
+}
+
+const LIGHT_LABELS: Labels = {
+  road: '#4A4A4A',
+  place: '#2B2B2B',
+  district: '#6E6259',
+  poi: '#8A4A12',
+  water: '#3A74A8',
+  park: '#3F7A32',
+  halo: '#FFFFFF',
+};
+/** over imagery: light text on a dark halo */
+const IMAGERY_LABELS: Labels = {
+  road: '#F2F2F2',
+  place: '#FFFFFF',
+  district: '#E8E0D0',
+  poi: '#FFE2A8',
+  water: '#BFE0FF',
+  park: '#D6F0C0',
+  halo: '#1A1A17',
+};
 
 const STANDARD: Palette = {
   background: '#F2EFE9',
@@ -130,6 +163,7 @@ const STANDARD: Palette = {
   rail: '#9B9B9B',
   poi: '#B5651D',
   roadOpacity: 1,
+  text: LIGHT_LABELS,
   road: {
     motorway: '#F7B96B',
     trunk: '#FAD27F',
@@ -150,6 +184,7 @@ const SATELLITE: Palette = {
   rail: '#55524A',
   poi: '#C9B27C',
   roadOpacity: 0.55,
+  text: IMAGERY_LABELS,
   road: {
     motorway: '#8C877A',
     trunk: '#857F73',
@@ -193,6 +228,100 @@ const PALETTES: Record<MapType, Palette> = {
 
 const WIDTH: Record<string, number> = { motorway: 6, trunk: 5, primary: 4.5, secondary: 3.5, tertiary: 3, minor: 2 };
 
+export const REGULAR = 'Noto Sans Regular';
+export const BOLD = 'Noto Sans Bold';
+
+/**
+ * The names on the map, above everything the base map draws; the app's own layers (zones, tracks, the
+ * asset arrows) are added later and so draw over the labels. Streets are named along their lines, the
+ * bigger roads from further out; districts and the city by their place points; places from close in.
+ */
+function labelLayers(p: Palette): object[] {
+  const t = p.text;
+  const size = (stops: number[]) => ['interpolate', ['linear'], ['zoom'], ...stops];
+  const named = (
+    id: string,
+    source: string,
+    omtLayer: string,
+    font: string,
+    color: string,
+    layout: object,
+    more: object = {},
+  ) => ({
+    id,
+    type: 'symbol',
+    source,
+    metadata: { 'openmaptiles:layer': omtLayer },
+    ...more,
+    layout: { 'text-field': ['get', 'name'], 'text-font': [font], ...layout },
+    paint: { 'text-color': color, 'text-halo-color': t.halo, 'text-halo-width': 1.4, 'text-halo-blur': 0.4 },
+  });
+  const street = (id: string, classes: string[], minzoom: number, font: string, sizes: number[]) =>
+    named(
+      id,
+      'transportation',
+      'transportation_name',
+      font,
+      t.road,
+      { 'symbol-placement': 'line', 'text-size': size(sizes), 'text-max-angle': 30, 'symbol-spacing': 320 },
+      // a bridge is a second copy of its street's segment: named once, by the street
+      { minzoom, filter: ['all', ['in', ['get', 'class'], ['literal', classes]], ['!', ['has', 'brunnel']]] },
+    );
+  const placeOf = (cls: string) => ['==', ['get', 'class'], cls];
+  return [
+    named(
+      'water-name',
+      'waterway',
+      'water_name',
+      REGULAR,
+      t.water,
+      {
+        'symbol-placement': 'line',
+        'text-size': size([12, 11, 16, 14]),
+        'text-letter-spacing': 0.2,
+        'symbol-spacing': 500,
+      },
+      { minzoom: 12 },
+    ),
+    named('park-name', 'park', 'park', REGULAR, t.park, { 'text-size': 11, 'text-max-width': 7 }, { minzoom: 14 }),
+    street('road-name-minor', ['minor', 'tertiary'], 15, REGULAR, [15, 10, 18, 13]),
+    street('road-name-major', ['primary', 'secondary'], 13.5, REGULAR, [13.5, 10, 18, 14]),
+    street('road-name-highway', ['motorway', 'trunk'], 12, BOLD, [12, 10, 18, 14]),
+    named(
+      'poi-name',
+      'poi',
+      'poi',
+      REGULAR,
+      t.poi,
+      { 'text-size': 11, 'text-anchor': 'top', 'text-offset': [0, 0.6], 'text-max-width': 8 },
+      { minzoom: 15 },
+    ),
+    named(
+      'place-district',
+      'place',
+      'place',
+      BOLD,
+      t.district,
+      {
+        'text-size': size([12, 11, 15, 14]),
+        'text-transform': 'uppercase',
+        'text-letter-spacing': 0.12,
+        'text-max-width': 8,
+      },
+      { filter: placeOf('suburb'), minzoom: 12, maxzoom: 16 },
+    ),
+    named(
+      'place-city',
+      'place',
+      'place',
+      BOLD,
+      t.place,
+      { 'text-size': size([9, 14, 13, 20]), 'text-anchor': 'bottom', 'text-offset': [0, -0.3] },
+      { filter: placeOf('city'), maxzoom: 14 },
+    ),
+  ];
+}
+
 export function buildStyle(type: MapType, origin: string): object {
   const p = PALETTES[type];
   const sources = Object.fromEntries(
@@ -229,9 +358,10 @@ export function buildStyle(type: MapType, origin: string): object {
   return {
     version: 8,
     name: `${CITY_NAME} ${type}`,
-    metadata: { 'orvanefleet:map-type': type, 'orvanefleet:labels': 'none' },
+    metadata: { 'orvanefleet:map-type': type },
     center: [CENTER.lng, CENTER.lat],
     zoom: 13,
+    glyphs: `${origin}/map/fonts/{fontstack}/{range}.pbf`,
     sources,
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': p.background } },
@@ -290,6 +420,7 @@ export function buildStyle(type: MapType, origin: string): object {
         maxzoom: 12,
         paint: { 'circle-color': p.rail, 'circle-radius': 4 },
       },
+      ...labelLayers(p),
     ],
   };
 }
@@ -327,6 +458,18 @@ export function registerMap(app: FastifyInstance, city: City, sim: Simulator): v
     if (!MAP_TYPES.includes(type))
       return reply.code(404).send({ error: 'not_found', message: `map types: ${MAP_TYPES.join(', ')}` });
     return reply.header('cache-control', 'no-cache').send(buildStyle(type, originOf(req, port)));
+  });
+
+  app.get<{ Params: { fontstack: string; range: string } }>('/map/fonts/:fontstack/:range', async (req, reply) => {
+    const stack = resolveStack(req.params.fontstack);
+    if (!stack) return reply.code(404).send({ error: 'not_found', message: `font stacks: ${FONT_STACKS.join(', ')}` });
+    const start = parseRange(req.params.range.replace(/\.pbf$/, ''));
+    if (start === null)
+      return reply.code(404).send({ error: 'not_found', message: 'ranges are "<start>-<start+255>.pbf"' });
+    return reply
+      .header('content-type', 'application/x-protobuf')
+      .header('cache-control', 'public, max-age=86400')
+      .send(glyphRange(stack, start));
   });
 
   app.get<{ Params: { file: string } }>('/map/data/:file', async (req, reply) => {

@@ -16,6 +16,8 @@ export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
 const CHUNK = 25;
+/** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
+const UNSEEN_AT_START_MS = 10 * 60_000;
 
 interface Prev {
   ignition: number;
@@ -85,7 +87,7 @@ export class Recorder {
     if (!small) from = Math.max(from, grid - HOUR);
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
     this.db.transaction(() => {
-      this.process(assets, this.processedUntil, grid, now - HOUR);
+      this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
     })();
     this.processedUntil = grid;

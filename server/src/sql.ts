@@ -401,6 +401,9 @@ export function prepareAccount(db: DB) {
   };
 }
 
+/** the events answer holds this many of the newest */
+const EVENT_LIST_SIZE = 100;
+
 /** Group filters bind `group_id IS ?`: null picks the ungrouped. */
 export function prepareOverview(db: DB) {
   return {
@@ -438,12 +441,16 @@ export function prepareOverview(db: DB) {
     zonesGroup: db.prepare<[number, number | null, string], ZoneRow>(
       "SELECT * FROM zones WHERE account_id = ? AND group_id IS ? AND name LIKE ? ESCAPE '\\' ORDER BY id",
     ),
+    // the unread events among those the list answers, so the badge never promises events the list lacks
     unread: db
-      .prepare<[number, number], number>('SELECT COUNT(*) FROM events WHERE account_id = ? AND read = 0 AND ts <= ?')
+      .prepare<[number, number], number>(
+        `SELECT COUNT(*) FROM (SELECT read FROM events WHERE account_id = ? AND ts <= ?
+         ORDER BY ts DESC, id DESC LIMIT ${EVENT_LIST_SIZE}) WHERE read = 0`,
+      )
       .pluck(),
     events: db.prepare<[number, number], EventRow>(
       `SELECT e.*, a.imei, a.name AS asset_name FROM events e JOIN assets a ON a.id = e.asset_id
-       WHERE e.account_id = ? AND e.ts <= ? ORDER BY e.ts DESC, e.id DESC LIMIT 100`,
+       WHERE e.account_id = ? AND e.ts <= ? ORDER BY e.ts DESC, e.id DESC LIMIT ${EVENT_LIST_SIZE}`,
     ),
     markRead: db.prepare<[number, number]>('UPDATE events SET read = 1 WHERE account_id = ? AND read = 0 AND ts <= ?'),
   };

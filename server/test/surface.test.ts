@@ -4,8 +4,40 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Pbf from 'pbf';
 import { type RunningServer } from '../src/app.ts';
 import { boot, client } from './helpers.ts';
+
+interface Glyph {
+  bitmap: Uint8Array<ArrayBufferLike>;
+  width: number;
+  height: number;
+  top: number;
+  advance: number;
+}
+
+/** The glyphs of a range, read the way the map reads them (fontstack = 1, glyph = 3 and its fields). */
+function readGlyphs(data: Uint8Array): Map<number, Glyph> {
+  const out = new Map<number, Glyph>();
+  new Pbf(data).readFields((tag, _, pbf) => {
+    if (tag !== 1) return;
+    pbf!.readMessage((t, __, stack) => {
+      if (t !== 3) return;
+      const g: Glyph & { id: number } = { id: 0, bitmap: new Uint8Array(0), width: 0, height: 0, top: 0, advance: 0 };
+      stack!.readMessage((f, glyph, p) => {
+        if (f === 1) glyph.id = p!.readVarint();
+        else if (f === 2) glyph.bitmap = p!.readBytes();
+        else if (f === 3) glyph.width = p!.readVarint();
+        else if (f === 4) glyph.height = p!.readVarint();
+        else if (f === 5) p!.readSVarint();
+        else if (f === 6) glyph.top = p!.readSVarint();
+        else if (f === 7) glyph.advance = p!.readVarint();
+      }, g);
+      out.set(g.id, g);
+    }, null);
+  }, null);
+  return out;
+}
 
 /** A request path sent exactly as written, for paths that fetch would tidy up. */
 function rawGet(url: string, path: string, accept = '*/*'): Promise<{ status: number; type: string; body: string }> {
@@ -64,7 +96,12 @@ describe('map, web app and fault mode', () => {
         'place',
       ])
         assert.ok(ids.includes(id), `${type} has ${id}`);
-      assert.ok(!style.layers.some((l: any) => l.type === 'symbol'), 'no text layers without glyphs');
+      assert.equal(style.glyphs, `${srv.url}/map/fonts/{fontstack}/{range}.pbf`);
+      const labels = style.layers.filter((l: any) => l.type === 'symbol').map((l: any) => l.id);
+      for (const id of ['road-name-minor', 'road-name-major', 'road-name-highway', 'place-district', 'place-city'])
+        assert.ok(labels.includes(id), `${type} names ${id}`);
+      // labels come after every drawn area and line, so nothing of the base map covers them
+      assert.ok(ids.indexOf(labels[0]) > ids.indexOf('road-motorway') && ids.indexOf(labels[0]) > ids.indexOf('poi'));
       for (const src of Object.values<any>(style.sources))
         assert.ok(src.data.startsWith(srv.url + '/map/data/'), src.data);
     }
@@ -77,6 +114,44 @@ describe('map, web app and fault mode', () => {
       const data = (await (await fetch(`${srv.url}/map/data/${layer}.geojson`)).json()) as any;
       assert.ok(data.features.length > 0, layer);
     }
+  });
+
+  it('serves a distance-field glyph for every character the map names, in the ranges the map asks for', async () => {
+    const names = new Set<string>();
+    for (const layer of ['transportation', 'place', 'poi', 'park', 'waterway']) {
+      const data = (await (await fetch(`${srv.url}/map/data/${layer}.geojson`)).json()) as any;
+      for (const f of data.features) if (f.properties.name) names.add(f.properties.name);
+    }
+    const chars = new Set([...[...names].join('')].map((c) => c.codePointAt(0)!));
+    for (const stack of ['Noto Sans Regular', 'Noto Sans Bold', 'Noto Sans Bold,Arial Unicode MS Regular']) {
+      const res = await fetch(`${srv.url}/map/fonts/${encodeURIComponent(stack)}/0-255.pbf`);
+      assert.equal(res.status, 200, stack);
+      assert.equal(res.headers.get('content-type'), 'application/x-protobuf');
+      const glyphs = readGlyphs(new Uint8Array(await res.arrayBuffer()));
+      for (const c of chars) assert.ok(c < 256 && glyphs.has(c), `${stack} has ${String.fromCodePoint(c)}`);
+      const space = glyphs.get(32)!;
+      assert.ok(space.advance > 0 && space.bitmap.length === 0, 'a space only advances');
+      // "I" is one upright bar: the field is inside (above the edge value 192) on its middle and far
+      // outside at the corners of the bitmap, which carries a border of 3 around the glyph
+      const bar = glyphs.get(73)!;
+      const w = bar.width + 6;
+      assert.equal(bar.bitmap.length, w * (bar.height + 6));
+      const mid = Math.floor((bar.height + 6) / 2) * w + Math.floor(w / 2);
+      assert.ok(bar.bitmap[mid] > 192, `inside ${bar.bitmap[mid]}`);
+      assert.ok(bar.bitmap[0] < 64, `outside ${bar.bitmap[0]}`);
+      assert.ok(bar.top < 0 && bar.top > -10, `top ${bar.top}`);
+    }
+    const empty = await fetch(`${srv.url}/map/fonts/Noto%20Sans%20Regular/19968-20223.pbf`);
+    assert.equal(empty.status, 200, 'a range the font lacks is empty, not an error');
+    assert.equal(readGlyphs(new Uint8Array(await empty.arrayBuffer())).size, 0);
+    for (const path of [
+      'Comic%20Sans/0-255.pbf',
+      'Noto%20Sans%20Regular/0-99.pbf',
+      'Noto%20Sans%20Regular/1-256.pbf',
+      'Noto%20Sans%20Regular/65536-65791.pbf',
+      '..%2F..%2Fpackage.json/0-255.pbf',
+    ])
+      assert.equal((await fetch(`${srv.url}/map/fonts/${path}`)).status, 404, path);
   });
 
   it('colours traffic by the speeds the fleet drives', async () => {

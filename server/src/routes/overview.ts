@@ -10,20 +10,23 @@ import { json, principal, routesOf } from './http.ts';
 
 const PAGE_SIZE = 20;
 
-const STATUS_LABELS: [Status, string][] = [
+/** The chart's slices: the four statuses of the tiles, the whole fleet among them (low battery by how it stands). */
+const CHART_SLICES: [Exclude<Status, 'lowbat'>, string][] = [
   ['moving', 'Moving'],
   ['idle', 'Idle'],
   ['parking', 'Parking'],
   ['inactive', 'Inactive'],
-  ['lowbat', 'Low Battery'],
 ];
+
+/** how the zones list words a zone's switches */
+const yesNo = (on: number) => (on ? 'Yes' : 'No');
 
 const zoneRecord = (z: ZoneRow) => ({
   zone_id: z.id,
   zone_name: z.name,
   zone_color: z.color,
-  zone_visible: z.visible ? 'true' : 'false',
-  zone_name_visible: z.name_visible ? 'true' : 'false',
+  zone_visible: yesNo(z.visible),
+  zone_name_visible: yesNo(z.name_visible),
   group_id: z.group_id ?? 0,
   zone_vertices: z.vertices,
 });
@@ -38,8 +41,13 @@ export async function overviewRoutes(app: FastifyInstance, { db, sim, fleet }: R
     const hit = dashCache.get(acc);
     if (hit && hit.v === sim.clockVersion) return json(reply, hit.body);
     const counts: Record<Status, number> = { moving: 0, idle: 0, parking: 0, inactive: 0, lowbat: 0 };
+    const slices = { moving: 0, idle: 0, parking: 0, inactive: 0 };
     const list = fleet.ofAccount(acc);
-    for (const r of list) counts[fleet.live(r).status]++;
+    for (const r of list) {
+      const s = fleet.live(r);
+      counts[s.status]++;
+      slices[s.motion]++;
+    }
     const body = {
       total_assets: list.length,
       moving: counts.moving,
@@ -47,10 +55,10 @@ export async function overviewRoutes(app: FastifyInstance, { db, sim, fleet }: R
       stopped: counts.parking,
       offline: counts.inactive,
       lowbat: counts.lowbat,
-      pie_chart: STATUS_LABELS.map(([status, name]) => ({
+      pie_chart: CHART_SLICES.map(([status, name]) => ({
         name,
         status,
-        count: counts[status],
+        count: slices[status],
         color: STATUS_COLORS[status],
       })),
     };
