@@ -76,8 +76,8 @@ export const ZoneRecord = Type.Object({
   zone_id: Int(),
   zone_name: Str(),
   zone_color: Str(),
-  zone_visible: Type.String({ enum: ['true', 'false'] }),
-  zone_name_visible: Type.String({ enum: ['true', 'false'] }),
+  zone_visible: Type.String({ enum: ['Yes', 'No'] }),
+  zone_name_visible: Type.String({ enum: ['Yes', 'No'] }),
   group_id: Int('0: in no group'),
   zone_vertices: Type.Union([Type.String(), Type.Null()], { description: '"lat,lng,lat,lng,..." or null' }),
 });
