@@ -73,7 +73,10 @@ test('Playback opens the selection on today; "1 day" is queried and shown again 
   // The playback route took over the stack; its own content is the playback journey's to check.
   await page.getByTestId('playback-screen').waitFor();
 
+  // The reload stays on the playback screen; the selection is opened again from the live map.
   await page.reload();
+  await page.getByTestId('playback-screen').waitFor({ timeout: 20000 });
+  await page.goto(`${current().url}/home`);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await openSelection(page);
   assert.deepEqual(await fields(page), [`${yesterday} 00:00`, `${yesterday} 23:59`]);

@@ -64,9 +64,9 @@ test('the map type is stored and marked again; a refused interval alerts in the 
         { timeout: 15000 },
       );
     await styleType();
+    // The reload stays on the live map.
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-    await openMapStack(page);
+    await page.getByTestId('live-map-screen').waitFor({ timeout: 20000 });
     await styleType();
     await openMapMenu(page, 'Map Type');
     await page.getByText('Selected Map Type: Terrain').waitFor();

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-/* Generates the Android and iOS projects from app.json in a throw-away copy of the project and
- * checks that they declare what the location permission check needs: the three location
+/* Generates the Android and iOS projects from app.json (through app.config.ts) in a throw-away
+ * copy of the project and checks that they declare what the phone builds need: the three location
  * permissions in the Android manifest (without the background one, Android will not even report
- * that permission's status) and our own usage texts in the iOS Info.plist. A warning from
- * prebuild fails the check too: it means some setting in app.json has no effect on a phone.
- * Nothing generated here touches the repository. */
+ * that permission's status) and our own usage texts in the iOS Info.plist, the identifiers, the
+ * app's link scheme, our icons and splash, and the Google Maps key taken from the environment.
+ * A warning from prebuild fails the check too: it means some setting has no effect on a phone.
+ * Then it bundles the app for Android (`expo export`) into a temporary folder. All of it works
+ * offline. Nothing generated here touches the repository. */
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -20,6 +22,11 @@ const ANDROID_PERMISSIONS = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION
 const IOS_USAGE_TEXTS = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'];
 // expo-location's fallback text; seeing it means our own text was not applied.
 const DEFAULT_TEXT_MARK = '$(PRODUCT_NAME)';
+const APP_ID = 'com.orvane.fleet';
+const SCHEME = 'orvanefleet';
+// Stands in for a deployment's key: it must reach the manifest, and only through the environment.
+const MAPS_KEY = 'maps-key-from-the-environment';
+const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** Files inside the project that the config names by relative path (icons, splash, favicon). */
 function namedFiles(value, found = new Set()) {
@@ -36,7 +43,7 @@ function namedFiles(value, found = new Set()) {
 
 function copyProject(into) {
   const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
-  const files = ['app.json', 'package.json', 'package-lock.json', 'index.ts', ...namedFiles(config)];
+  const files = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'index.ts', ...namedFiles(config)];
   for (const file of files) {
     mkdirSync(dirname(join(into, file)), { recursive: true });
     cpSync(join(root, file), join(into, file));
@@ -49,7 +56,7 @@ function prebuild(dir, platform) {
   const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', platform, '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...OFFLINE, GOOGLE_MAPS_API_KEY_ANDROID: MAPS_KEY, GOOGLE_MAPS_API_KEY_IOS: '' },
     timeout: 240_000,
   });
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
@@ -71,19 +78,63 @@ function checkAndroid(dir) {
     const name = /android:name="([^"]+)"/.exec(tag)?.[1];
     if (name && !/tools:node="remove"/.test(tag)) declared.add(name);
   }
-  return ANDROID_PERMISSIONS.filter((p) => !declared.has(p)).map((p) => `AndroidManifest.xml lacks ${p}`);
+  const problems = ANDROID_PERMISSIONS.filter((p) => !declared.has(p)).map((p) => `AndroidManifest.xml lacks ${p}`);
+  if (!new RegExp(`android:name="com.google.android.geo.API_KEY"\\s+android:value="${MAPS_KEY}"`).test(manifest)) {
+    problems.push('AndroidManifest.xml lacks the Google Maps key from GOOGLE_MAPS_API_KEY_ANDROID');
+  }
+  if (!manifest.includes(`android:scheme="${SCHEME}"`)) problems.push(`AndroidManifest.xml lacks the scheme ${SCHEME}`);
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  if (!gradle.includes(`applicationId '${APP_ID}'`)) problems.push(`build.gradle lacks applicationId ${APP_ID}`);
+  const res = join(dir, 'android/app/src/main/res');
+  for (const file of [
+    'mipmap-anydpi-v26/ic_launcher.xml',
+    'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'mipmap-xxxhdpi/ic_launcher.webp',
+    'drawable-xxxhdpi/splashscreen_logo.png',
+    'drawable-night-xxxhdpi/splashscreen_logo.png',
+  ]) {
+    if (!existsSync(join(res, file))) problems.push(`the Android project lacks res/${file} (icon or splash)`);
+  }
+  return problems;
 }
 
 function checkIos(dir) {
   const project = readdirSync(join(dir, 'ios')).find((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
   if (!project) return ['no Info.plist under ios/'];
   const plist = readFileSync(join(dir, 'ios', project, 'Info.plist'), 'utf8');
-  return IOS_USAGE_TEXTS.flatMap((key) => {
-    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();
-    if (!text) return [`Info.plist lacks ${key}`];
-    if (text.includes(DEFAULT_TEXT_MARK)) return [`Info.plist has the library's default text for ${key}: "${text}"`];
-    return [];
+  const problems = [];
+  if (!new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>[^]*?<string>${SCHEME}</string>`).test(plist)) {
+    problems.push(`Info.plist lacks the scheme ${SCHEME}`);
+  }
+  const icons = join(dir, 'ios', project, 'Images.xcassets', 'AppIcon.appiconset');
+  if (!existsSync(icons) || !readdirSync(icons).some((f) => f.endsWith('.png')))
+    problems.push('no app icon under ios/');
+  return problems.concat(
+    IOS_USAGE_TEXTS.flatMap((key) => {
+      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();
+      if (!text) return [`Info.plist lacks ${key}`];
+      if (text.includes(DEFAULT_TEXT_MARK)) return [`Info.plist has the library's default text for ${key}: "${text}"`];
+      return [];
+    }),
+  );
+}
+
+/** Bundles the app for Android, as a phone build would, into a temporary folder. */
+function exportAndroid(into) {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const run = spawnSync(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', into], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, ...OFFLINE },
+    timeout: 600_000,
   });
+  if (run.status !== 0) {
+    return [
+      `export --platform android failed (${run.error?.message ?? `exit ${run.status}`}):\n${run.stdout}${run.stderr}`,
+    ];
+  }
+  const bundles = join(into, '_expo', 'static', 'js', 'android');
+  return existsSync(bundles) && readdirSync(bundles).length ? [] : ['export --platform android wrote no bundle'];
 }
 
 const started = performance.now();
@@ -98,6 +149,7 @@ try {
     const { ok, problems } = prebuild(dir, platform);
     failures.push(...problems, ...(ok ? check(dir) : []));
   }
+  failures.push(...exportAndroid(join(dir, 'android-export')));
 } catch (e) {
   failures.push(String(e?.stack ?? e));
 }
@@ -109,4 +161,4 @@ if (failures.length) {
   process.exit(1);
 }
 rmSync(dir, { recursive: true, force: true });
-console.log(`native config: Android location permissions and iOS usage texts in place (${seconds} s)`);
+console.log(`native config: Android and iOS projects complete, Android bundle built (${seconds} s)`);

@@ -13,10 +13,12 @@ const root = join(__dirname, '..');
 const brand = (name: string) => join(root, 'assets-src', 'brand', name);
 const out = (name: string) => join(root, 'public', 'icons', name);
 
+/* The phones' app icon fills its square with the pin well inside the circle that every mask keeps, so
+ * it serves as the maskable icon as it is; shown unmasked, the same drawing is a rounded tile. */
 export const ICONS = [
-  { svg: brand('app-icon.svg'), file: 'icon-192.png', size: 192, purpose: 'any' },
-  { svg: brand('app-icon.svg'), file: 'icon-512.png', size: 512, purpose: 'any' },
-  { svg: brand('app-icon-maskable.svg'), file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  { svg: brand('web-icon.svg'), file: 'icon-192.png', size: 192, purpose: 'any' },
+  { svg: brand('web-icon.svg'), file: 'icon-512.png', size: 512, purpose: 'any' },
+  { svg: brand('app-icon.svg'), file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
 
 /** Addresses are relative to the manifest, so the app installs under whatever base it is served from. */

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { paperIcon } from '../widgets/icons';
 import { MainNavigator } from './MainNavigator';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
+import { linkingFor } from './linking';
 import { Routes } from './routes';
 import type { RootStackParamList } from './types';
 
@@ -53,6 +54,9 @@ export function useForegroundPermissionCheck() {
   }, []);
 }
 
+/** Every container opens at start-up; the address it was opened at is where start-up lands. */
+const START: { routes: { name: 'Startup' }[] } = { routes: [{ name: Routes.Startup }] };
+
 export function ApplicationNavigator() {
   const { darkMode, NavigationTheme, PaperTheme: paperTheme } = useTheme();
   const startupLoading = useSelector((s: RootState) => s.startup.loading);
@@ -62,6 +66,7 @@ export function ApplicationNavigator() {
   const [mainCreated, setMainCreated] = useState(!startupLoading);
   if (!startupLoading && !mainCreated) setMainCreated(true);
   useForegroundPermissionCheck();
+  const linking = useMemo(() => linkingFor(isAuth), [isAuth]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -72,6 +77,8 @@ export function ApplicationNavigator() {
           <NavigationContainer
             key={isAuth ? 'signed-in' : 'signed-out'}
             ref={navigationRef}
+            linking={linking}
+            initialState={START}
             theme={NavigationTheme}
             onReady={() => {
               isReadyRef.current = true;

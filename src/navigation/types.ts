@@ -44,10 +44,11 @@ export type DrawerParamList = {
   Settings: undefined;
 };
 
-/** The signed-out and the signed-in root stacks share their two route names. */
+/** The signed-out and the signed-in root stacks share their two route names; signed out, `Main`
+ * is the login screen, with the address to go on to after the sign-in. */
 export type RootStackParamList = {
   Startup: undefined;
-  Main: NavigatorScreenParams<DrawerParamList> | undefined;
+  Main: NavigatorScreenParams<DrawerParamList> | { next?: string } | undefined;
 };
 
 type DrawerNav = DrawerNavigationProp<DrawerParamList>;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Form } from '../platform/form';
 import { palette, useTheme } from '../theme';
 import type { IconName } from './icons';
 import { ScreenHeader } from './ScreenHeader';
@@ -21,25 +22,28 @@ export interface FormScreenProps {
   testID?: string;
 }
 
-/** A settings page: a back header, the fields scrolling under it, and the one button that sends them. */
+/** A settings page: a back header, the fields scrolling under it, and the one button that sends them
+ * (on the web a form, so Enter in a field sends it too). */
 export function FormScreen(props: FormScreenProps) {
   const { darkMode } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
       <ScreenHeader action={props.action ?? 'back'} title={props.title} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {props.children}
-        <Button
-          mode="contained"
-          icon={props.submitIcon}
-          onPress={props.onSubmit}
-          loading={props.submitting}
-          disabled={props.submitDisabled}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          {props.submitLabel}
-        </Button>
+        <Form onSubmit={() => !props.submitDisabled && props.onSubmit()}>
+          {props.children}
+          <Button
+            mode="contained"
+            icon={props.submitIcon}
+            onPress={props.onSubmit}
+            loading={props.submitting}
+            disabled={props.submitDisabled}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            {props.submitLabel}
+          </Button>
+        </Form>
       </ScrollView>
     </View>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { Form, submitsForm } from '../../platform/form';
 import { log } from '../../platform/log';
 import { secureStorage } from '../../platform/secureStorage';
 import { AppStatusBar } from '../../platform/statusBar';
@@ -12,6 +13,7 @@ import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';
 import { WavyHeader } from '../../widgets';
+import { CheckboxRow } from '../../widgets/CheckboxRow';
 import { Icon } from '../../widgets/icons';
 
 export const LOGIN_ERROR_MS = 5000;
@@ -48,6 +50,8 @@ export function LoginScreenContainer() {
   }, []);
 
   const onLogin = async () => {
+    // Enter in a field can submit while an attempt is under way; the button cannot.
+    if (loading) return;
     const nameMissing = username === '' ? 1 : 0;
     const passwordMissing = password === '' ? 1 : 0;
     setUsernameEmpty(nameMissing);
@@ -57,6 +61,8 @@ export function LoginScreenContainer() {
     // Each attempt hides its error after five seconds; nothing cancels an earlier timer.
     setTimeout(() => dispatch(setLoginError(false)), LOGIN_ERROR_MS);
   };
+
+  const toggleRemember = () => applyRememberMe(dispatch, { remember_me: !rememberMe });
 
   const showError = !loading && error !== null && error !== false && error !== undefined;
   const footerColor = darkMode ? '#ffffff' : '#4A4A4A';
@@ -88,55 +94,64 @@ export function LoginScreenContainer() {
               )}
             </View>
           )}
-          <TextInput
-            mode="outlined"
-            placeholder="Username"
-            autoCapitalize="none"
-            value={username}
-            error={usernameEmpty === 1}
-            onChangeText={(text) => {
-              if (usernameEmpty) setUsernameEmpty(0);
-              setUsername(text);
-            }}
-            right={<TextInput.Icon icon="person" />}
-            style={styles.input}
-            testID="login-username"
-          />
-          {usernameEmpty === 1 && <Caption text="* Please enter username" />}
-          <TextInput
-            mode="outlined"
-            placeholder="Password"
-            autoCapitalize="none"
-            secureTextEntry={!passwordVisible}
-            value={password}
-            error={passwordEmpty === 1}
-            onChangeText={(text) => {
-              if (passwordEmpty) setPasswordEmpty(0);
-              setPassword(text);
-            }}
-            right={
-              <TextInput.Icon
-                icon={passwordVisible ? 'eye-off' : 'eye'}
-                onPress={() => setPasswordVisible((v) => !v)}
-                accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              />
-            }
-            style={styles.input}
-            testID="login-password"
-          />
-          {passwordEmpty === 1 && <Caption text="* Please enter password" />}
-          <Checkbox.Item
-            label="Remember me"
-            status={rememberMe ? 'checked' : 'unchecked'}
-            onPress={() => applyRememberMe(dispatch, { remember_me: !rememberMe })}
-            position="leading"
-            style={styles.remember}
-            labelStyle={styles.rememberLabel}
-            testID="login-remember"
-          />
-          <Button mode="contained" onPress={onLogin} disabled={loading} loading={loading} style={styles.button}>
-            Login
-          </Button>
+          <Form onSubmit={onLogin}>
+            <TextInput
+              mode="outlined"
+              placeholder="Username"
+              accessibilityLabel="Username"
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              value={username}
+              error={usernameEmpty === 1}
+              onChangeText={(text) => {
+                if (usernameEmpty) setUsernameEmpty(0);
+                setUsername(text);
+              }}
+              // The person glyph only decorates the field: no button for screen readers or the Tab key.
+              right={<TextInput.Icon icon="person" tabIndex={-1} aria-hidden />}
+              style={styles.input}
+              testID="login-username"
+            />
+            {usernameEmpty === 1 && <Caption text="* Please enter username" />}
+            <TextInput
+              mode="outlined"
+              placeholder="Password"
+              accessibilityLabel="Password"
+              autoComplete="current-password"
+              textContentType="password"
+              {...submitsForm(onLogin)}
+              autoCapitalize="none"
+              secureTextEntry={!passwordVisible}
+              value={password}
+              error={passwordEmpty === 1}
+              onChangeText={(text) => {
+                if (passwordEmpty) setPasswordEmpty(0);
+                setPassword(text);
+              }}
+              right={
+                <TextInput.Icon
+                  icon={passwordVisible ? 'eye-off' : 'eye'}
+                  onPress={() => setPasswordVisible((v) => !v)}
+                  accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                />
+              }
+              style={styles.input}
+              testID="login-password"
+            />
+            {passwordEmpty === 1 && <Caption text="* Please enter password" />}
+            <CheckboxRow
+              label="Remember me"
+              checked={rememberMe}
+              onToggle={toggleRemember}
+              style={styles.remember}
+              labelStyle={styles.rememberLabel}
+              testID="login-remember"
+            />
+            <Button mode="contained" onPress={onLogin} disabled={loading} loading={loading} style={styles.button}>
+              Login
+            </Button>
+          </Form>
           <Text style={[styles.footer, { color: footerColor }]}>{`${rightsNotice()} v3.0`}</Text>
         </ScrollView>
       </KeyboardAvoidingView>

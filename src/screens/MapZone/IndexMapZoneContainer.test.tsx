@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { apiClient } from '../../services/ApiClient';
 import { DarkMapStyle } from '../../theme';
 import { renderScreen } from '../../testing/render';
 import { IndexMapZoneContainer } from './IndexMapZoneContainer';
@@ -70,4 +71,15 @@ it.each([
   await show(zone);
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.queryByTestId('zone-map')).toBeNull();
+});
+
+it('opened by its address with only the id, finds the zone among the account zones', async () => {
+  const post = jest
+    .spyOn(apiClient, 'post')
+    .mockResolvedValue({ status: 200, data: [null, { ...square, zone_id: 3, zone_name: 'Other' }, square] });
+  await show({ zone_id: '4' });
+  expect(post).toHaveBeenCalledWith('api/get_zones', { group: null, search: undefined });
+  expect(screen.getByText('Zone: North Yard')).toBeTruthy();
+  expect(screen.getByTestId('zone-map').props.initialRegion).toMatchObject({ latitude: 1.5, longitude: 3.5 });
+  post.mockRestore();
 });

@@ -1,10 +1,13 @@
 import { useRoute } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../../platform/log';
 import { MapView } from '../../platform/map';
+import { getZones } from '../../services/fleet';
 import { displayText, parseZoneVertices } from '../../services/records';
 import type { HomeStackRoute } from '../../navigation/types';
+import type { Zone } from '../../services/records/types';
 import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { ScreenHeader } from '../../widgets';
 import { ZoneOverlay } from '../../widgets/ZoneOverlay';
@@ -13,7 +16,8 @@ import { ZoneOverlay } from '../../widgets/ZoneOverlay';
 export function IndexMapZoneContainer() {
   const route = useRoute<HomeStackRoute<'mapzone'>>();
   const { darkMode } = useTheme();
-  const zone = route.params?.params;
+  const handed = route.params?.params;
+  const zone = useZoneById(handed);
   const shape = useMemo(() => (zone ? parseZoneVertices(zone.zone_vertices) : null), [zone]);
   const [mapReady, setMapReady] = useState(false);
   const colors = palette(darkMode);
@@ -50,6 +54,28 @@ export function IndexMapZoneContainer() {
       )}
     </View>
   );
+}
+
+/** The zone as handed over by the zones tab; opened by its address (a reload, a link) only its id
+ * is known, and the zone is looked up in the account's zones. */
+function useZoneById(handed: Zone | undefined): Zone | undefined {
+  const [found, setFound] = useState<Zone | undefined>(undefined);
+  const onlyId = handed !== undefined && handed.zone_vertices === undefined && handed.zone_id !== undefined;
+  useEffect(() => {
+    if (!onlyId) return;
+    let alive = true;
+    getZones({ group: null })
+      .then((list) => {
+        const zones = Array.isArray(list) ? list.filter((z): z is Zone => !!z && typeof z === 'object') : [];
+        const match = zones.find((z) => String(z.zone_id) === String(handed.zone_id));
+        if (alive && match) setFound(match);
+      })
+      .catch((e) => log.error('zone map', 'the zones could not be loaded', e));
+    return () => {
+      alive = false;
+    };
+  }, [onlyId, handed]);
+  return onlyId ? found : handed;
 }
 
 const styles = StyleSheet.create({

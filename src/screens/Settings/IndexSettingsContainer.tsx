@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { submitsForm } from '../../platform/form';
 import { log } from '../../platform/log';
 import { serverFailureText, updatePassword } from '../../services/account';
 import { failureKind } from '../../services/ApiError';
@@ -36,6 +37,8 @@ export function IndexSettingsContainer() {
   const [banner, setBanner] = useState<Banner>(HIDDEN);
 
   const save = async () => {
+    // Enter in a field can submit while a change is under way; the button cannot.
+    if (savingPassword) return;
     setBanner({ show: false, msg: '', appearance: null });
     if (!currentPassword || !newPassword) {
       setBanner({ show: true, msg: BANNER_TEXT.incomplete, appearance: null });
@@ -68,10 +71,15 @@ export function IndexSettingsContainer() {
     value: string,
     onChange: (text: string) => void,
     testID: string,
+    autoComplete: 'current-password' | 'new-password',
   ) => (
     <TextInput
       mode="outlined"
       placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      autoComplete={autoComplete}
+      textContentType={autoComplete === 'new-password' ? 'newPassword' : 'password'}
+      {...(key === 'confirm' ? submitsForm(save) : {})}
       autoCapitalize="none"
       secureTextEntry={!show[key]}
       value={value}
@@ -108,9 +116,23 @@ export function IndexSettingsContainer() {
           <Icon name="close" size={20} color="#C6C6C6" onPress={() => setBanner(HIDDEN)} accessibilityLabel="Close" />
         </View>
       )}
-      {field('current', 'Current Password', currentPassword, setCurrentPassword, 'settings-current')}
-      {field('next', 'New Password', newPassword, setNewPassword, 'settings-new')}
-      {field('confirm', 'Confirm new password', confirmPassword, setConfirmPassword, 'settings-confirm')}
+      {field(
+        'current',
+        'Current Password',
+        currentPassword,
+        setCurrentPassword,
+        'settings-current',
+        'current-password',
+      )}
+      {field('next', 'New Password', newPassword, setNewPassword, 'settings-new', 'new-password')}
+      {field(
+        'confirm',
+        'Confirm new password',
+        confirmPassword,
+        setConfirmPassword,
+        'settings-confirm',
+        'new-password',
+      )}
     </FormScreen>
   );
 }

@@ -1,4 +1,5 @@
-import { navigateAndSimpleReset } from '../../navigation/NavigationService';
+import { readOpeningAddress } from '../../navigation/linking';
+import { landAfterStartup } from '../../navigation/NavigationService';
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
@@ -15,17 +16,22 @@ export const STARTUP_WAIT_MS = 1000;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The start-up run: profile, dark mode back to the device, the permission check, then `Main`. */
-export const startupInit = buildAsyncActions<unknown, void>('startup/init', async (_ignored, { dispatch }) => {
-  await wait(STARTUP_WAIT_MS);
-  try {
-    await dispatch(getProfileAction());
-    dispatch(changeTheme({ darkMode: null }));
-    askLocationPermission();
-  } catch (e) {
-    log.error('startup', 'the start-up run failed', e);
-  }
-  navigateAndSimpleReset('Main');
-});
+export const startupInit = buildAsyncActions<unknown, void>(
+  'startup/init',
+  async (_ignored, { dispatch, getState }) => {
+    // A phone tells the link it was opened with only asynchronously; it is known long before the wait ends.
+    void readOpeningAddress();
+    await wait(STARTUP_WAIT_MS);
+    try {
+      await dispatch(getProfileAction());
+      dispatch(changeTheme({ darkMode: null }));
+      askLocationPermission();
+    } catch (e) {
+      log.error('startup', 'the start-up run failed', e);
+    }
+    landAfterStartup((getState() as { user: { isAuth: boolean } }).user.isAuth);
+  },
+);
 
 export const startupSlice = buildSlice<StartupState>('startup', [
   { initialState: buildAsyncState(), action: startupInit, reducers: buildAsyncReducers({ itemKey: null }) },

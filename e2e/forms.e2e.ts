@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { newPhonePage } from './harness';
+import { signIn } from './session';
+import { stackForFile } from './stack';
+
+/* The login and password-change forms as browsers and password managers see them: real forms,
+ * named fields with their autocomplete kinds, Enter to submit without a page load, and a
+ * "Remember me" check box that Space toggles. */
+
+const current = stackForFile();
+
+/** Each field of the page's one form: its accessible name, its autocomplete kind and its type. */
+const fieldsOf = (page: Page) =>
+  page.evaluate(() => {
+    const forms = document.querySelectorAll('form');
+    if (forms.length !== 1) return `${forms.length} forms`;
+    return Array.from(forms[0]!.querySelectorAll('input')).map((i) => ({
+      name: i.getAttribute('aria-label'),
+      autocomplete: i.getAttribute('autocomplete'),
+      type: i.type,
+    }));
+  });
+
+/** The form's controls that the Tab key reaches and that have no name for a screen reader. */
+const unnamedStops = (page: Page) =>
+  page.evaluate(() => {
+    // Icon glyphs are private-use characters: no name to a screen reader.
+    const glyphless = (text: string | null) =>
+      (text ?? '').replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    return Array.from(document.querySelectorAll<HTMLElement>('form [tabindex="0"], form input'))
+      .filter((e) => !e.getAttribute('aria-label') && !glyphless(e.textContent))
+      .map((e) => e.outerHTML.slice(0, 120));
+  });
+
+/** Marks the page; a page load would lose the mark. */
+const markPage = (page: Page) => page.evaluate(() => ((window as { marked?: boolean }).marked = true));
+const stillMarked = (page: Page) => page.evaluate(() => (window as { marked?: boolean }).marked === true);
+
+describe('forms', () => {
+  test('login: named fields, Space toggles "Remember me", Enter signs in without a page load', async () => {
+    const { page, context } = await newPhonePage();
+    await page.goto(current().url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    assert.deepEqual(await fieldsOf(page), [
+      { name: 'Username', autocomplete: 'username', type: 'text' },
+      { name: 'Password', autocomplete: 'current-password', type: 'password' },
+    ]);
+    assert.deepEqual(await unnamedStops(page), []);
+
+    const remember = page.getByRole('checkbox', { name: 'Remember me' });
+    assert.equal(await remember.getAttribute('aria-checked'), 'false');
+    await remember.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+    );
+    await remember.click();
+    assert.equal(await remember.getAttribute('aria-checked'), 'false');
+
+    // A name stays on a field that has been filled, where the placeholder is gone.
+    const { username, password } = current().accounts.a;
+    await page.getByRole('textbox', { name: 'Username' }).fill(username);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await markPage(page);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    assert.ok(await stillMarked(page), 'the page was loaded again');
+    await context.close();
+  });
+
+  test('password change: named fields with their autocomplete kinds; Enter saves without a page load', async () => {
+    const { page, context } = await newPhonePage();
+    await signIn(page, current());
+    await page.goto(`${current().url}/settings`);
+    await page.getByTestId('settings-screen').waitFor({ timeout: 20000 });
+    assert.deepEqual(await fieldsOf(page), [
+      { name: 'Current Password', autocomplete: 'current-password', type: 'password' },
+      { name: 'New Password', autocomplete: 'new-password', type: 'password' },
+      { name: 'Confirm new password', autocomplete: 'new-password', type: 'password' },
+    ]);
+    assert.deepEqual(await unnamedStops(page), []);
+    await markPage(page);
+    await page.getByLabel('Current Password', { exact: true }).fill('whatever');
+    await page.getByLabel('New Password', { exact: true }).fill('new-pass-1');
+    await page.getByLabel('Confirm new password', { exact: true }).fill('new-pass-2');
+    await page.getByLabel('Confirm new password', { exact: true }).press('Enter');
+    await page.getByText('Password does not matched').waitFor();
+    assert.ok(await stillMarked(page), 'the page was loaded again');
+    await context.close();
+  });
+});

@@ -1,0 +1,43 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { reachability } from '../platform/reachability';
+import { apiClient } from '../services/ApiClient';
+import { createAppStore } from '../store/AppStore';
+import { loginAction, userInitialState } from '../store/user';
+import { ApplicationNavigator } from './ApplicationNavigator';
+import { landing } from './linking';
+
+/* The app opened at an address (a reload, a link): start-up runs first and then lands there; signed
+ * out it lands on the login screen and goes on to the address after the sign-in. */
+
+afterEach(() => {
+  landing.address = null;
+  jest.restoreAllMocks();
+});
+
+it('signed out, an address lands on login, and on the addressed screen once signed in', async () => {
+  jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
+  jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: { username: 'ops' } });
+  jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
+  landing.address = '/settings';
+  // A profile held from before, so the drawer is offered as soon as the sign-in flips the navigator.
+  const store = createAppStore({ user: { ...userInitialState, user: { username: 'ops' } } });
+  render(
+    <Provider store={store}>
+      <ApplicationNavigator />
+    </Provider>,
+  );
+  expect(screen.getByTestId('startup-screen')).toBeTruthy();
+  await waitFor(() => screen.getByTestId('login-screen'), { timeout: 4000 });
+  expect(landing.address).toBe('/settings');
+
+  await act(async () => {
+    store.dispatch(
+      loginAction.fulfilled({ token: 't' } as never, 'request', { username: 'ops', password: 'pw' } as never),
+    );
+  });
+  await waitFor(() => screen.getByTestId('settings-screen'), { timeout: 4000 });
+  expect(landing.address).toBeNull();
+  // Two start-up runs of a second each, on a shared machine.
+}, 20000);

@@ -1,0 +1,210 @@
+import {
+  findFocusedRoute,
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { addressBar } from '../platform/address';
+import { Routes } from './routes';
+import type { RootStackParamList } from './types';
+
+/* Web addresses of the screens (and the phone's deep links). Every container starts at `Startup`,
+ * so start-up runs on every load; the address the app was opened at waits here and is where the
+ * start-up run lands. Signed out, every signed-in address lands on the login screen, which keeps
+ * it as `next` and hands it to the signed-in start-up run after a sign-in. */
+
+type Params = Record<string, unknown> | undefined;
+interface Route {
+  name: string;
+  params?: Params;
+  state?: State;
+  key?: string;
+  path?: string;
+}
+export interface State {
+  index?: number;
+  routes: Route[];
+  [field: string]: unknown;
+}
+
+export const LOGIN_PATH = '/login';
+
+const signedInConfig = {
+  initialRouteName: Routes.Main,
+  screens: {
+    [Routes.Main]: {
+      path: '',
+      initialRouteName: Routes.Main,
+      screens: {
+        [Routes.Main]: {
+          path: '',
+          initialRouteName: Routes.Home,
+          screens: {
+            [Routes.Home]: { path: 'home', screens: { Dashboard: '', 'Asset List': 'assets', Zones: 'zones' } },
+            [Routes.AssetStatus]: { path: 'home/status/:value', parse: { total: Number } },
+            [Routes.ViewAssetDetails]: 'home/details',
+            [Routes.Notification]: 'notifications',
+            [Routes.MapZone]: 'home/zones/:zone_id',
+          },
+        },
+        // Not "map": the tracking service keeps its map styles and tiles under /map/.
+        [Routes.Map]: {
+          path: 'track',
+          initialRouteName: Routes.Map,
+          screens: {
+            [Routes.Map]: '',
+            [Routes.AssetStatusOnMap]: { path: 'status/:value', parse: { total: Number } },
+            [Routes.MapType]: 'type',
+            [Routes.MapIntervalSettings]: 'interval',
+            [Routes.MapHistoryPlayback]: 'history',
+            [Routes.MapPlayback]: 'playback',
+            [Routes.MapHistorySummary]: 'summary',
+          },
+        },
+        [Routes.Settings]: 'settings',
+      },
+    },
+  },
+} as unknown as { initialRouteName: string; screens: PathConfigMap<RootStackParamList> };
+
+const signedOutConfig = {
+  screens: { [Routes.Main]: LOGIN_PATH.slice(1) },
+} as unknown as { screens: PathConfigMap<RootStackParamList> };
+
+const HOME_PATH = '/home';
+
+/** Only these parameters go into an address: ids and labels, nothing else a screen was handed. */
+const statusParams = (p: Params) => pick(p, ['value', 'title', 'total']);
+const ADDRESS_PARAMS: Record<string, (p: Params) => Params> = {
+  [Routes.AssetStatus]: statusParams,
+  [Routes.AssetStatusOnMap]: statusParams,
+  // The zones tab hands the zone over whole, nested as { screen, params }; its id names it.
+  [Routes.MapZone]: (p) => {
+    const zone = (p?.params ?? p) as Params;
+    return zone?.zone_id === undefined ? undefined : { zone_id: zone.zone_id };
+  },
+};
+/** Signed-in routes that hold a navigator, by depth: their nested `screen` parameter is a place. */
+const NAVIGATORS: string[][] = [[Routes.Main], [Routes.Main, Routes.Map], [Routes.Home]];
+
+function pick(p: Params, keys: string[]): Params {
+  if (!p) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (p[k] !== undefined && p[k] !== null) out[k] = p[k];
+  return Object.keys(out).length ? out : undefined;
+}
+
+function addressParams(signedIn: boolean, depth: number, route: Route): Params {
+  if (!signedIn) return depth === 0 && route.name === Routes.Main ? pick(route.params, ['next']) : undefined;
+  const only = ADDRESS_PARAMS[route.name];
+  if (only) return only(route.params);
+  const screen = route.params?.screen;
+  if (!route.state && typeof screen === 'string' && NAVIGATORS[depth]?.includes(route.name)) {
+    const inner = addressParams(signedIn, depth + 1, { name: screen, params: route.params?.params as Params });
+    return inner ? { screen, params: inner } : { screen };
+  }
+  return undefined;
+}
+
+function forAddress(signedIn: boolean, state: State, depth = 0): State {
+  return {
+    ...state,
+    routes: state.routes.map(({ name, params, state: inner }) => ({
+      name,
+      params: addressParams(signedIn, depth, { name, params, state: inner }),
+      ...(inner ? { state: forAddress(signedIn, inner, depth + 1) } : {}),
+    })),
+  };
+}
+
+/** Puts the zone id back in the shape the zone map reads. */
+function fromAddress(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      ...(route.name === Routes.MapZone && route.params
+        ? { params: { screen: Routes.MapZone, params: route.params } }
+        : {}),
+      ...(route.state ? { state: fromAddress(route.state) } : {}),
+    })),
+  };
+}
+
+function splitQuery(path: string): [string, URLSearchParams] {
+  const at = path.indexOf('?');
+  const pathname = (at < 0 ? path : path.slice(0, at)).replace(/\/+$/, '') || '/';
+  return [pathname, new URLSearchParams(at < 0 ? '' : path.slice(at + 1))];
+}
+
+/** The signed-in screens at `path`, or undefined when it names none. */
+export function signedInState(path: string): State | undefined {
+  const [pathname] = splitQuery(path);
+  if (pathname === '/' || pathname === LOGIN_PATH) return undefined;
+  const state = stateFromPath(path, signedInConfig) as State | undefined;
+  return state && fromAddress(state);
+}
+
+/** The address a signed-out visitor wanted, kept across the login screen; null when it names no screen. */
+export function signedInTarget(path: string | null): string | null {
+  if (!path) return null;
+  const [pathname, query] = splitQuery(path);
+  if (pathname === LOGIN_PATH) {
+    const next = query.get('next');
+    // Only an address of our own: a path, never another site.
+    return next && next.startsWith('/') && !next.startsWith('//') && signedInState(next) ? next : null;
+  }
+  return signedInState(path) ? path : null;
+}
+
+/** What the app shows at an address: signed in the addressed screen (home when none), else login. */
+export function stateForAddress(signedIn: boolean, path: string): State {
+  if (signedIn) {
+    const target = signedInTarget(path);
+    return signedInState(target ?? HOME_PATH) ?? (signedInState(HOME_PATH) as State);
+  }
+  const next = signedInTarget(path);
+  return { routes: [{ name: Routes.Main, ...(next ? { params: { next } } : {}) }] };
+}
+
+export function addressForState(signedIn: boolean, state: State): string {
+  const focused = findFocusedRoute(state as never) as Route | undefined;
+  // The start-up screen has no address of its own: the bar keeps the one it will land on.
+  if (!focused || focused.name === Routes.Startup) return landing.address ?? (signedIn ? '/' : LOGIN_PATH);
+  return pathFromState(forAddress(signedIn, state) as never, signedIn ? signedInConfig : signedOutConfig);
+}
+
+/** The address start-up lands on. Filled once from the address the app was opened at. */
+export const landing: { address: string | null } = { address: addressBar.current() };
+let openedAt: Promise<void> | null = null;
+
+/** Reads the address the app was opened at (phones know it only asynchronously). */
+export function readOpeningAddress(): Promise<void> {
+  openedAt ??= addressBar.initial().then((address) => {
+    landing.address ??= address;
+  });
+  return openedAt;
+}
+
+/** The state to land on after start-up, or null for the plain `Main`; see `settleLanding`. */
+export function landingState(signedIn: boolean): State | null {
+  if (!landing.address) return null;
+  return stateForAddress(signedIn, landing.address);
+}
+
+/** After the landing: a signed-in run has arrived; a signed-out one keeps the wanted address for later. */
+export function settleLanding(signedIn: boolean): void {
+  landing.address = signedIn ? null : signedInTarget(landing.address);
+}
+
+/** The linking of the container of one side of the sign-in. */
+export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: addressBar.prefixes,
+    config: (signedIn ? signedInConfig : signedOutConfig) as never,
+    getStateFromPath: (path) => stateForAddress(signedIn, addressBar.withoutBase(path)) as never,
+    getPathFromState: (state) => addressBar.withBase(addressForState(signedIn, state as never)),
+  };
+}
