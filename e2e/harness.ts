@@ -31,8 +31,14 @@ export async function closeBrowser(): Promise<void> {
   await (await launched)?.close();
 }
 
-/** A fresh phone-sized page (or one of `viewport`) that records console errors and uncaught
- *  exceptions; `hasTouch` gives it a touch screen as well as the mouse. */
+/** Reports each content-policy violation of the page as a console error, which the page's
+ *  error list then records: the app must work under the service's policy with none. */
+const REPORT_POLICY_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  console.error('content policy violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') +
+    ' (' + (e.sourceFile || 'page') + ':' + e.lineNumber + ')'));`;
+
+/** A fresh phone-sized page (or one of `viewport`) that records console errors, uncaught exceptions
+ *  and content-policy violations; `hasTouch` gives it a touch screen as well as the mouse. */
 export async function newPhonePage(
   options: { colorScheme?: 'light' | 'dark'; hasTouch?: boolean; viewport?: { width: number; height: number } } = {},
 ) {
@@ -47,6 +53,7 @@ export async function newPhonePage(
   });
   // Functions handed to page.evaluate are compiled by tsx, which wraps named functions in __name().
   await context.addInitScript('window.__name = window.__name || ((f) => f);');
+  await context.addInitScript(REPORT_POLICY_VIOLATIONS);
   const page = await context.newPage();
   const errors: string[] = [];
   // Everything the page wrote to its console: the diagnostic log's output on the web.

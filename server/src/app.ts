@@ -11,10 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { TokenStore } from './auth.ts';
 import { buildCity, type City } from './city.ts';
 import { checkpointInBackground, type DB, openDb, openShared } from './db.ts';
+import { clientErrorHandler, frameworkErrors, validationAnswer } from './errors.ts';
 import { registerFaults } from './faults.ts';
 import { DEFAULT_HEAVY } from './heavy.ts';
 import { type QueueLimits, WorkQueue } from './queue.ts';
+import { fetchOrigins, registerSecurityHeaders } from './headers.ts';
 import { registerMap } from './maps.ts';
+import { registerOpenApi } from './openapi.ts';
 import { type Credentials, seedDatabase } from './seed.ts';
 import { trackingApi } from './routes/index.ts';
 import { BASE, HttpError } from './routes/http.ts';
@@ -48,6 +51,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** when the whole process answers 503: event-loop delay and memory; false turns the check off */
   pressure?: Partial<Pressure> | false;
+  /** Origins besides its own that the web app fetches from (its content policy); by default from the environment. */
+  fetchOrigins?: string[];
   /**
    * Serve a database that another process seeded and records into (several processes on one port):
    * nothing is seeded or recorded here, and answers name the serving process in `x-orvane-worker`.
@@ -213,6 +218,8 @@ declare module 'fastify' {
 /** The configured service, not yet listening; closing it stops the fleet and closes its storage. */
 export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const follower = opts.follower;
+  // read first: a bad setting must stop the start before storage opens
+  const origins = opts.fetchOrigins ?? fetchOrigins();
   const { db, city, sim, close } = openFleet(opts, opts.realtime ?? true);
   const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
@@ -228,7 +235,10 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
     http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  await registerSecurityHeaders(app, origins);
   app.decorate('clock', { advance: (ms: number) => sim.advance(ms), now: () => sim.now() });
   app.decorate('heavy', heavy);
   app.addHook('onClose', async () => close());
@@ -241,15 +251,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
         .send({ error: err.code, message: err.message, ...(err.field ? { field: err.field } : {}) });
     }
     const fe = err as FastifyError;
-    if (fe.validation) {
-      const v = fe.validation[0];
-      const missing = (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
-      const field = missing ?? v?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
-      const allowed = (v?.params as { allowedValues?: unknown[] } | undefined)?.allowedValues;
-      const detail = missing ? 'is required' : allowed ? `must be one of ${allowed.join(', ')}` : v?.message;
-      const message = field ? `${field}: ${detail}` : `body ${v?.message ?? 'is not valid'}`;
-      return reply.code(400).send({ error: 'bad_request', message, field });
-    }
+    if (fe.validation) return reply.code(400).send(validationAnswer(fe.validation, req.routeOptions.schema?.body));
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     // a streamed answer whose client left before it began ends here: nobody is left to tell, nothing failed
     const clientLeft = fe.code === 'ERR_STREAM_PREMATURE_CLOSE' && reply.raw.destroyed;
@@ -308,6 +310,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
   // Content-Encoding (a precompressed file) is sent as it is. Request bodies are small: none are inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   if (opts.faults) registerFaults(app, sim);
+  await registerOpenApi(app);
   await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens, heavy });
   registerMap(app, city, sim);
   const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);

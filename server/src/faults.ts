@@ -17,10 +17,10 @@ const Rule = Type.Object({
   times: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 type FaultRule = Static<typeof Rule>;
-const Rules = Type.Union([
-  Type.Array(Rule, { maxItems: 100 }),
-  Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) }),
-]);
+const Rules = Type.Union(
+  [Type.Array(Rule, { maxItems: 100 }), Type.Object({ rules: Type.Array(Rule, { maxItems: 100 }) })],
+  { description: 'a list of rules, each with a path, or { rules: [...] }' },
+);
 const Advance = Type.Object({ ms: Type.Integer({ minimum: 1, maximum: 30 * 86_400_000 }) });
 
 const CONTROL = /^\/__(faults|sim)\b/;

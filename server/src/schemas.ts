@@ -4,12 +4,24 @@ import type { Status } from './fleet.ts';
 
 const Text = (max = 200) => Type.String({ maxLength: max });
 /** An IMEI as text or as a number; compared as text. */
-const Imei = Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })]);
+const Imei = Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })], {
+  description: 'text of 1 to 32 characters, or a whole number from 0',
+});
 /** A coordinate as a number or as numeric text, the way the app holds it. */
-const Coord = Type.Union([Type.Number(), Type.String({ maxLength: 32, pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*$' })]);
-const GroupRef = Type.Union([Type.Null(), Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,9}$' })]);
+const Coord = Type.Union([Type.Number(), Type.String({ maxLength: 32, pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*$' })], {
+  description: 'a number, or a decimal number as text (such as "46.56")',
+});
+/** null: every group; 0: the assets in no group; else a group's id. */
+const GroupRef = Type.Union([Type.Null(), Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,9}$' })], {
+  description: 'a whole number from 0 (or its digits as text), or null',
+});
 const DateTime = Type.String({ maxLength: 19, pattern: '^\\d{4}-\\d{2}-\\d{2}[ T]\\d{2}:\\d{2}(:\\d{2})?$' });
-const Param = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
+const Param = Type.Optional(
+  Type.Union([Type.String({ maxLength: 64 }), Type.Null()], { description: 'text of at most 64 characters, or null' }),
+);
+const Search = Type.Optional(
+  Type.Union([Text(100), Type.Null()], { description: 'text of at most 100 characters, or null' }),
+);
 const Params = Type.Optional(Type.Unknown());
 
 export const LoginBody = Type.Object({ username: Text(), password: Text() });
@@ -21,10 +33,10 @@ export const UpdateIntervalBody = Type.Object({ interval: Type.Number({ exclusiv
 export const EmptyBody = Type.Object({});
 export const ZonesBody = Type.Object({
   group: Type.Optional(GroupRef),
-  search: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  search: Search,
 });
 export const AssetListBody = Type.Object({
-  search: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  search: Search,
   group: Type.Optional(GroupRef),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
 });

@@ -23,6 +23,9 @@ export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens,
     else done();
   });
 
+  // Answer schemas document the answers; they do not filter them, so answers leave as they were built.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
   // the options hold the prefix too, which the route modules must not add again
   const routeDeps = { db, city, sim, tokens, heavy, fleet: new FleetView(db, sim) };
   for (const routes of [accountRoutes, overviewRoutes, assetRoutes, historyRoutes, geocodingRoutes])
