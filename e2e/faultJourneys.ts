@@ -68,14 +68,6 @@ async function openDrawerItem(page: Page, item: string) {
   await page.getByText(item, { exact: true }).click();
 }
 
-async function signInAgain(page: Page, stack: Stack) {
-  await page.getByLabel('Open menu').click();
-  await page.getByText('Logout').click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await fillLogin(page, stack.accounts[ACCOUNT].username, stack.accounts[ACCOUNT].password);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-}
-
 /** A list whose first load is the request: its empty state after a failure, its refresh control after. */
 function firstLoadOfList(path: string, screen: string, row: string, open: (page: Page) => Promise<unknown>): Journey {
   const rows = (page: Page) => page.getByTestId(screen).getByTestId(row);
@@ -312,22 +304,25 @@ export const JOURNEYS: Journey[] = [
       await homeRefresh(page);
       await badge(page).waitFor({ timeout: 15000 });
       held.badge = await badgeText(page);
+      held.before = await unreadCount(stack);
     },
+    // The service raises events as the fleet moves: the count asked for lies between the
+    // service's counts just before the request and just after the badge shows it.
     ask: ({ page }) => homeRefresh(page),
+    again: async ({ page, stack, held }) => {
+      held.before = await unreadCount(stack);
+      await homeRefresh(page);
+    },
     failed: async ({ page, held, kind }) => {
       await page.waitForTimeout(500);
       // A success without a body counts as nothing unread.
       assert.equal(await badgeText(page), kind === '204' ? '' : held.badge, 'the badge');
     },
-    shown: async ({ page, stack }) => {
-      const before = await unreadCount(stack);
+    shown: async ({ page, stack, held }) => {
       await page.waitForTimeout(500);
-      const shown = await badgeText(page);
+      const shown = Number((await badgeText(page)) || 0);
       const after = await unreadCount(stack);
-      assert.ok(
-        [before, after].some((n) => shown === (n > 0 ? String(n) : '')),
-        `badge ${shown} is the service's`,
-      );
+      assert.ok(shown >= Number(held.before) && shown <= after, `badge ${shown} is the service's`);
     },
   },
   firstLoadOfList('api/get_asset_list', 'asset-list-tab', 'asset-row', (page) =>
@@ -345,18 +340,21 @@ export const JOURNEYS: Journey[] = [
     setUp: ({ page, stack }) => signIn(page, stack),
     ask: ({ page }) => page.getByRole('tab', { name: /^Assets/ }).click(),
     failed: async ({ page }) => {
-      await page.getByTestId('asset-row').first().waitFor({ timeout: 20000 });
-      assert.deepEqual(await groupChoices(page), ['All Groups', 'Ungrouped'], 'the two fixed choices');
+      const list = page.getByTestId('asset-list-tab');
+      await list.getByTestId('asset-row').first().waitFor({ timeout: 20000 });
+      assert.deepEqual(await groupChoices(list), ['All Groups', 'Ungrouped'], 'the two fixed choices');
     },
-    // The groups are asked once per list: the next sign-in makes the list anew.
-    again: async ({ page, stack }) => {
-      await signInAgain(page, stack);
-      await page.getByRole('tab', { name: /^Assets/ }).click();
+    // The groups are asked once per list: the Zones tab's list, made now, asks again.
+    again: async ({ page, held }) => {
+      held.list = ['zones-tab', 'zone-row'];
+      await page.getByRole('tab', { name: /^Zones/ }).click();
     },
-    shown: async ({ page, stack }) => {
-      await page.getByTestId('asset-row').first().waitFor({ timeout: 20000 });
+    shown: async ({ page, stack, held }) => {
+      const [screen, row] = (held.list as string[] | undefined) ?? ['asset-list-tab', 'asset-row'];
+      const list = page.getByTestId(screen);
+      await list.getByTestId(row).first().waitFor({ timeout: 20000 });
       const groups = await api<{ group_name: string }[]>(stack, 'api/get_groups', {});
-      assert.deepEqual(await groupChoices(page), ['All Groups', 'Ungrouped', ...groups.map((g) => g.group_name)]);
+      assert.deepEqual(await groupChoices(list), ['All Groups', 'Ungrouped', ...groups.map((g) => g.group_name)]);
     },
   },
   {
@@ -549,8 +547,10 @@ export const JOURNEYS: Journey[] = [
   },
 ];
 
-async function groupChoices(page: Page): Promise<string[]> {
-  await page.getByTestId('group-selector').first().click();
+/** The choices of a list's group selector. */
+async function groupChoices(list: Locator): Promise<string[]> {
+  const page = list.page();
+  await list.getByTestId('group-selector').click();
   const items = page.getByRole('menuitem');
   await items.first().waitFor();
   const texts = await Promise.all((await items.all()).map(textIn));

@@ -105,8 +105,9 @@ function printMatrix() {
   console.log(`\nFault matrix\n${lines.join('\n')}\n`);
 }
 
+// The long journeys (through the live map) start first, so the lanes end together.
 describe('every request, failing each way once', { concurrency: LANES }, () => {
-  for (const journey of ROWS) {
+  for (const journey of [...ROWS].reverse()) {
     for (const kind of KINDS) {
       test(`${journey.path}: ${kind}`, async () => {
         results.set(key(journey, kind), false);
