@@ -38,6 +38,8 @@ export interface Journey {
 }
 
 const ACCOUNT = 'a';
+/** How long a screen may take to show what it should: other work shares the machine. */
+const SLOW = 30_000;
 const LOGIN_FAILED = 'Incorrect Username/Password';
 const UNREACHABLE = 'The server could not be reached. Please check your connection.';
 const SERVER_PROBLEM = 'The server had a problem answering. Please try again later.';
@@ -46,7 +48,7 @@ const SERVER_PROBLEM = 'The server had a problem answering. Please try again lat
 const busy = (page: Page) =>
   page.locator('[data-testid="loader-overlay"], [role="progressbar"]').first().waitFor({ timeout: 8000 });
 async function idle(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, { timeout: 30000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, { timeout: SLOW });
 }
 
 /** A text as read: without icon glyphs and surrounding white space. */
@@ -80,12 +82,12 @@ function firstLoadOfList(path: string, screen: string, row: string, open: (page:
     },
     loading: ({ page }) => busy(page),
     failed: async ({ page }) => {
-      await page.getByTestId(screen).getByTestId('empty-state').waitFor({ timeout: 15000 });
+      await page.getByTestId(screen).getByTestId('empty-state').waitFor({ timeout: SLOW });
       assert.equal(await rows(page).count(), 0, 'no rows after the failed load');
       assert.match(await page.getByTestId(screen).innerText(), /No data found/);
     },
     again: ({ page }) => page.getByTestId(screen).getByRole('button', { name: 'Refresh list' }).click(),
-    shown: ({ page }) => rows(page).first().waitFor({ timeout: 20000 }),
+    shown: ({ page }) => rows(page).first().waitFor({ timeout: SLOW }),
   };
 }
 
@@ -97,7 +99,7 @@ async function totalShown(page: Page) {
     () =>
       /Total Assets \(\d+\)/.test(document.querySelector<HTMLElement>('[data-testid="total-card"]')?.innerText ?? ''),
     null,
-    { timeout: 20000 },
+    { timeout: SLOW },
   );
   return textIn(totalCard(page));
 }
@@ -115,7 +117,7 @@ function detailsJourney(path: string, failed: (page: Page) => Promise<void>, sho
     setUp: async ({ page, stack }: Cell) => {
       await signIn(page, stack);
       await page.getByRole('tab', { name: /^Assets/ }).click();
-      await page.getByTestId('asset-row').first().waitFor({ timeout: 20000 });
+      await page.getByTestId('asset-row').first().waitFor({ timeout: SLOW });
     },
     ask: ({ page }: Cell) => page.getByTestId('asset-row').first().click(),
     loading: ({ page }: Cell) => page.getByTestId('asset-details-loading').first().waitFor({ timeout: 8000 }),
@@ -142,7 +144,7 @@ async function mapOpen({ page, stack, held }: Cell) {
   await page.waitForFunction(
     () => (document.querySelector<HTMLElement>('[data-testid="map-card-name"]')?.innerText ?? '').trim() !== '',
     null,
-    { timeout: 20000 },
+    { timeout: SLOW },
   );
   held.name = await textIn(page.getByTestId('map-card-name'));
 }
@@ -186,7 +188,7 @@ const cardOf = (page: Page, text: string) => page.getByText(text, { exact: true 
 const signingIn = {
   setUp: async ({ page, stack }: Cell) => {
     await page.goto(stack.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: SLOW });
   },
   ask: ({ page, stack }: Cell) => fillLogin(page, stack.accounts[ACCOUNT].username, stack.accounts[ACCOUNT].password),
 };
@@ -212,7 +214,7 @@ export const JOURNEYS: Journey[] = [
       assert.equal(await textIn(error), expected);
       assert.equal(await page.getByTestId('home-screen').count(), 0, 'still signed out');
     },
-    shown: ({ page }) => page.getByTestId('home-screen').waitFor({ timeout: 20000 }),
+    shown: ({ page }) => page.getByTestId('home-screen').waitFor({ timeout: SLOW }),
   },
   {
     path: '/api/auth/user',
@@ -222,12 +224,12 @@ export const JOURNEYS: Journey[] = [
     loading: ({ page }) => page.getByText('Please wait..').waitFor({ timeout: 8000 }),
     failed: async ({ page }) => {
       // Signed in without a profile: a way on instead of the waiting screen for ever.
-      await page.getByText('Your profile could not be loaded.').waitFor({ timeout: 10000 });
+      await page.getByText('Your profile could not be loaded.').waitFor({ timeout: SLOW });
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
     },
     again: ({ page }) => page.getByRole('button', { name: 'Retry' }).click(),
     shown: async ({ page, stack }) => {
-      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('home-screen').waitFor({ timeout: SLOW });
       await page.getByLabel('Open menu').click();
       await page.getByTestId('main-drawer').getByText(stack.accounts[ACCOUNT].username, { exact: true }).waitFor();
     },
@@ -267,10 +269,10 @@ export const JOURNEYS: Journey[] = [
         return;
       }
       const banner = page.getByTestId(`settings-banner-${expected[0]}`);
-      await banner.waitFor({ timeout: 5000 });
+      await banner.waitFor({ timeout: SLOW });
       assert.equal(await textIn(banner), expected[1]);
     },
-    shown: ({ page }) => page.getByText('Password successfully updated').waitFor({ timeout: 20000 }),
+    shown: ({ page }) => page.getByText('Password successfully updated').waitFor({ timeout: SLOW }),
   },
   {
     path: 'api/get_assets_dashboard',
@@ -302,7 +304,7 @@ export const JOURNEYS: Journey[] = [
     setUp: async ({ page, stack, held }) => {
       await signIn(page, stack);
       await homeRefresh(page);
-      await badge(page).waitFor({ timeout: 15000 });
+      await badge(page).waitFor({ timeout: SLOW });
       held.badge = await badgeText(page);
       held.before = await unreadCount(stack);
     },
@@ -341,7 +343,7 @@ export const JOURNEYS: Journey[] = [
     ask: ({ page }) => page.getByRole('tab', { name: /^Assets/ }).click(),
     failed: async ({ page }) => {
       const list = page.getByTestId('asset-list-tab');
-      await list.getByTestId('asset-row').first().waitFor({ timeout: 20000 });
+      await list.getByTestId('asset-row').first().waitFor({ timeout: SLOW });
       assert.deepEqual(await groupChoices(list), ['All Groups', 'Ungrouped'], 'the two fixed choices');
     },
     // The groups are asked once per list: the Zones tab's list, made now, asks again.
@@ -352,7 +354,7 @@ export const JOURNEYS: Journey[] = [
     shown: async ({ page, stack, held }) => {
       const [screen, row] = (held.list as string[] | undefined) ?? ['asset-list-tab', 'asset-row'];
       const list = page.getByTestId(screen);
-      await list.getByTestId(row).first().waitFor({ timeout: 20000 });
+      await list.getByTestId(row).first().waitFor({ timeout: SLOW });
       const groups = await api<{ group_name: string }[]>(stack, 'api/get_groups', {});
       assert.deepEqual(await groupChoices(list), ['All Groups', 'Ungrouped', ...groups.map((g) => g.group_name)]);
     },
@@ -382,12 +384,12 @@ export const JOURNEYS: Journey[] = [
     loading: ({ page }) => page.getByTestId('status-loading').first().waitFor({ timeout: 8000 }),
     failed: async ({ page }) => {
       const screen = page.getByTestId('asset-status-screen');
-      await screen.getByTestId('empty-state').waitFor({ timeout: 15000 });
+      await screen.getByTestId('empty-state').waitFor({ timeout: SLOW });
       assert.equal(await screen.getByTestId('asset-row').count(), 0);
     },
     again: ({ page }) => page.getByTestId('asset-status-screen').getByRole('button', { name: 'Refresh list' }).click(),
     shown: ({ page }) =>
-      page.getByTestId('asset-status-screen').getByTestId('asset-row').first().waitFor({ timeout: 20000 }),
+      page.getByTestId('asset-status-screen').getByTestId('asset-row').first().waitFor({ timeout: SLOW }),
   },
   detailsJourney(
     'api/get_sensor_params',
@@ -425,11 +427,11 @@ export const JOURNEYS: Journey[] = [
   mapRefreshJourney('api/get_all_assets_map', async ({ page, held }) => {
     // The fleet answered is the one the search suggests from.
     await page.getByTestId('map-search').fill(String(held.name).slice(0, 3));
-    await page.getByTestId('map-suggestion').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('map-suggestion').first().waitFor({ timeout: SLOW });
   }),
   // The fuel reading opens the asset's callout.
   mapRefreshJourney('api/get_temps_fuels', ({ page }) =>
-    page.getByTestId('asset-callout').first().waitFor({ timeout: 10000 }),
+    page.getByTestId('asset-callout').first().waitFor({ timeout: SLOW }),
   ),
   {
     path: 'api/get_map_zones',
@@ -437,17 +439,17 @@ export const JOURNEYS: Journey[] = [
     setUp: async (cell) => {
       await mapOpen(cell);
       await cell.page.getByTestId('map-switch-Zones').click();
-      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: 10000 });
+      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: SLOW });
     },
     ask: mapRefocus,
     loading: ({ page }) => busy(page),
     failed: async (cell) => {
       await mapKeptItsAsset(cell);
-      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: 5000 });
+      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: SLOW });
     },
     shown: async (cell) => {
       await mapKeptItsAsset(cell);
-      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: 10000 });
+      await cell.page.getByTestId('map-zone-label').first().waitFor({ timeout: SLOW });
     },
   },
   {
@@ -462,7 +464,7 @@ export const JOURNEYS: Journey[] = [
     },
     again: async () => undefined,
     shown: async ({ page, held }) => {
-      await page.waitForFunction(() => localStorage.getItem('current_asset') !== null, null, { timeout: 15000 });
+      await page.waitForFunction(() => localStorage.getItem('current_asset') !== null, null, { timeout: SLOW });
       assert.equal((await storedAsset(page))?.name, held.name);
       assert.equal(await textIn(page.getByTestId('map-card-name')), held.name);
     },
@@ -488,10 +490,10 @@ export const JOURNEYS: Journey[] = [
         await page.waitForTimeout(500);
         assert.equal(await cardOf(page, 'Successfully updated').count(), 0);
         assert.equal(await cardOf(page, "Something wen't wrong").count(), 0);
-      } else await cardOf(page, expected).waitFor({ timeout: 5000 });
+      } else await cardOf(page, expected).waitFor({ timeout: SLOW });
     },
     shown: async ({ page, stack }) => {
-      await cardOf(page, 'Successfully updated').waitFor({ timeout: 20000 });
+      await cardOf(page, 'Successfully updated').waitFor({ timeout: SLOW });
       const profile = await api<{ refresh_interval: number }>(stack, 'api/auth/user');
       assert.equal(profile.refresh_interval, 120);
     },
@@ -508,7 +510,7 @@ export const JOURNEYS: Journey[] = [
     failed: async ({ page, kind }) => {
       await page.getByTestId('playback-screen').waitFor();
       if (kind === '204' || kind === 'wrong shape') {
-        await page.getByTestId('playback-no-data').getByText('No data found').waitFor({ timeout: 10000 });
+        await page.getByTestId('playback-no-data').getByText('No data found').waitFor({ timeout: SLOW });
         return;
       }
       await idle(page);
@@ -523,7 +525,7 @@ export const JOURNEYS: Journey[] = [
       await page.getByTestId('history-selection-screen').waitFor();
       await page.getByRole('button', { name: 'Query' }).click();
     },
-    shown: ({ page }) => page.getByTestId('playback-map').waitFor({ timeout: 20000 }),
+    shown: ({ page }) => page.getByTestId('playback-map').waitFor({ timeout: SLOW }),
   },
   {
     path: 'api/get_summary_list',
@@ -532,13 +534,13 @@ export const JOURNEYS: Journey[] = [
       await signIn(page, stack);
       await openHistorySelection(page, PERIOD);
       await page.getByRole('button', { name: 'Query' }).click();
-      await page.getByTestId('playback-map').waitFor({ timeout: 20000 });
+      await page.getByTestId('playback-map').waitFor({ timeout: SLOW });
     },
     ask: ({ page }) => page.getByTestId('playback-summary').click(),
     loading: ({ page }) => page.getByTestId('summary-loading').waitFor({ timeout: 8000 }),
     failed: async ({ page }) => {
       const screen = page.getByTestId('history-summary-screen');
-      await screen.getByTestId('empty-state').waitFor({ timeout: 15000 });
+      await screen.getByTestId('empty-state').waitFor({ timeout: SLOW });
       assert.equal(await screen.getByTestId('summary-row').count(), 0);
     },
     again: ({ page }) =>

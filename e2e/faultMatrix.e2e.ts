@@ -12,7 +12,8 @@ import { startStack, type Stack } from './stack';
  * reaches the screen without a reload. The run prints the whole matrix.
  *
  * A rule on a path meets every request to it, so each cell has a demo service of its own while
- * it runs: cells run side by side, one per lane, each lane with its own service. */
+ * it runs: cells run side by side, one per lane, each lane with its own service (FAULT_LANES,
+ * 6 unless set). */
 
 const LANES = Math.max(1, Number(process.env.FAULT_LANES ?? 6));
 const DELAY = '10 s delay';
