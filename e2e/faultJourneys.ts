@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { loaded } from './detailsPage';
+import { requestEnded } from './faults';
 import { openMapMenu, openMapStack } from './mapStack';
 import { openHistorySelection } from './playbackPage';
 import { api, fillLogin, signIn } from './session';
@@ -303,8 +304,11 @@ export const JOURNEYS: Journey[] = [
     signedIn: true,
     setUp: async ({ page, stack, held }) => {
       await signIn(page, stack);
+      // Reading the events marks them read, so the count may be 0 here: no badge to wait for.
+      const answered = requestEnded(page, 'api/get_event_notif');
       await homeRefresh(page);
-      await badge(page).waitFor({ timeout: SLOW });
+      await answered;
+      await page.waitForTimeout(500);
       held.badge = await badgeText(page);
       held.before = await unreadCount(stack);
     },

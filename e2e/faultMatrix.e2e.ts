@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { JOURNEYS, type Cell, type Journey } from './faultJourneys';
-import { clearFaults, FAILURES, faults, requestEnded, unexpectedErrors, type Fault } from './faults';
+import { armFault, clearFaults, FAILURES, faults, requestEnded, unexpectedErrors, type Fault } from './faults';
 import { closeBrowser, newPhonePage, textOf } from './harness';
 import { startStack, type Stack } from './stack';
 
@@ -52,7 +52,7 @@ async function runCell(stack: Stack, journey: Journey, kind: string) {
   const cell: Cell = { page, stack, kind, held: {} };
   try {
     await journey.setUp(cell);
-    await faults(stack, [{ path: journey.path, times: 1, ...faultOf(journey, kind) }]);
+    await armFault(stack, { path: journey.path, times: 1, ...faultOf(journey, kind) });
     const ended = requestEnded(page, journey.path);
     await journey.ask(cell);
     if (kind === DELAY) {

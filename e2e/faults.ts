@@ -30,6 +30,16 @@ export async function faults(stack: Stack, rules?: Fault[]): Promise<Fault[]> {
   return rules ? [] : ((await res.json()) as Fault[]);
 }
 
+/** Arms one rule. A drop is armed twice over: a connection that was busy answering when the
+ *  rule came stays open for reuse afterwards, and a browser sends a request that was dropped on
+ *  a reused connection again without telling the page; arming a drop closes idle connections. */
+export async function armFault(stack: Stack, rule: Fault): Promise<void> {
+  await faults(stack, [rule]);
+  if (!rule.drop) return;
+  await new Promise((done) => setTimeout(done, 300));
+  await faults(stack, [{ path: '__never_asked', drop: true }]);
+}
+
 export async function clearFaults(stack: Stack): Promise<void> {
   const res = await fetch(`${stack.url}/__faults`, { method: 'DELETE' });
   assert.equal(res.status, 200);
