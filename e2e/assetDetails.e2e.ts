@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { loaded, openDetails } from './detailsPage';
 import { closeBrowser, newPhonePage, ROOT } from './harness';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
@@ -50,27 +51,6 @@ async function assetWithFuel() {
     if (sensors.sensor_params.some((r) => r.name === 'Fuel Level')) return { index, asset, sensors };
   }
   throw new Error('no listed asset has a fuel sensor');
-}
-
-/** From the Assets tab, the row at `index` opens its details; waits until they have loaded and slid in. */
-async function openDetails(page: Page, index: number) {
-  await page.getByRole('tab', { name: /^Assets/ }).click();
-  await page.getByTestId('asset-row').nth(index).click();
-  await page.getByTestId('asset-details-screen').waitFor();
-  await loaded(page);
-}
-
-/** The load has ended (refresh is on again) and the sheet has slid fully into place. */
-async function loaded(page: Page) {
-  await page.waitForFunction(
-    () => {
-      const refresh = document.querySelector('[data-testid="asset-details-refresh"]');
-      const box = document.querySelector('[data-testid="asset-details-screen"]')?.getBoundingClientRect();
-      return refresh?.getAttribute('aria-disabled') !== 'true' && !!box && Math.abs(box.top) < 1;
-    },
-    null,
-    { timeout: 20000 },
-  );
 }
 
 const shown = (page: Page) => page.getByTestId('sensor-reading').allInnerTexts();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { FAILURES, faults, type Fault } from './faults';
 import { closeBrowser, newPhonePage, ROOT, textOf, waitInPlace } from './harness';
 import { fillLogin, signIn } from './session';
 import { startStack, type Stack } from './stack';
@@ -23,18 +24,12 @@ after(async () => {
   await stack?.close();
 });
 
-type Fault = Record<string, unknown>;
 type Refresh = 'click' | 'keyboard' | 'pull';
 
 const BAD_GATEWAY_PAGE = '<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>';
 
-const FAILURES: [string, Fault][] = [
-  ['no response', { drop: true }],
-  ['500', { status: 500 }],
-  ['401', { status: 401 }],
-  ['204', { noContent: true }],
-  ['malformed JSON', { malformed: true }],
-  ['wrong shape', { body: { unexpected: true } }],
+const KINDS: (readonly [string, Fault])[] = [
+  ...FAILURES,
   ['an HTML page', { body: BAD_GATEWAY_PAGE, contentType: 'text/html; charset=utf-8' }],
 ];
 
@@ -97,16 +92,6 @@ const LISTS: List[] = [
   },
 ];
 
-async function faults(method: 'GET' | 'POST', rules?: Fault[]): Promise<Fault[]> {
-  const res = await fetch(`${stack.url}/__faults`, {
-    method,
-    headers: rules ? { 'content-type': 'application/json' } : {},
-    body: rules ? JSON.stringify({ rules }) : undefined,
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()) as Fault[];
-}
-
 /** A finger lands in the list's upper part and drags down by `distance`, lifting unless told not to. */
 async function pull(page: Page, screen: string, distance: number, lift = true) {
   const box = (await page.getByTestId(screen).boundingBox())!;
@@ -138,13 +123,13 @@ describe('refreshing a list after a failed load', { concurrency: true }, () => {
       const screen = page.getByTestId(list.screen);
       const rows = screen.getByTestId(list.row);
       const cells: string[] = [];
-      for (const [failure, fault] of FAILURES) {
+      for (const [failure, fault] of KINDS) {
         const by = list.refreshBy[failure] ?? 'click';
-        await faults('POST', [{ path: list.path, times: 1, ...fault }]);
+        await faults(stack, [{ path: list.path, times: 1, ...fault }]);
         await list.open(page);
         await screen.getByTestId('empty-state').waitFor({ timeout: 15000 });
         assert.equal(await rows.count(), 0, `${failure}: no rows after the failed load`);
-        const left = (await faults('GET')).filter((r) => r.path === list.path);
+        const left = (await faults(stack)).filter((r) => r.path === list.path);
         assert.deepEqual(left, [], `${failure}: the list's own request met the fault`);
         assert.doesNotMatch(await textOf(page), /\b(undefined|null|NaN)\b/, `${failure}: no placeholder text`);
 
@@ -154,7 +139,7 @@ describe('refreshing a list after a failed load', { concurrency: true }, () => {
         cells.push(`${failure} (${by})`);
         await list.leave(page);
       }
-      assert.equal(cells.length, FAILURES.length);
+      assert.equal(cells.length, KINDS.length);
       // The failed loads are logged; nothing else goes wrong.
       assert.deepEqual(
         errors.filter((e) => !/Failed to load resource|could not be loaded/.test(e)),

@@ -7,14 +7,20 @@ import { openMapStack } from './mapStack';
  * opens the history selection on that period, and its "Query" opens the playback screen. */
 
 export async function openPlayback(page: Page, period: { from: string; to: string }) {
+  await openHistorySelection(page, period);
+  await page.getByRole('button', { name: 'Query' }).click();
+  await page.getByTestId('playback-screen').waitFor();
+}
+
+/** From the home screen to the history selection on the period, through the live map. */
+export async function openHistorySelection(page: Page, period: { from: string; to: string }) {
   await openMapStack(page);
   await page.evaluate(({ from, to }) => {
     localStorage.setItem('from_date_time', from);
     localStorage.setItem('to_date_time', to);
   }, period);
   await page.getByTestId('map-playback').click();
-  await page.getByRole('button', { name: 'Query' }).click();
-  await page.getByTestId('playback-screen').waitFor();
+  await page.getByTestId('history-selection-screen').waitFor();
 }
 
 /** The shown point's time as the panel writes it. */

@@ -1,4 +1,5 @@
 import { getProfile, login, type LoginArgument } from '../../services/account';
+import { isRecord } from '../../services/records/isRecord';
 import {
   buildAsyncActions,
   buildAsyncReducers,
@@ -51,7 +52,9 @@ const profileReducers: AsyncPhaseReducers<S> = {
     state.login.error = null;
   },
   fulfilled(state, { payload }) {
-    if (payload !== null && payload !== false && payload !== undefined) state.user = payload;
+    // Only a record is a profile: a list or a text in its place would pass for one signed-in user
+    // without any of its fields, so the start-up could not offer its retry.
+    if (isRecord(payload)) state.user = payload as UserProfile;
     state.getprofile.loading = false;
     state.getprofile.error = null;
     state.login.error = null;

@@ -100,6 +100,8 @@ describe('user/getprofile', () => {
       null,
     ],
     ['another success status', { status: 204 }, { username: 'kept' }, true],
+    ['a list in place of the profile', { status: 200, data: ['unexpected'] }, { username: 'kept' }, null],
+    ['a text in place of the profile', { status: 200, data: 'ok' }, { username: 'kept' }, null],
   ])('with %s', async (_, response, expectedUser, expectedError) => {
     const store = createAppStore({
       user: { ...userInitialState, token: { token: 't' }, isAuth: true, user: { username: 'kept' } },

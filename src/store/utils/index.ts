@@ -60,8 +60,11 @@ const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsSt
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-// The tab titles show these counts: a reply of the wrong shape must not put "undefined" there.
-const countSetter = (action: PayloadActionCreator<number>, key: 'total_asset_list' | 'total_zones') =>
+// The tab titles and the bell show these counts: a reply of the wrong shape keeps the count shown.
+const countSetter = (
+  action: PayloadActionCreator<number>,
+  key: 'total_asset_list' | 'total_zones' | 'notification_count',
+) =>
   ({
     action,
     reducers(state: UtilsState, { payload }: { payload: unknown }) {
@@ -73,7 +76,7 @@ export const utilsSlice = buildSlice<UtilsState>(
   'utils',
   [
     setter(setInternetGood, 'isInternetGood'),
-    setter(setReadNotif, 'notification_count'),
+    countSetter(setReadNotif, 'notification_count'),
     countSetter(setTotalAssetList, 'total_asset_list'),
     countSetter(setTotalZones, 'total_zones'),
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },

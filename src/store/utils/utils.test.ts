@@ -1,5 +1,6 @@
 import { apiClient } from '../../services/ApiClient';
 import { createAppStore } from '../AppStore';
+import { loadUnreadCount } from './unread';
 import { dashboardAction, setInternetGood, setReadNotif, setTotalAssetList, setTotalZones } from '.';
 
 const summary = {
@@ -68,6 +69,21 @@ it('keeps the counts and stores the error on a failure', async () => {
   await store.dispatch(dashboardAction(true));
   expect(counts(store.getState().utils)).toEqual(summary);
   expect(store.getState().utils.dashboard).toEqual({ loading: false, error });
+});
+
+describe('the unread count', () => {
+  it.each([
+    ['a count', 9, 9],
+    ['another success status (no result)', false, 0],
+    ['a record in place of the count', { unexpected: true }, 7],
+    ['a text in place of the count', 'many', 7],
+  ])('with %s the bell shows %p', async (_, answer, expected) => {
+    const store = createAppStore();
+    store.dispatch(setReadNotif(7));
+    jest.spyOn(apiClient, 'get').mockResolvedValueOnce({ status: answer === false ? 204 : 200, data: answer });
+    await loadUnreadCount(store.dispatch, 'test');
+    expect(store.getState().utils.notification_count).toBe(expected);
+  });
 });
 
 it('sets the plain fields', () => {
