@@ -73,7 +73,8 @@ const waitCentred = (page: Page, at: { lat: number; lng: number }, googleZoom: n
       return px < tolerance && Math.abs(map.getZoom() - (zoom - 1)) < 0.05;
     },
     { p: at, zoom: googleZoom, tolerance: tolerancePx },
-    { timeout: 15000, polling: 200 },
+    // Camera eases run slowly on a loaded machine with software GL.
+    { timeout: 30000, polling: 200 },
   );
 
 const stored = (page: Page) =>

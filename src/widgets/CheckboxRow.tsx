@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { CheckboxKeys } from '../platform/form';
 
@@ -15,6 +15,7 @@ export interface CheckboxRowProps {
 /** A check box with its label as one control: named by its label, its state exposed, toggled by a
  * tap, a click or (in a browser) Space. The kit's box is only its picture. */
 export function CheckboxRow({ label, checked, onToggle, style, labelStyle, testID }: CheckboxRowProps) {
+  const { colors } = useTheme();
   return (
     <CheckboxKeys onToggle={onToggle}>
       <Pressable
@@ -25,8 +26,13 @@ export function CheckboxRow({ label, checked, onToggle, style, labelStyle, testI
         style={[styles.row, style]}
         testID={testID}
       >
-        <View aria-hidden pointerEvents="none">
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} />
+        {/* The kit's own check box is a control itself: one inside ours would be a second tab stop. */}
+        <View aria-hidden pointerEvents="none" style={styles.box}>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? colors.primary : colors.onSurfaceVariant}
+          />
         </View>
         <Text style={[styles.label, labelStyle]}>{label}</Text>
       </Pressable>
@@ -36,5 +42,7 @@ export function CheckboxRow({ label, checked, onToggle, style, labelStyle, testI
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // The kit's check box stands in a 36 px touch circle: the same room keeps the row as it was.
+  box: { padding: 6 },
   label: { flexShrink: 1, fontSize: 16 },
 });

@@ -39,7 +39,8 @@ export const PlaybackControls = memo(function PlaybackControls({
             style={chip(r === rate)}
             accessibilityRole="radio"
             accessibilityState={{ checked: r === rate }}
-            accessibilityLabel={`${r} points a second`}
+            aria-checked={r === rate}
+            accessibilityLabel={`${r} ${r === 1 ? 'point' : 'points'} a second`}
             testID={`playback-rate-${r}`}
           >
             <Text style={chipText(r === rate)}>×{r}</Text>
@@ -51,6 +52,7 @@ export const PlaybackControls = memo(function PlaybackControls({
         style={chip(follow)}
         accessibilityRole="switch"
         accessibilityState={{ checked: follow }}
+        aria-checked={follow}
         accessibilityLabel="Follow the car"
         testID="playback-follow"
       >
