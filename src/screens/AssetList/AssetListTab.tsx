@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -14,6 +14,7 @@ import { setTotalAssetList } from '../../store/utils';
 import { LoaderOverlay } from '../../widgets';
 import { BATCH, FilteredList } from '../../widgets/FilteredList';
 import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { AssetChoiceContext } from './assetChoice';
 import { AssetRow } from './AssetRow';
 
 export const PAGE_SIZE = BATCH;
@@ -89,12 +90,15 @@ export function AssetListTab() {
 
   const onRefresh = () => load({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
+  const chooseOnMap = useContext(AssetChoiceContext);
   const open = useCallback(
     async (asset: Asset) => {
+      // Beside the map, the map stores the chosen asset itself, as its search does.
+      if (chooseOnMap?.(asset)) return;
       await storage.setJSON('current_asset', asset);
       navigation.navigate(Routes.ViewAssetDetails);
     },
-    [navigation],
+    [navigation, chooseOnMap],
   );
 
   if (list.loading) return <LoaderOverlay />;
