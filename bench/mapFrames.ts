@@ -60,3 +60,29 @@ export const redrawCost = (page: Page) =>
     }
     return times.sort((a, b) => a - b)[20];
   });
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+/** Collects the durations of the page's long tasks from now on into window[name]. */
+export const recordLongTasks = (page: Page, name: string) =>
+  page.evaluate((key) => {
+    const tasks: number[] = ((window as any)[key] = []);
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: false,
+    });
+  }, name);
+
+/** Waits until a frame shows all `total` markers: as arrows, or counted in the clusters drawn. */
+export const fleetDrawn = (page: Page, total: number) =>
+  page.waitForFunction(
+    (n) => {
+      const box = (window as any).__maps.at(-1).getContainer().dataset;
+      return Number(box.arrowsDrawn ?? 0) + Number(box.clusteredMarkers ?? 0) === n;
+    },
+    total,
+    { timeout: 120_000 },
+  );

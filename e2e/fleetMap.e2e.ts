@@ -45,6 +45,17 @@ const zoomTo = async (page: Page, zoom: number) => {
   await drawn(page);
 };
 
+/** Waits until the camera rests at a zoom level (the map's own levels, one below the app's). */
+const restsAt = (page: Page, zoom: number) =>
+  page.waitForFunction(
+    (z) => {
+      const map = (window as any).__maps.at(-1);
+      return !map.isMoving() && Math.abs(map.getZoom() - z) < 0.05;
+    },
+    zoom,
+    { timeout: 15000, polling: 200 },
+  );
+
 const selectedImei = (page: Page) =>
   page.evaluate(() => {
     const text = localStorage.getItem('current_asset');
@@ -64,8 +75,10 @@ describe('the whole fleet on the live map', () => {
     await page.getByTestId('map-suggestion').getByText(fleet[4321].name, { exact: true }).click();
     await page.waitForFunction((imei) => localStorage.getItem('current_asset')?.includes(imei), fleet[4321].imei);
     const imei = (await selectedImei(page))!;
+    // The search's camera move (to zoom 16) is made once the asset's readings have come.
+    await restsAt(page, 15);
 
-    await zoomTo(page, 9);
+    await zoomTo(page, 12);
     const low = await drawing(page);
     assert.ok(low.clusters.length > 0, 'clusters are drawn at a low zoom');
     const counted = low.clusters.reduce((n, c) => n + c.count, 0);
@@ -74,12 +87,19 @@ describe('the whole fleet on the live map', () => {
     assert.ok(low.arrows.length < ASSETS / 10, `few single arrows at a low zoom, not ${low.arrows.length}`);
     await page.screenshot({ path: join(SHOTS, 'live-map-clusters-light.png') });
 
-    // A tap on the largest cluster zooms into it: it splits into smaller clusters and arrows.
-    const biggest = low.clusters.reduce((a, b) => (b.count > a.count ? b : a));
-    const at = await page.evaluate(
-      (c) => (window as any).__maps.at(-1).project([c.longitude, c.latitude]) as { x: number; y: number },
-      biggest.coordinate,
-    );
+    // A tap on the largest cluster on screen zooms into it: it splits into smaller clusters and arrows.
+    const onScreen = await page.evaluate((clusters) => {
+      const map = (window as any).__maps.at(-1);
+      const canvas = map.getCanvas();
+      return clusters.flatMap((c) => {
+        const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
+        const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
+        return inside ? [{ ...c, at: { x: p.x, y: p.y } }] : [];
+      });
+    }, low.clusters);
+    assert.ok(onScreen.length > 0, 'clusters are on screen');
+    const biggest = onScreen.reduce((a, b) => (b.count > a.count ? b : a));
+    const at = biggest.at;
     const box = (await page.getByTestId('live-map').boundingBox())!;
     await page.mouse.click(box.x + at.x, box.y + at.y);
     await page.waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom);
@@ -105,8 +125,9 @@ describe('the whole fleet on the live map', () => {
     await watchMaps(context);
     await signIn(page, current());
     await openMapStack(page);
+    await restsAt(page, 16);
     await page.getByTestId('map-switch-Asset').click();
-    await zoomTo(page, 10);
+    await zoomTo(page, 12);
     assert.ok((await drawing(page)).clusters.length > 0);
     await page.screenshot({ path: join(SHOTS, 'live-map-clusters-dark.png') });
     await context.close();

@@ -5,17 +5,19 @@ import { ARROW_COLORS, ARROW_STROKE } from '../arrowDrawing';
 import { ARROW_KINDS, type BulkMarker } from '../types';
 import { buildArrowMesh, meshContains, type ArrowMesh } from './arrowMesh';
 import {
+  followCamera,
   isGl2,
   linkProgram,
+  releaseGpu,
   mercatorX,
   mercatorY,
-  REBASE_PX,
   rebasedMatrix,
   rgbaWord,
   TILE_SIZE,
   vaos,
   type GL,
-  type Vaos,
+  type GpuBasics,
+  type SentPositions,
 } from './gl';
 
 /* Thousands of arrows drawn on the map's own WebGL context: each arrow is the drawing's few
@@ -63,13 +65,7 @@ const ATTRIBUTES = ['a_center', 'a_offset', 'a_color', 'a_from'];
 const LOCATIONS = ATTRIBUTES.map((_, i) => i);
 const STRIDE = FLOATS_PER_VERTEX * 4;
 
-interface GpuState {
-  program: WebGLProgram;
-  shaders: WebGLShader[];
-  vaos: Vaos | null;
-  vao: unknown;
-  vertexBuffer: WebGLBuffer;
-  indexBuffer: WebGLBuffer;
+interface GpuState extends GpuBasics {
   matrix: WebGLUniformLocation | null;
   px: WebGLUniformLocation | null;
   t: WebGLUniformLocation | null;
@@ -99,7 +95,7 @@ export class ArrowLayer implements CustomLayerInterface {
   private kind = new Uint8Array(0);
   private version = 0;
   private drawnVersion = -1;
-  private sent = { version: -1, refX: 0, refY: 0 };
+  private sent: SentPositions = { version: -1, refX: 0, refY: 0 };
   private readonly matrix = new Float32Array(16);
 
   /** `onDrawn` hears the number of arrows after the first frame that shows a new set. */
@@ -181,15 +177,9 @@ export class ArrowLayer implements CustomLayerInterface {
   }
 
   onRemove(_map: MapLibreMap, gl: GL) {
-    const gpu = this.gpu;
+    releaseGpu(gl, this.gpu);
     this.gpu = null;
     this.map = null;
-    if (!gpu || gl.isContextLost()) return;
-    gpu.vaos?.remove(gpu.vao);
-    gl.deleteBuffer(gpu.vertexBuffer);
-    gl.deleteBuffer(gpu.indexBuffer);
-    gl.deleteProgram(gpu.program);
-    for (const s of gpu.shaders) gl.deleteShader(s);
   }
 
   render(gl: GL, options: CustomRenderMethodInput) {
@@ -209,10 +199,7 @@ export class ArrowLayer implements CustomLayerInterface {
       }
     }
     const world = TILE_SIZE * 2 ** map.getZoom();
-    const center = map.getCenter();
-    const [cx, cy] = [mercatorX(center.lng), mercatorY(center.lat)];
-    const far = Math.hypot(cx - this.sent.refX, cy - this.sent.refY) * world > REBASE_PX;
-    if (this.sent.version < 0 || far) [this.sent.refX, this.sent.refY] = [cx, cy];
+    const far = followCamera(map, this.sent);
     if (gpu.vaos) gpu.vaos.bind(gpu.vao);
     else for (const a of LOCATIONS) gl.enableVertexAttribArray(a);
     if (this.sent.version !== this.version || far) this.upload(gl, gpu);

@@ -3,16 +3,17 @@ import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap 
 import { log } from '../../log';
 import { clusterLabel, type Cluster } from '../clusters';
 import {
+  followCamera,
   linkProgram,
+  releaseGpu,
   mercatorX,
   mercatorY,
-  REBASE_PX,
   rebasedMatrix,
   rgbaWord,
-  TILE_SIZE,
   vaos,
   type GL,
-  type Vaos,
+  type GpuBasics,
+  type SentPositions,
 } from './gl';
 
 /* The numbered clusters of a large marker set, drawn on the map's own WebGL context like the
@@ -102,13 +103,7 @@ function drawAtlas(): Atlas {
   return { canvas, widths };
 }
 
-interface GpuState {
-  program: WebGLProgram;
-  shaders: WebGLShader[];
-  vaos: Vaos | null;
-  vao: unknown;
-  vertexBuffer: WebGLBuffer;
-  indexBuffer: WebGLBuffer;
+interface GpuState extends GpuBasics {
   texture: WebGLTexture;
   widths: Map<string, number>;
   matrix: WebGLUniformLocation | null;
@@ -129,13 +124,14 @@ export class ClusterLayer implements CustomLayerInterface {
   private y = new Float64Array(0);
   private version = 0;
   private drawnVersion = -1;
-  private sent = { version: -1, refX: 0, refY: 0 };
+  private sent: SentPositions = { version: -1, refX: 0, refY: 0 };
   private readonly matrix = new Float32Array(16);
 
-  /** `onDrawn` hears the number of clusters after the first frame that shows a new set. */
+  /** `onDrawn` hears the number of clusters, and of the markers they gather, after the first
+   *  frame that shows a new set. */
   constructor(
     readonly id: string,
-    private readonly onDrawn?: (count: number) => void,
+    private readonly onDrawn?: (count: number, markers: number) => void,
   ) {}
 
   setClusters(clusters: readonly Cluster[]) {
@@ -165,16 +161,9 @@ export class ClusterLayer implements CustomLayerInterface {
   }
 
   onRemove(_map: MapLibreMap, gl: GL) {
-    const gpu = this.gpu;
+    releaseGpu(gl, this.gpu);
     this.gpu = null;
     this.map = null;
-    if (!gpu || gl.isContextLost()) return;
-    gpu.vaos?.remove(gpu.vao);
-    gl.deleteBuffer(gpu.vertexBuffer);
-    gl.deleteBuffer(gpu.indexBuffer);
-    gl.deleteTexture(gpu.texture);
-    gl.deleteProgram(gpu.program);
-    for (const s of gpu.shaders) gl.deleteShader(s);
   }
 
   render(gl: GL, options: CustomRenderMethodInput) {
@@ -191,11 +180,7 @@ export class ClusterLayer implements CustomLayerInterface {
         return;
       }
     }
-    const world = TILE_SIZE * 2 ** map.getZoom();
-    const center = map.getCenter();
-    const [cx, cy] = [mercatorX(center.lng), mercatorY(center.lat)];
-    const far = Math.hypot(cx - this.sent.refX, cy - this.sent.refY) * world > REBASE_PX;
-    if (this.sent.version < 0 || far) [this.sent.refX, this.sent.refY] = [cx, cy];
+    const far = followCamera(map, this.sent);
     if (gpu.vaos) gpu.vaos.bind(gpu.vao);
     else for (let a = 0; a < ATTRIBUTES.length; a++) gl.enableVertexAttribArray(a);
     if (this.sent.version !== this.version || far) this.upload(gl, gpu);
@@ -265,7 +250,10 @@ export class ClusterLayer implements CustomLayerInterface {
   private drawn(n: number) {
     if (this.drawnVersion === this.version) return;
     this.drawnVersion = this.version;
-    this.onDrawn?.(n);
+    this.onDrawn?.(
+      n,
+      this.clusters.reduce((sum, c) => sum + c.count, 0),
+    );
   }
 
   /** A disc and its figures per cluster, as squares of four corners, relative to the reference. */

@@ -13,8 +13,8 @@ import { createPortal } from './portal';
 /* Thousands of arrows as one layer drawn by the GPU (see ArrowLayer), so panning and updates
  * cost no DOM work; clustered, the markers that gather are drawn as numbered discs by a second
  * GPU layer (ClusterLayer) under the arrows. Only the selected marker's callout is DOM. The map's
- * container carries `data-arrows-drawn` and `data-clusters-drawn` with the numbers drawn once a
- * frame shows a new set. */
+ * container carries `data-arrows-drawn`, `data-clusters-drawn` and `data-clustered-markers` (the
+ * markers the clusters count) once a frame shows a new set. */
 
 const CLUSTER_ZOOM_MS = 450;
 const CLUSTER_PADDING_PX = 60;
@@ -53,8 +53,10 @@ export function MarkerLayer({
   );
   const [clusterLayer] = useState(
     () =>
-      new ClusterLayer(overlayId('clusters'), (count) => {
-        map.getContainer().dataset.clustersDrawn = String(count);
+      new ClusterLayer(overlayId('clusters'), (count, markers) => {
+        const box = map.getContainer().dataset;
+        box.clustersDrawn = String(count);
+        box.clusteredMarkers = String(markers);
       }),
   );
 

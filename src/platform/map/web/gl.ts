@@ -78,3 +78,45 @@ export function rebasedMatrix(m: ArrayLike<number>, refX: number, refY: number, 
   for (let r = 0; r < 4; r++) out[12 + r] = m[r] * refX + m[4 + r] * refY + m[12 + r];
   return out;
 }
+
+/** What each of our layers keeps on the GPU. */
+export interface GpuBasics {
+  program: WebGLProgram;
+  shaders: WebGLShader[];
+  vaos: Vaos | null;
+  vao: unknown;
+  vertexBuffer: WebGLBuffer;
+  indexBuffer: WebGLBuffer;
+  texture?: WebGLTexture;
+}
+
+export function releaseGpu(gl: GL, gpu: GpuBasics | null) {
+  if (!gpu || gl.isContextLost()) return;
+  gpu.vaos?.remove(gpu.vao);
+  gl.deleteBuffer(gpu.vertexBuffer);
+  gl.deleteBuffer(gpu.indexBuffer);
+  if (gpu.texture) gl.deleteTexture(gpu.texture);
+  gl.deleteProgram(gpu.program);
+  for (const s of gpu.shaders) gl.deleteShader(s);
+}
+
+/** The reference point a layer's positions are sent relative to, and the version they were sent for. */
+export interface SentPositions {
+  version: number;
+  refX: number;
+  refY: number;
+}
+
+/** Moves the reference to the camera before the first upload and when the camera has gone far
+ *  from it; true when the positions must be sent again for that reason. */
+export function followCamera(
+  map: { getZoom(): number; getCenter(): { lng: number; lat: number } },
+  sent: SentPositions,
+) {
+  const world = TILE_SIZE * 2 ** map.getZoom();
+  const center = map.getCenter();
+  const [cx, cy] = [mercatorX(center.lng), mercatorY(center.lat)];
+  const far = Math.hypot(cx - sent.refX, cy - sent.refY) * world > REBASE_PX;
+  if (sent.version < 0 || far) [sent.refX, sent.refY] = [cx, cy];
+  return far;
+}
