@@ -37,7 +37,6 @@ const arrows = (page: Page, n: number) =>
     timeout: 120_000,
   });
 
-
 interface MapRun {
   oneP50: number;
   oneP95: number;

@@ -1,6 +1,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap } from 'maplibre-gl';
 
 import { log } from '../../log';
+import { clusterLook } from '../clusterLook';
 import { clusterLabel, type Cluster } from '../clusters';
 import {
   followCamera,
@@ -70,14 +71,6 @@ const ATLAS_SCALE = 3;
 const FIGURE_PX = 12;
 const CELL_W = 12 * ATLAS_SCALE;
 const CELL_H = 16 * ATLAS_SCALE;
-
-/** Disc radius and colour by the number of markers gathered. */
-export function clusterLook(count: number): { radius: number; color: string } {
-  if (count < 10) return { radius: 15, color: '#2F7BE5' };
-  if (count < 100) return { radius: 18, color: '#F08A24' };
-  if (count < 1000) return { radius: 21, color: '#D9482B' };
-  return { radius: 25, color: '#8E2A6E' };
-}
 
 interface Atlas {
   canvas: HTMLCanvasElement;

@@ -66,16 +66,20 @@ export function MarkerLayer({
     () => (clustered ? new MarkerClusters(markers, keptOut.split('\n')) : null),
     [clustered, markers, keptOut],
   );
-  const drawing = useMemo(
-    () => (clusters ? clusters.at(level) : { clusters: [], singles: markers }),
-    [clusters, level, markers],
-  );
 
   useLayoutEffect(() => layer.setGlide(glideMs), [layer, glideMs]);
   useLayoutEffect(() => {
+    if (clusters) return;
+    layer.setMarkers(markers);
+    clusterLayer.setClusters([]);
+  }, [layer, clusterLayer, clusters, markers]);
+  // Clustering a large set is a task of its own, after the screen's render, so neither runs long.
+  useEffect(() => {
+    if (!clusters) return;
+    const drawing = clusters.at(level);
     layer.setMarkers(drawing.singles);
     clusterLayer.setClusters(drawing.clusters);
-  }, [layer, clusterLayer, drawing]);
+  }, [layer, clusterLayer, clusters, level]);
 
   // Again after each style change: a new style drops the layers of the old one.
   useEffect(() => {
