@@ -4,7 +4,7 @@ import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { openMapStack } from '../e2e/mapStack';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
-import { fleetDrawn, median, panFrames, recordLongTasks, waitIdle } from './mapFrames';
+import { fleetDrawn, liveFleetTicks, median, panFrames, waitIdle } from './mapFrames';
 import { figure } from './report';
 
 /* The live map of the app with a very large fleet (50,000 assets), in Chromium against the demo
@@ -57,27 +57,14 @@ async function run(stack: Stack, total: number): Promise<Run> {
       return { clusters: Number(box.clustersDrawn ?? 0), arrows: Number(box.arrowsDrawn ?? 0) };
     });
 
-    let ticks = 0;
-    page.on('response', (r) => {
-      if (r.url().endsWith('/api/get_all_assets_map')) ticks++;
-    });
-    await recordLongTasks(page, '__tasks');
-    await page.getByTestId('map-trace').click();
-    const started = Date.now();
-    while (ticks < TICKS && Date.now() - started < 60_000) {
-      // The fleet moves on as the clock would: each tick brings new places to glide to.
-      stack.advance(5_000);
-      await page.waitForTimeout(5_000);
-    }
-    await page.waitForTimeout(2_000);
-    const tasks: number[] = await page.evaluate(() => (window as any).__tasks);
+    const { ticks, longest } = await liveFleetTicks(page, stack, TICKS, 60_000);
     return {
       emptyP50: empty.p50,
       emptyP95: empty.p95,
       clusteredP50: clustered.p50,
       clusteredP95: clustered.p95,
       ...drawn,
-      tickLongest: Math.max(0, ...tasks),
+      tickLongest: longest,
       ticks,
     };
   } finally {

@@ -4,7 +4,7 @@ import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
-import { fleetDrawn, median, panFrames, recordLongTasks, redrawCost, waitIdle } from './mapFrames';
+import { fleetDrawn, liveFleetTicks, median, panFrames, recordLongTasks, redrawCost, waitIdle } from './mapFrames';
 import type { Asset } from '../src/services/records/types';
 
 /* The live map of the app itself, in Chromium against the demo service with a large fleet:
@@ -74,21 +74,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     const allRedraw = await redrawCost(page);
 
     // Watch ticks with the whole fleet drawn: every task of the main thread while they land.
-    let ticks = 0;
-    page.on('response', (r) => {
-      // With the whole fleet shown a tick asks for the whole fleet, not for the one asset.
-      if (r.url().endsWith('/api/get_all_assets_map')) ticks++;
-    });
-    await recordLongTasks(page, '__tasks');
-    await page.getByTestId('map-trace').click();
-    const started = Date.now();
-    while (ticks < TICKS && Date.now() - started < 40_000) {
-      // The fleet moves on as the clock would: each tick has something new to apply.
-      stack.advance(5_000);
-      await page.waitForTimeout(5_000);
-    }
-    await page.waitForTimeout(1500);
-    const tasks: number[] = await page.evaluate(() => (window as any).__tasks);
+    const { ticks, longest } = await liveFleetTicks(page, stack, TICKS, 40_000);
     return {
       oneP50: one.p50,
       oneP95: one.p95,
@@ -96,7 +82,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
       allP50: all.p50,
       allP95: all.p95,
       allRedraw,
-      tickLongest: Math.max(0, ...tasks),
+      tickLongest: longest,
       ticks,
       switchLongest: Math.max(0, ...switchTasks),
     };

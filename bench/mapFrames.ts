@@ -86,3 +86,30 @@ export const fleetDrawn = (page: Page, total: number) =>
     total,
     { timeout: 120_000 },
   );
+
+/**
+ * Trace mode on the live map with the whole fleet shown (a tick every 5 s, each asking for the
+ * whole fleet), the demo clock moved on before each so every tick brings new places: the ticks
+ * that landed and the longest main-thread task meanwhile (0: none of 50 ms or more).
+ */
+export async function liveFleetTicks(
+  page: Page,
+  stack: { advance(ms: number): void },
+  wanted: number,
+  limitMs: number,
+): Promise<{ ticks: number; longest: number }> {
+  let ticks = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/get_all_assets_map')) ticks++;
+  });
+  await recordLongTasks(page, '__tickTasks');
+  await page.getByTestId('map-trace').click();
+  const started = Date.now();
+  while (ticks < wanted && Date.now() - started < limitMs) {
+    stack.advance(5_000);
+    await page.waitForTimeout(5_000);
+  }
+  await page.waitForTimeout(2_000);
+  const tasks: number[] = await page.evaluate(() => (window as any).__tickTasks);
+  return { ticks, longest: Math.max(0, ...tasks) };
+}

@@ -172,6 +172,11 @@ describe('the wide home screen', () => {
       assert.equal(await page.getByTestId('home-screen').count(), 1);
       await mapIdle(page);
       await page.screenshot({ path: join(SHOTS, `home-split-1440-${colorScheme}.png`) });
+      if (colorScheme === 'light') {
+        // A second tap on the chosen row opens its details.
+        await row.click();
+        await page.getByTestId('asset-details-screen').getByText(name).first().waitFor();
+      }
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -21,9 +21,10 @@ import RNMapView, {
 } from 'react-native-maps';
 
 import { ARROW_STROKE } from './arrowDrawing';
-import { boundsOf, clusterLabel, MarkerClusters, type Cluster } from './clusters';
+import { boundsOf, clusterLabel, type Cluster, type MarkerClusters } from './clusters';
 import { clusterLook } from './clusterLook';
 import { SimplifiedPath, zoomOfSpan } from './simplify';
+import { useMarkerClusters } from './useMarkerClusters';
 
 import type {
   ArrowKind,
@@ -157,11 +158,7 @@ export function MarkerLayer({
   const { zoom } = useContext(ZoomContext);
   // The zoom here is Google's (256-pixel tiles); the clusters count in 512-pixel levels.
   const level = Math.floor(zoom) - 1;
-  const keptOut = unclustered.join('\n');
-  const clusters = useMemo(
-    () => (clustered ? new MarkerClusters(markers, keptOut.split('\n')) : null),
-    [clustered, markers, keptOut],
-  );
+  const clusters = useMarkerClusters(markers, clustered, unclustered);
   const drawing = useMemo(
     () => (clusters ? clusters.at(level) : { clusters: [], singles: markers }),
     [clusters, level, markers],

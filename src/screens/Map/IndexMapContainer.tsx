@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
@@ -222,19 +222,18 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
       const all = await getAllAssetsMap();
       if (!Array.isArray(all) || !mounted.current) return;
       const fleet = all.filter(isRecord) as Asset[];
-      setAllAssets(fleet);
       live.current.allAssets = fleet;
       const outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
-      if (outcome.moved) {
-        const moved = outcome.moved;
-        moveCamera(moved, 16);
-        setTrail((t) => [...t, moved]);
-      }
-      setMarkerList(outcome.markers);
-      if (outcome.watched) {
-        if (outcome.markers.some((m) => sameImei(m.imei, imei))) setCalloutId(String(imei));
-        await storage.setJSON('current_asset', outcome.watched);
-      }
+      const moved = outcome.moved;
+      if (moved) moveCamera(moved, 16);
+      // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
+      startTransition(() => {
+        setAllAssets(fleet);
+        if (moved) setTrail((t) => [...t, moved]);
+        setMarkerList(outcome.markers);
+        if (outcome.watched && outcome.markers.some((m) => sameImei(m.imei, imei))) setCalloutId(String(imei));
+      });
+      if (outcome.watched) await storage.setJSON('current_asset', outcome.watched);
     } catch (e) {
       log.error('map', 'the fleet update failed', e);
     }
@@ -427,7 +426,11 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
   // --- drawing ---------------------------------------------------------------------------------
 
   const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
-  const byId = useMemo(() => new Map(markers.map((m) => [String(m.imei), m])), [markers]);
+  // Looked up only for the callout and the few labels: made on the first look, not on every tick.
+  const byId = useMemo(() => {
+    let map: Map<string, Asset> | null = null;
+    return { get: (id: string) => (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id) };
+  }, [markers]);
   const zoneShapes = useMemo(
     () =>
       zones.flatMap((z, i) => {

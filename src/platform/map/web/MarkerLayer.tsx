@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapMouseEvent } from 'maplibre-gl';
 
 import { ARROW_SIZE } from '../arrowDrawing';
-import { boundsOf, CLUSTER_MAX_ZOOM, MarkerClusters } from '../clusters';
+import { boundsOf, CLUSTER_MAX_ZOOM } from '../clusters';
+import { useMarkerClusters } from '../useMarkerClusters';
 import type { MarkerLayerProps } from '../types';
 import { ArrowLayer } from './ArrowLayer';
 import { ClusterLayer } from './ClusterLayer';
@@ -61,11 +62,7 @@ export function MarkerLayer({
   );
 
   const level = useZoomLevel(clustered);
-  const keptOut = unclustered.join('\n');
-  const clusters = useMemo(
-    () => (clustered ? new MarkerClusters(markers, keptOut.split('\n')) : null),
-    [clustered, markers, keptOut],
-  );
+  const clusters = useMarkerClusters(markers, clustered, unclustered);
 
   useLayoutEffect(() => layer.setGlide(glideMs), [layer, glideMs]);
   useLayoutEffect(() => {
