@@ -120,6 +120,47 @@ describe('the whole fleet on the live map', () => {
     await context.close();
   });
 
+  test('moves every arrow on each tick from one whole-fleet request, gliding to its new place', async () => {
+    const { page, context, errors } = await newPhonePage();
+    await watchMaps(context);
+    await signIn(page, current());
+    await openMapStack(page);
+    await restsAt(page, 16);
+    await page.getByTestId('map-switch-Asset').click();
+    await zoomTo(page, 17.5);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/(get_all_assets_map|watch_asset)$/.test(r.url())) asked.push(r.url().split('/api/')[1]);
+    });
+    const glide = () =>
+      page.evaluate(() => {
+        const map = (window as any).__maps.at(-1);
+        const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-markers-'));
+        const layer = map.getLayer(id).implementation;
+        let moving = 0;
+        for (let i = 0; i < layer.ids.length; i++)
+          if (layer.x[i] !== layer.fromX[i] || layer.y[i] !== layer.fromY[i]) moving++;
+        return { moving, progress: layer.progress() as number, arrows: layer.ids.length as number };
+      });
+    // The fleet moves on a minute before the first tick (trace mode: every 5 s).
+    current().advance(60_000);
+    const tick = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'), { timeout: 15000 });
+    await page.getByTestId('map-trace').click();
+    await tick;
+    await page.waitForFunction(() => {
+      const map = (window as any).__maps.at(-1);
+      const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-markers-'));
+      return map.getLayer(id).implementation.progress() < 1;
+    });
+    const during = await glide();
+    assert.ok(during.moving > 100, `the moving arrows glide, not ${during.moving} of ${during.arrows}`);
+    await page.waitForTimeout(1500);
+    assert.equal((await glide()).progress, 1, 'the glide ends on the new places');
+    assert.deepEqual(asked, ['get_all_assets_map'], 'one request for the whole fleet per tick');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('clusters in dark mode', async () => {
     const { page, context } = await newPhonePage({ colorScheme: 'dark' });
     await watchMaps(context);
