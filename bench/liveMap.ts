@@ -4,7 +4,7 @@ import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
-import { panFrames, redrawCost, waitIdle } from './mapFrames';
+import { fleetDrawn, liveFleetTicks, median, panFrames, recordLongTasks, redrawCost, waitIdle } from './mapFrames';
 import type { Asset } from '../src/services/records/types';
 import { figure } from './report';
 
@@ -21,10 +21,6 @@ const ASSETS = Number(process.env.ASSETS ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 3);
 const TICKS = 3;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 /** Long tasks are those of 50 ms or more: none shows as 0. */
 const task = (x: number) => (x === 0 ? 'none over 50 ms' : `${x.toFixed(0)} ms`);
 const f = (x: number) => (Number.isNaN(x) ? '-' : x >= 100 ? x.toFixed(0) : x.toFixed(2));
@@ -41,16 +37,6 @@ const arrows = (page: Page, n: number) =>
   page.waitForFunction((c) => (window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn === String(c), n, {
     timeout: 120_000,
   });
-
-/** Collects the durations of the page's long tasks from now on into window[name]. */
-const recordLongTasks = (page: Page, name: string) =>
-  page.evaluate((key) => {
-    const tasks: number[] = ((window as any)[key] = []);
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
-      type: 'longtask',
-      buffered: false,
-    });
-  }, name);
 
 interface MapRun {
   oneP50: number;
@@ -80,7 +66,8 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     // The same observer around turning the whole fleet on: a check that long tasks are seen at all.
     await recordLongTasks(page, '__switchTasks');
     await page.getByTestId('map-switch-Asset').click();
-    await arrows(page, total);
+    // Street zoom: most of the fleet is arrows; where many stand together, clusters.
+    await fleetDrawn(page, total);
     const switchTasks: number[] = await page.evaluate(() => (window as any).__switchTasks);
     await waitIdle(page);
     const all = await panFrames(page);
@@ -88,20 +75,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     const allRedraw = await redrawCost(page);
 
     // Watch ticks with the whole fleet drawn: every task of the main thread while they land.
-    let ticks = 0;
-    page.on('response', (r) => {
-      if (r.url().endsWith('/api/watch_asset')) ticks++;
-    });
-    await recordLongTasks(page, '__tasks');
-    await page.getByTestId('map-trace').click();
-    const started = Date.now();
-    while (ticks < TICKS && Date.now() - started < 40_000) {
-      // The fleet moves on as the clock would: each tick has something new to apply.
-      stack.advance(5_000);
-      await page.waitForTimeout(5_000);
-    }
-    await page.waitForTimeout(1500);
-    const tasks: number[] = await page.evaluate(() => (window as any).__tasks);
+    const { ticks, longest } = await liveFleetTicks(page, stack, TICKS, 40_000);
     return {
       oneP50: one.p50,
       oneP95: one.p95,
@@ -109,7 +83,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
       allP50: all.p50,
       allP95: all.p95,
       allRedraw,
-      tickLongest: Math.max(0, ...tasks),
+      tickLongest: longest,
       ticks,
       switchLongest: Math.max(0, ...switchTasks),
     };

@@ -60,3 +60,56 @@ export const redrawCost = (page: Page) =>
     }
     return times.sort((a, b) => a - b)[20];
   });
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+/** Collects the durations of the page's long tasks from now on into window[name]. */
+export const recordLongTasks = (page: Page, name: string) =>
+  page.evaluate((key) => {
+    const tasks: number[] = ((window as any)[key] = []);
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: false,
+    });
+  }, name);
+
+/** Waits until a frame shows all `total` markers: as arrows, or counted in the clusters drawn. */
+export const fleetDrawn = (page: Page, total: number) =>
+  page.waitForFunction(
+    (n) => {
+      const box = (window as any).__maps.at(-1).getContainer().dataset;
+      return Number(box.arrowsDrawn ?? 0) + Number(box.clusteredMarkers ?? 0) === n;
+    },
+    total,
+    { timeout: 120_000 },
+  );
+
+/**
+ * Trace mode on the live map with the whole fleet shown (a tick every 5 s, each asking for the
+ * whole fleet), the demo clock moved on before each so every tick brings new places: the ticks
+ * that landed and the longest main-thread task meanwhile (0: none of 50 ms or more).
+ */
+export async function liveFleetTicks(
+  page: Page,
+  stack: { advance(ms: number): void },
+  wanted: number,
+  limitMs: number,
+): Promise<{ ticks: number; longest: number }> {
+  let ticks = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/get_all_assets_map')) ticks++;
+  });
+  await recordLongTasks(page, '__tickTasks');
+  await page.getByTestId('map-trace').click();
+  const started = Date.now();
+  while (ticks < wanted && Date.now() - started < limitMs) {
+    stack.advance(5_000);
+    await page.waitForTimeout(5_000);
+  }
+  await page.waitForTimeout(2_000);
+  const tasks: number[] = await page.evaluate(() => (window as any).__tickTasks);
+  return { ticks, longest: Math.max(0, ...tasks) };
+}

@@ -13,9 +13,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** `realtime: false` holds the demo clock still between `advance` calls, so readings can be compared exactly. */
+/** `realtime: false` holds the demo clock still between `advance` calls, so readings can be compared exactly;
+ *  `backfillDays` shortens the history recorded at start for very large fleets. */
 export async function startStack(
-  options: { assets?: number; faults?: boolean; realtime?: boolean; webDir?: string } = {},
+  options: { assets?: number; faults?: boolean; realtime?: boolean; webDir?: string; backfillDays?: number } = {},
 ): Promise<Stack> {
   // Another build (a bench comparing two) is the caller's to check.
   if (!options.webDir) requireWebBuild();
@@ -27,6 +28,7 @@ export async function startStack(
     assets: options.assets,
     faults: options.faults ?? true,
     realtime: options.realtime,
+    backfillDays: options.backfillDays,
   });
   return {
     url: server.url,

@@ -2,6 +2,7 @@ import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
 import { Config, type AppConfig } from './Config';
 import { handleError } from './ApiError';
+import { parseJsonInSlices } from './jsonSlices';
 
 /* The one HTTP client of the tracking API. The sign-in and the server choice are read from
  * storage anew for every request, so a login or logout takes effect with the next request. */
@@ -27,6 +28,15 @@ export function joinUrl(base: string, path: string): string {
 function parseJSON(text: string): unknown {
   try {
     return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** As parseJSON; a long answer (a large fleet) is read in slices so that it holds no long task. */
+async function parseAnswer(text: string): Promise<unknown> {
+  try {
+    return await parseJsonInSlices(text);
   } catch {
     return undefined;
   }
@@ -95,7 +105,7 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    const data = text === '' ? undefined : parseJSON(text);
+    const data = text === '' ? undefined : await parseAnswer(text);
     if (response.status >= 200 && response.status <= 299) {
       if (text !== '' && data === undefined) {
         // A success whose body is not JSON carries no usable data; report it, never pass it on as data.

@@ -77,3 +77,29 @@ test('the marker layer draws flat arrow markers turned by their rotation, with t
   fireEvent.press(drawn[0]);
   expect(onPress).toHaveBeenCalledWith('a');
 });
+
+test('clustered, the marker layer gathers a crowd into numbered markers that zoom in when tapped, and keeps the selected arrow', () => {
+  const crowd = Array.from({ length: 250 }, (_, i) => ({
+    id: `m${i}`,
+    coordinate: { latitude: 1.5 + (i % 10) * 1e-4, longitude: 3.5 + Math.floor(i / 10) * 1e-4 },
+    rotation: 90,
+    kind: 'arrow_green' as const,
+  }));
+  render(
+    <MapView initialRegion={{ ...REGION, latitudeDelta: 0.5, longitudeDelta: 0.5 }}>
+      <MarkerLayer markers={crowd} selectedId="m7" clustered unclustered={['m7']} />
+    </MapView>,
+  );
+  fireEvent(screen.getByTestId('MapView'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+  const [cluster, ...others] = screen.getAllByTestId('map-cluster');
+  expect(others).toEqual([]);
+  expect(screen.getByText('249')).toBeTruthy();
+  expect(screen.getAllByTestId('Marker').map((m) => m.props.identifier)).toEqual(['m7']);
+
+  calls.splice(0);
+  fireEvent.press(cluster);
+  const [[name, method, , region, ms]] = calls as [string, string, unknown, { latitudeDelta: number }, number][];
+  expect([name, method, ms]).toEqual(['MapView', 'animateToRegion', 450]);
+  // At least two zoom levels closer than the 0.5 degrees shown.
+  expect(region.latitudeDelta).toBeLessThanOrEqual(0.5 / 4);
+});

@@ -145,4 +145,11 @@ export interface MarkerLayerProps {
   onPress?: (id: string) => void;
   /** The callout of the selected marker. */
   renderCallout?: (marker: BulkMarker) => ReactNode;
+  /** Nearby markers gather into numbered clusters that split as the map zooms in; a tap on a
+   *  cluster zooms into it. Off: every marker is its own arrow. */
+  clustered?: boolean;
+  /** Markers that never join a cluster (the selected asset): always drawn as their arrow. */
+  unclustered?: readonly (string | null | undefined)[];
+  /** A marker that moves glides to its new place over this many milliseconds; 0 or none: it jumps. */
+  glideMs?: number;
 }

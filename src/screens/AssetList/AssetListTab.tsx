@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -13,6 +13,7 @@ import { setTotalAssetList } from '../../store/utils';
 import { LoaderOverlay, LoadingMore } from '../../widgets';
 import { BATCH, FilteredList } from '../../widgets/FilteredList';
 import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { AssetChoiceContext } from './assetChoice';
 import { AssetRow } from './AssetRow';
 
 export const PAGE_SIZE = BATCH;
@@ -88,12 +89,15 @@ export function AssetListTab() {
 
   const onRefresh = () => load({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
+  const chooseOnMap = useContext(AssetChoiceContext);
   const open = useCallback(
     async (asset: Asset) => {
+      // Beside the map, the map stores the chosen asset itself, as its search does.
+      if (chooseOnMap?.(asset)) return;
       await storage.setJSON('current_asset', asset);
       navigation.navigate(Routes.ViewAssetDetails);
     },
-    [navigation],
+    [navigation, chooseOnMap],
   );
 
   if (list.loading) return <LoaderOverlay />;

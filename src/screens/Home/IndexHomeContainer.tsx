@@ -1,16 +1,20 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
+import type { Asset } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
 import { palette, useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
+import { AssetChoiceContext } from '../AssetList/assetChoice';
 import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
+import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
+import { imeiKey } from '../Map/liveMap';
 import { ZonesTab } from '../Zones/ZonesTab';
 import { HomeHeader } from './HomeHeader';
 
@@ -39,65 +43,93 @@ function TabLabel(props: { focused: boolean; color: string; children: string; ac
   );
 }
 
+/** From this window width the asset list and the live map stand side by side. */
+export const SPLIT_MIN_WIDTH = 1024;
+
+/** Beside the map a row selects its asset there; a second tap on the chosen row opens its details. */
+function useChoiceOnMap() {
+  const [chosen, setChosen] = useState<ChosenAsset | null>(null);
+  const last = useRef<string | null>(null);
+  const choose = useCallback((asset: Asset) => {
+    const key = imeiKey(asset.imei);
+    if (last.current === key) return false;
+    last.current = key;
+    setChosen((c) => ({ asset, seq: (c?.seq ?? 0) + 1 }));
+    return true;
+  }, []);
+  return { chosen, choose };
+}
+
 export function IndexHomeContainer() {
   useConnectionWatch();
+  const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
+  const { chosen, choose } = useChoiceOnMap();
   const { darkMode, Colors, PaperTheme } = useTheme();
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
   const colors = palette(darkMode);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.page }} testID="home-screen">
-      <Tabs.Navigator
-        initialRouteName="Dashboard"
-        tabBar={(props) => (
-          <View>
-            <HomeHeader tab={props.state.routeNames[props.state.index]} />
-            <MaterialTopTabBar {...props} />
-          </View>
-        )}
-        screenOptions={{
-          lazy: true,
-          swipeEnabled: false,
-          tabBarShowIcon: true,
-          // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
-          tabBarActiveTintColor: PaperTheme.colors.primary,
-          tabBarInactiveTintColor: Colors.text,
-          tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
-          tabBarStyle: { backgroundColor: colors.panel },
-          tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
-          tabBarItemStyle: { flexDirection: 'row' },
-          // Each tab is named by its visible title; the tab role and its selection say the rest.
-        }}
-      >
-        <Tabs.Screen
-          name="Dashboard"
-          component={DashboardTab}
-          options={{
-            title: 'Dashboard',
-            tabBarAccessibilityLabel: 'Dashboard',
-            tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="Asset List"
-          component={AssetListTab}
-          options={{
-            title: tabTitle('Assets', totalAssets),
-            tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
-            tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="Zones"
-          component={ZonesTab}
-          options={{
-            title: tabTitle('Zones', totalZones),
-            tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
-            tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
-          }}
-        />
-      </Tabs.Navigator>
+    <View style={[styles.page, wide && styles.split, { backgroundColor: colors.page }]} testID="home-screen">
+      <View style={wide ? styles.listPane : styles.page} testID={wide ? 'home-list-pane' : undefined}>
+        <AssetChoiceContext.Provider value={wide ? choose : null}>
+          <Tabs.Navigator
+            initialRouteName={wide ? 'Asset List' : 'Dashboard'}
+            tabBar={(props) => (
+              <View>
+                <HomeHeader tab={props.state.routeNames[props.state.index]} />
+                <MaterialTopTabBar {...props} />
+              </View>
+            )}
+            screenOptions={{
+              lazy: true,
+              swipeEnabled: false,
+              tabBarShowIcon: true,
+              // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
+              tabBarActiveTintColor: PaperTheme.colors.primary,
+              tabBarInactiveTintColor: Colors.text,
+              tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
+              tabBarStyle: { backgroundColor: colors.panel },
+              tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
+              tabBarItemStyle: { flexDirection: 'row' },
+              // Each tab is named by its visible title; the tab role and its selection say the rest.
+            }}
+          >
+            <Tabs.Screen
+              name="Dashboard"
+              component={DashboardTab}
+              options={{
+                title: 'Dashboard',
+                tabBarAccessibilityLabel: 'Dashboard',
+                tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
+              }}
+            />
+            <Tabs.Screen
+              name="Asset List"
+              component={AssetListTab}
+              options={{
+                title: tabTitle('Assets', totalAssets),
+                tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
+                tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
+              }}
+            />
+            <Tabs.Screen
+              name="Zones"
+              component={ZonesTab}
+              options={{
+                title: tabTitle('Zones', totalZones),
+                tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
+                tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
+              }}
+            />
+          </Tabs.Navigator>
+        </AssetChoiceContext.Provider>
+      </View>
+      {wide && (
+        <View style={styles.mapPane} testID="home-map-pane">
+          <IndexMapContainer embedded chosen={chosen} />
+        </View>
+      )}
     </View>
   );
 }
@@ -111,4 +143,8 @@ const styles = StyleSheet.create({
     textTransform: 'none',
     fontWeight: 'bold',
   },
+  page: { flex: 1 },
+  split: { flexDirection: 'row' },
+  listPane: { width: '38%', minWidth: 380, maxWidth: 560 },
+  mapPane: { flex: 1 },
 });

@@ -1,11 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
-import type { MapStackNavigation } from '../../navigation/types';
+import type { MapStackNavigation, MapStackParamList } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { devicePosition } from '../../platform/location';
 import { log } from '../../platform/log';
@@ -31,8 +31,10 @@ import { ZoneOverlay } from '../../widgets/ZoneOverlay';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import {
+  applyFleet,
   applyWatch,
   bulkMarkers,
+  imeiKey,
   nearbyAssets,
   positionOf,
   sameImei,
@@ -51,6 +53,8 @@ const POSITION_TIMEOUT_MS = 15000;
 /* Names under the arrows are DOM views on the web: drawn for a handful of markers, not for the
  * whole fleet, whose arrows the GPU layer draws alone. */
 const LABEL_LIMIT = 50;
+/* With the whole fleet shown, every arrow glides to its place of the last tick over this long. */
+const GLIDE_MS = 1000;
 
 type Imei = Asset['imei'];
 
@@ -64,8 +68,15 @@ async function step<T>(request: Promise<T>, what: string): Promise<T | undefined
   }
 }
 
-/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
-export function IndexMapContainer() {
+/** An asset chosen outside the map (a row of the list beside it); `seq` tells two choices of the same asset apart. */
+export interface ChosenAsset {
+  asset: Asset;
+  seq: number;
+}
+
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
+ *  `embedded`: shown beside the asset list on a wide home screen, where `chosen` selects an asset. */
+export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boolean; chosen?: ChosenAsset | null }) {
   const navigation = useNavigation<MapStackNavigation>();
   const dispatch = useDispatch<AppDispatch>();
   const { darkMode, Colors } = useTheme();
@@ -102,6 +113,17 @@ export function IndexMapContainer() {
   const [nearbyOpen, setNearbyOpen] = useState(false);
   const [radiusText, setRadiusText] = useState('200');
 
+  /* Beside the list on the home screen, the map's own routes are reached through the drawer's map stack. */
+  const go = useCallback(
+    <R extends Exclude<keyof MapStackParamList, 'Map'>>(route: R, params?: MapStackParamList[R]) => {
+      // The route names and their parameters are checked by the signature above.
+      const nav = navigation as unknown as { navigate(route: string, params?: unknown): void };
+      if (embedded) nav.navigate(Routes.Map, { screen: route, params });
+      else nav.navigate(route, params);
+    },
+    [embedded, navigation],
+  );
+
   const mapRef = useRef<MapViewHandle | null>(null);
   // A camera move asked for before the map view exists is made once it is ready.
   const pendingCamera = useRef<{ center: LatLng; zoom: number } | null>(null);
@@ -110,9 +132,10 @@ export function IndexMapContainer() {
   const mounted = useRef(true);
 
   // Timers and answers read the state as it is when they run, not as it was when they started.
-  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center });
+  const assetsOn = toggles.assets;
+  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn });
   useLayoutEffect(() => {
-    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center };
+    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn };
   });
   const setMarkerList = useCallback((next: Asset[]) => {
     live.current.markers = next;
@@ -192,9 +215,34 @@ export function IndexMapContainer() {
     timer.current = null;
   }, []);
 
+  /** With the whole fleet shown, one request for every position moves all markers at once. */
+  const fleetTick = useCallback(async () => {
+    const imei = live.current.selectedImei;
+    try {
+      const all = await getAllAssetsMap();
+      if (!Array.isArray(all) || !mounted.current) return;
+      const fleet = all.filter(isRecord) as Asset[];
+      live.current.allAssets = fleet;
+      const outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      const moved = outcome.moved;
+      if (moved) moveCamera(moved, 16);
+      // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
+      startTransition(() => {
+        setAllAssets(fleet);
+        if (moved) setTrail((t) => [...t, moved]);
+        setMarkerList(outcome.markers);
+        if (outcome.watched && outcome.markers.some((m) => sameImei(m.imei, imei))) setCalloutId(String(imei));
+      });
+      if (outcome.watched) await storage.setJSON('current_asset', outcome.watched);
+    } catch (e) {
+      log.error('map', 'the fleet update failed', e);
+    }
+  }, [moveCamera, setMarkerList]);
+
   const tick = useCallback(async () => {
     const { selectedImei: imei, markers: held } = live.current;
-    if (imei != null && held.some((m) => sameImei(m.imei, imei))) {
+    if (live.current.assetsOn) await fleetTick();
+    else if (imei != null && held.some((m) => sameImei(m.imei, imei))) {
       try {
         const result = await watchAsset({ imei });
         const w = Array.isArray(result) ? result[0] : undefined;
@@ -215,7 +263,7 @@ export function IndexMapContainer() {
       }
     }
     if (mounted.current) dispatch(dashboardAction(true));
-  }, [dispatch, moveCamera, setMarkerList]);
+  }, [dispatch, moveCamera, setMarkerList, fleetTick]);
 
   const startWatch = useCallback(
     (tracingNow: boolean = live.current.tracing) => {
@@ -299,6 +347,15 @@ export function IndexMapContainer() {
     await readPlace(asset);
   };
 
+  // A choice made beside the map (a row of the list) selects the asset as the search does.
+  const chooseRef = useRef(choose);
+  useLayoutEffect(() => {
+    chooseRef.current = choose;
+  });
+  useEffect(() => {
+    if (chosen) void chooseRef.current(chosen.asset);
+  }, [chosen]);
+
   /** With no stored asset the map keeps the asset it is centred on, the one the watch follows. */
   const currentOrCentred = async (): Promise<Asset[]> => {
     const stored = await storage.getJSON('current_asset').catch(() => null);
@@ -312,6 +369,7 @@ export function IndexMapContainer() {
     const on = !toggles[key];
     setToggles((t) => ({ ...t, [key]: on }));
     if (key !== 'assets') return;
+    live.current.assetsOn = on;
     setMarkerList(on ? live.current.allAssets : await currentOrCentred());
   };
 
@@ -345,7 +403,7 @@ export function IndexMapContainer() {
     await storage.setItem('asset_name', asText(selectedName));
     await storage.setItem('imei', asText(selectedImei));
     await storage.setItem('param', asText(sensorParam));
-    navigation.navigate(Routes.MapHistoryPlayback);
+    go(Routes.MapHistoryPlayback);
   };
 
   const locate = async () => {
@@ -368,7 +426,11 @@ export function IndexMapContainer() {
   // --- drawing ---------------------------------------------------------------------------------
 
   const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
-  const byId = useMemo(() => new Map(markers.map((m) => [String(m.imei), m])), [markers]);
+  // Looked up only for the callout and the few labels: made on the first look, not on every tick.
+  const byId = useMemo(() => {
+    let map: Map<string, Asset> | null = null;
+    return { get: (id: string) => (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id) };
+  }, [markers]);
   const zoneShapes = useMemo(
     () =>
       zones.flatMap((z, i) => {
@@ -385,7 +447,7 @@ export function IndexMapContainer() {
         search={{ text: searchText, suggestions, onChange: setSearchText, onChoose: choose }}
         loading={loading}
         onRefresh={refresh}
-        onMenu={(route) => navigation.navigate(route)}
+        onMenu={(route) => go(route)}
       />
       <View style={styles.mapArea}>
         {center && (
@@ -425,6 +487,9 @@ export function IndexMapContainer() {
                 {userPosition && <Marker coordinate={userPosition} flat title="Current location" />}
                 <MarkerLayer
                   markers={bulk}
+                  clustered={toggles.assets}
+                  unclustered={[selectedImei == null ? null : imeiKey(selectedImei), calloutId]}
+                  glideMs={toggles.assets ? GLIDE_MS : 0}
                   selectedId={calloutId}
                   onPress={onMarkerPress}
                   renderCallout={(m) => {
@@ -462,7 +527,7 @@ export function IndexMapContainer() {
         toggles={toggles}
         onToggle={toggle}
         card={{ name: selectedName, address, counts }}
-        onTile={(params) => navigation.navigate(Routes.AssetStatusOnMap, params)}
+        onTile={(params) => go(Routes.AssetStatusOnMap, params)}
       />
       <BottomBar tracing={tracing} onNearby={() => setNearbyOpen(true)} onTrace={switchTrace} onPlayback={playback} />
       <NearbyDialog

@@ -1,5 +1,6 @@
 import type { Asset, TempsFuels } from '../../services/records/types';
 import {
+  applyFleet,
   applyWatch,
   arrowKind,
   arrowRotation,
@@ -187,4 +188,64 @@ it.each<[Partial<Asset>, boolean, TempsFuels | null, string]>([
   [{ fuel: 12.5 as unknown as string }, false, null, '12.5'],
 ])('the fuel line of %p (selected %p, reading %p) is %p', (asset, selected, reading, text) => {
   expect(fuelText({ imei: 1, ...asset }, selected, reading)).toBe(text);
+});
+
+describe('a whole-fleet answer on the markers', () => {
+  const markers: Asset[] = [
+    { imei: '1', lat: 1, lng: 1, speed: 0, name: 'one' },
+    { imei: 2, lat: 2, lng: 2, speed: 0, name: 'two' },
+    { imei: '3', lat: 3, lng: 3, speed: 0, name: 'three' },
+  ];
+  const fleet: unknown[] = [
+    null,
+    { imei: '2', lat: 2.5, lng: 2.5, speed: 40, angle: 90, fuel: '7' },
+    { imei: '1', lat: 1.5, lng: 1.5, speed: 10 },
+    { imei: '9', lat: 9, lng: 9 },
+    { imei: '1', lat: 99, lng: 99 },
+  ];
+
+  it('moves every marker the answer holds, keeps the rest and their other fields, and adds nobody', () => {
+    const { markers: next, watched, moved } = applyFleet(markers, fleet, '2', false);
+    expect(next.map((m) => [m.imei, m.lat, m.lng, m.speed, m.name])).toEqual([
+      ['1', 1.5, 1.5, 10, 'one'],
+      [2, 2.5, 2.5, 40, 'two'],
+      ['3', 3, 3, 0, 'three'],
+    ]);
+    expect(next[1].fuel).toBe('7');
+    expect(watched).toBe(fleet[1]);
+    // Outside trace mode the camera and the trail stay; the marker itself still moves.
+    expect(moved).toBeNull();
+    expect(markers[0].lat).toBe(1);
+  });
+
+  it.each<[string, unknown[], unknown, { lat: unknown; moved: unknown; watched: boolean }]>([
+    [
+      'in trace mode the watched asset leads the camera',
+      fleet,
+      '1',
+      { lat: 1.5, moved: { latitude: 1.5, longitude: 1.5 }, watched: true },
+    ],
+    [
+      'a null position leaves the marker and the camera where they are',
+      [{ imei: '1', lat: null, lng: 4, speed: 5 }],
+      '1',
+      { lat: 1, moved: null, watched: true },
+    ],
+    [
+      'an answer without the watched asset moves nothing of it',
+      [{ imei: '3', lat: 0, lng: 0 }],
+      '1',
+      { lat: 1, moved: null, watched: false },
+    ],
+    ['an answer that is empty changes nothing', [], '1', { lat: 1, moved: null, watched: false }],
+  ])('%s', (_, answer, imei, expected) => {
+    const outcome = applyFleet(markers, answer, imei, true);
+    expect(outcome.markers[0].lat).toBe(expected.lat);
+    expect(outcome.moved).toEqual(expected.moved);
+    expect(outcome.watched !== null).toBe(expected.watched);
+  });
+
+  it('finds the watched asset in the answer even when it is not a marker (Nearby replaced the list)', () => {
+    expect(applyFleet([markers[2]], fleet, '2', true).watched).toBe(fleet[1]);
+  });
 });

@@ -160,11 +160,59 @@ export function applyWatch(markers: readonly Asset[], imei: unknown, w: Asset, t
     entry.lng = w.lng;
     moved = positionOf(w);
   }
+  takeReadings(entry, w);
+  copy[n] = entry;
+  return { markers: copy, moved };
+}
+
+/** The readings a watch result brings to a marker, besides its position. */
+function takeReadings(entry: Asset, w: Asset) {
   entry.speed = w.speed;
   entry.angle = w.angle;
   entry.dt_tracker = w.dt_tracker;
   entry.odometer = w.odometer;
   entry.fuel = w.fuel;
-  copy[n] = entry;
-  return { markers: copy, moved };
+}
+
+export interface FleetOutcome extends WatchOutcome {
+  /** The watched asset's entry of the fleet answer, when it has one. */
+  watched: Asset | null;
+}
+
+/**
+ * A whole-fleet answer applied to the marker list as it is when the answer arrives: every marker
+ * that the answer holds takes its new position and readings, so the whole fleet moves on each
+ * tick. The watched asset moves too; `moved` is its new position, which the camera and the trail
+ * follow in trace mode. Markers the answer lacks, and positions it gives as null, stay as they are.
+ */
+export function applyFleet(
+  markers: readonly Asset[],
+  fleet: readonly unknown[],
+  imei: unknown,
+  tracing: boolean,
+): FleetOutcome {
+  const byImei = new Map<string, Asset>();
+  for (const a of fleet)
+    if (isRecord(a) && a.imei != null && !byImei.has(imeiKey(a.imei))) byImei.set(imeiKey(a.imei), a as Asset);
+  let watched: Asset | null = null;
+  let moved: LatLng | null = null;
+  const next = markers.map((m) => {
+    if (!isRecord(m) || m.imei == null) return m;
+    const w = byImei.get(imeiKey(m.imei));
+    if (!w) return m;
+    const entry: Asset = { ...m };
+    const placed = w.lat != null && w.lng != null;
+    if (placed) {
+      entry.lat = w.lat;
+      entry.lng = w.lng;
+    }
+    takeReadings(entry, w);
+    if (watched === null && sameImei(m.imei, imei)) {
+      watched = w;
+      if (tracing && placed) moved = positionOf(w);
+    }
+    return entry;
+  });
+  if (watched === null && imei != null) watched = byImei.get(imeiKey(imei)) ?? null;
+  return { markers: next, moved, watched };
 }

@@ -4,17 +4,31 @@ import { log } from '../../log';
 import { ARROW_COLORS, ARROW_STROKE } from '../arrowDrawing';
 import { ARROW_KINDS, type BulkMarker } from '../types';
 import { buildArrowMesh, meshContains, type ArrowMesh } from './arrowMesh';
+import {
+  followCamera,
+  isGl2,
+  linkProgram,
+  releaseGpu,
+  mercatorX,
+  mercatorY,
+  rebasedMatrix,
+  rgbaWord,
+  TILE_SIZE,
+  vaos,
+  type GL,
+  type GpuBasics,
+  type SentPositions,
+} from './gl';
 
 /* Thousands of arrows drawn on the map's own WebGL context: each arrow is the drawing's few
  * triangles, turned on the CPU when the set changes, in flat colours with no texture and no
  * blending, so a frame costs the arrows' pixels and little else, and an update is one buffer
- * upload with no symbol placement. The arrows lie on the map (they turn and tilt with it) at a
+ * upload with no symbol placement. An arrow that moves can glide: each vertex carries where it
+ * comes from as well as where it goes, and the GPU mixes the two by one uniform per frame. The arrows lie on the map (they turn and tilt with it) at a
  * constant size in pixels. No instancing: software GL pays for every instance as a draw.
  *
  * Positions are kept in web mercator doubles and sent to the GPU relative to a reference near
  * the camera, so 32-bit floats stay sub-pixel at street zoom anywhere on earth. */
-
-type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
 /* GLSL ES 3 where there is WebGL 2: a flat colour is not interpolated across each pixel. */
 const shaders = (gl2: boolean) => {
@@ -24,12 +38,14 @@ const shaders = (gl2: boolean) => {
   const vertex = `${version}
 uniform mat4 u_matrix;
 uniform float u_px;
+uniform float u_t;
 ${attribute} vec2 a_center;
+${attribute} vec2 a_from;
 ${attribute} vec2 a_offset;
 ${attribute} vec4 a_color;
 ${varyingOut} vec4 v_color;
 void main() {
-  gl_Position = u_matrix * vec4(a_center + a_offset * u_px, 0.0, 1.0);
+  gl_Position = u_matrix * vec4(mix(a_from, a_center, u_t) + a_offset * u_px, 0.0, 1.0);
   v_color = a_color;
 }`;
   const fragment = `${version}
@@ -42,70 +58,17 @@ void main() {
   return { vertex, fragment };
 };
 
-/** Per vertex: centre x, y (offset from the reference), turned shape x, y, and RGBA bytes. */
-const FLOATS_PER_VERTEX = 5;
+/** Per vertex: centre x, y (offset from the reference), turned shape x, y, RGBA bytes, and the
+ *  centre x, y it glides from. */
+const FLOATS_PER_VERTEX = 7;
+const ATTRIBUTES = ['a_center', 'a_offset', 'a_color', 'a_from'];
+const LOCATIONS = ATTRIBUTES.map((_, i) => i);
 const STRIDE = FLOATS_PER_VERTEX * 4;
 
-/** Beyond this many pixels between the camera and the reference, positions are sent again. */
-const REBASE_PX = 100_000;
-/** Map libraries' mercator world is this many pixels wide at zoom 0. */
-const TILE_SIZE = 512;
-
-/** An opaque colour as the RGBA bytes of a 32-bit word (every browser's typed arrays are little-endian). */
-function rgbaWord(hex: string): number {
-  const n = parseInt(hex.slice(1), 16);
-  return ((255 << 24) | ((n & 255) << 16) | (n & 0xff00) | (n >> 16)) >>> 0;
-}
-
-const mercatorX = (lng: number) => (180 + lng) / 360;
-const mercatorY = (lat: number) => {
-  const s = Math.sin((Math.max(-85.051129, Math.min(85.051129, lat)) * Math.PI) / 180);
-  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
-};
-
-interface Vaos {
-  create(): unknown;
-  bind(vao: unknown): void;
-  remove(vao: unknown): void;
-}
-
-/** Our own vertex array, so the map's are never changed; none on the rare WebGL 1 without them. */
-function vaos(gl: GL): Vaos | null {
-  if (typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext) {
-    return {
-      create: () => gl.createVertexArray(),
-      bind: (vao) => gl.bindVertexArray(vao as WebGLVertexArrayObject | null),
-      remove: (vao) => gl.deleteVertexArray(vao as WebGLVertexArrayObject),
-    };
-  }
-  const ext = gl.getExtension('OES_vertex_array_object');
-  return ext
-    ? {
-        create: () => ext.createVertexArrayOES(),
-        bind: (vao) => ext.bindVertexArrayOES(vao as WebGLVertexArrayObjectOES | null),
-        remove: (vao) => ext.deleteVertexArrayOES(vao as WebGLVertexArrayObjectOES),
-      }
-    : null;
-}
-
-function compile(gl: GL, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('no shader');
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-  return shader;
-}
-
-interface GpuState {
-  program: WebGLProgram;
-  shaders: WebGLShader[];
-  vaos: Vaos | null;
-  vao: unknown;
-  vertexBuffer: WebGLBuffer;
-  indexBuffer: WebGLBuffer;
+interface GpuState extends GpuBasics {
   matrix: WebGLUniformLocation | null;
   px: WebGLUniformLocation | null;
+  t: WebGLUniformLocation | null;
 }
 
 export class ArrowLayer implements CustomLayerInterface {
@@ -123,11 +86,16 @@ export class ArrowLayer implements CustomLayerInterface {
   private ids: string[] = [];
   private x = new Float64Array(0);
   private y = new Float64Array(0);
+  /** Where each arrow glides from, and when the glide began. */
+  private fromX = new Float64Array(0);
+  private fromY = new Float64Array(0);
+  private glideMs = 0;
+  private glideStart = 0;
   private turn = new Float32Array(0);
   private kind = new Uint8Array(0);
   private version = 0;
   private drawnVersion = -1;
-  private sent = { version: -1, refX: 0, refY: 0 };
+  private sent: SentPositions = { version: -1, refX: 0, refY: 0 };
   private readonly matrix = new Float32Array(16);
 
   /** `onDrawn` hears the number of arrows after the first frame that shows a new set. */
@@ -136,11 +104,27 @@ export class ArrowLayer implements CustomLayerInterface {
     private readonly onDrawn?: (count: number) => void,
   ) {}
 
+  /** From now on a marker that moves glides to its new place over `ms` milliseconds (0: jumps). */
+  setGlide(ms: number) {
+    this.glideMs = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  }
+
+  /** How far the running glide has come, from 0 to 1. */
+  private progress(now = performance.now()): number {
+    return this.glideMs > 0 ? Math.min(1, Math.max(0, (now - this.glideStart) / this.glideMs)) : 1;
+  }
+
   setMarkers(markers: readonly BulkMarker[]) {
     const n = markers.length;
-    if (this.x.length !== n) {
-      this.x = new Float64Array(n);
-      this.y = new Float64Array(n);
+    // Where the arrows are drawn at this moment: a new glide starts there, not at its last target.
+    const t = this.progress();
+    const before = this.glideMs > 0 ? new Map(this.ids.map((id, i) => [id, i])) : null;
+    const [oldX, oldY, oldFromX, oldFromY] = [this.x, this.y, this.fromX, this.fromY];
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.fromX = new Float64Array(n);
+    this.fromY = new Float64Array(n);
+    if (this.turn.length !== n) {
       this.turn = new Float32Array(n);
       this.kind = new Uint8Array(n);
     }
@@ -150,9 +134,18 @@ export class ArrowLayer implements CustomLayerInterface {
       this.ids[i] = m.id;
       this.x[i] = mercatorX(m.coordinate.longitude);
       this.y[i] = mercatorY(m.coordinate.latitude);
+      const was = before?.get(m.id);
+      if (was === undefined) {
+        this.fromX[i] = this.x[i];
+        this.fromY[i] = this.y[i];
+      } else {
+        this.fromX[i] = oldFromX[was] + (oldX[was] - oldFromX[was]) * t;
+        this.fromY[i] = oldFromY[was] + (oldY[was] - oldFromY[was]) * t;
+      }
       this.turn[i] = (m.rotation * Math.PI) / 180;
       this.kind[i] = Math.max(0, ARROW_KINDS.indexOf(m.kind));
     }
+    this.glideStart = performance.now();
     this.version++;
     this.map?.triggerRepaint();
   }
@@ -165,10 +158,11 @@ export class ArrowLayer implements CustomLayerInterface {
     const [mx, my] = [mercatorX(at.lng), mercatorY(at.lat)];
     const world = TILE_SIZE * 2 ** map.getZoom();
     const r2 = this.mesh.radius * this.mesh.radius;
+    const t = this.progress();
     // Later arrows are drawn over earlier ones.
     for (let i = this.ids.length - 1; i >= 0; i--) {
-      const dx = (mx - this.x[i]) * world;
-      const dy = (my - this.y[i]) * world;
+      const dx = (mx - (this.fromX[i] + (this.x[i] - this.fromX[i]) * t)) * world;
+      const dy = (my - (this.fromY[i] + (this.y[i] - this.fromY[i]) * t)) * world;
       // Written so that an arrow without a readable position is never hit.
       if (!(dx * dx + dy * dy <= r2)) continue;
       const [c, s] = [Math.cos(this.turn[i]), Math.sin(this.turn[i])];
@@ -183,15 +177,9 @@ export class ArrowLayer implements CustomLayerInterface {
   }
 
   onRemove(_map: MapLibreMap, gl: GL) {
-    const gpu = this.gpu;
+    releaseGpu(gl, this.gpu);
     this.gpu = null;
     this.map = null;
-    if (!gpu || gl.isContextLost()) return;
-    gpu.vaos?.remove(gpu.vao);
-    gl.deleteBuffer(gpu.vertexBuffer);
-    gl.deleteBuffer(gpu.indexBuffer);
-    gl.deleteProgram(gpu.program);
-    for (const s of gpu.shaders) gl.deleteShader(s);
   }
 
   render(gl: GL, options: CustomRenderMethodInput) {
@@ -211,23 +199,19 @@ export class ArrowLayer implements CustomLayerInterface {
       }
     }
     const world = TILE_SIZE * 2 ** map.getZoom();
-    const center = map.getCenter();
-    const [cx, cy] = [mercatorX(center.lng), mercatorY(center.lat)];
-    const far = Math.hypot(cx - this.sent.refX, cy - this.sent.refY) * world > REBASE_PX;
-    if (this.sent.version < 0 || far) [this.sent.refX, this.sent.refY] = [cx, cy];
+    const far = followCamera(map, this.sent);
     if (gpu.vaos) gpu.vaos.bind(gpu.vao);
-    else for (const a of [0, 1, 2]) gl.enableVertexAttribArray(a);
+    else for (const a of LOCATIONS) gl.enableVertexAttribArray(a);
     if (this.sent.version !== this.version || far) this.upload(gl, gpu);
 
     // The map's matrix takes mercator; ours takes offsets from the reference, moved in doubles.
-    const m = options.defaultProjectionData.mainMatrix;
-    const { refX, refY } = this.sent;
-    for (let i = 0; i < 12; i++) this.matrix[i] = m[i];
-    for (let r = 0; r < 4; r++) this.matrix[12 + r] = m[r] * refX + m[4 + r] * refY + m[12 + r];
+    rebasedMatrix(options.defaultProjectionData.mainMatrix, this.sent.refX, this.sent.refY, this.matrix);
 
     gl.useProgram(gpu.program);
     gl.uniformMatrix4fv(gpu.matrix, false, this.matrix);
     gl.uniform1f(gpu.px, 1 / world);
+    const t = this.progress();
+    gl.uniform1f(gpu.t, t);
     gl.disable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.STENCIL_TEST);
@@ -240,29 +224,23 @@ export class ArrowLayer implements CustomLayerInterface {
       gl.vertexAttribPointer(0, 2, gl.FLOAT, false, STRIDE, offset);
       gl.vertexAttribPointer(1, 2, gl.FLOAT, false, STRIDE, offset + 8);
       gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, STRIDE, offset + 16);
+      gl.vertexAttribPointer(3, 2, gl.FLOAT, false, STRIDE, offset + 20);
       gl.drawElements(gl.TRIANGLES, Math.min(chunk, n - first) * this.mesh.indices.length, gl.UNSIGNED_SHORT, 0);
     }
     gpu.vaos?.bind(null);
-    if (!gpu.vaos) for (const a of [0, 1, 2]) gl.disableVertexAttribArray(a);
+    if (!gpu.vaos) for (const a of LOCATIONS) gl.disableVertexAttribArray(a);
     this.drawn(n);
+    if (t < 1) map.triggerRepaint();
   }
 
   /* Made in the first render, not in onAdd: the map tracks its own GL bindings and sets them
    * afresh only after a custom layer's render. */
   private makeGpu(gl: GL): GpuState {
-    const gl2 = typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext;
-    const source = shaders(gl2);
-    const compiled = [compile(gl, gl.VERTEX_SHADER, source.vertex), compile(gl, gl.FRAGMENT_SHADER, source.fragment)];
-    const program = gl.createProgram();
-    if (!program) throw new Error('no program');
-    for (const s of compiled) gl.attachShader(program, s);
-    ['a_center', 'a_offset', 'a_color'].forEach((name, i) => gl.bindAttribLocation(program, i, name));
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    const { program, shaders: compiled } = linkProgram(gl, shaders(isGl2(gl)), ATTRIBUTES);
     const v = vaos(gl);
     const vao = v?.create() ?? null;
     v?.bind(vao);
-    for (const a of [0, 1, 2]) gl.enableVertexAttribArray(a);
+    for (const a of LOCATIONS) gl.enableVertexAttribArray(a);
 
     // One chunk's indices serve every chunk: each draw points the attributes at its own arrows.
     const { perArrow, chunk } = this;
@@ -283,6 +261,7 @@ export class ArrowLayer implements CustomLayerInterface {
       indexBuffer,
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       px: gl.getUniformLocation(program, 'u_px'),
+      t: gl.getUniformLocation(program, 'u_t'),
     };
   }
 
@@ -304,6 +283,7 @@ export class ArrowLayer implements CustomLayerInterface {
     let o = 0;
     for (let i = 0; i < n; i++) {
       const [x, y] = [this.x[i] - refX, this.y[i] - refY];
+      const [fx, fy] = [this.fromX[i] - refX, this.fromY[i] - refY];
       const [c, s] = [Math.cos(this.turn[i]), Math.sin(this.turn[i])];
       const fill = colors[this.kind[i]];
       for (let k = 0; k < shape.length; k += 3) {
@@ -313,6 +293,8 @@ export class ArrowLayer implements CustomLayerInterface {
         f[o + 2] = sx * c - sy * s;
         f[o + 3] = sx * s + sy * c;
         u[o + 4] = shape[k + 2] > 0.5 ? fill : stroke;
+        f[o + 5] = fx;
+        f[o + 6] = fy;
         o += FLOATS_PER_VERTEX;
       }
     }

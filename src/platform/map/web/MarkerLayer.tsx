@@ -2,17 +2,49 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapMouseEvent } from 'maplibre-gl';
 
 import { ARROW_SIZE } from '../arrowDrawing';
+import { boundsOf, CLUSTER_MAX_ZOOM } from '../clusters';
+import { useMarkerClusters } from '../useMarkerClusters';
 import type { MarkerLayerProps } from '../types';
 import { ArrowLayer } from './ArrowLayer';
+import { ClusterLayer } from './ClusterLayer';
 import { overlayId, useMapContext } from './context';
 import { useCalloutPopup } from './Marker';
 import { createPortal } from './portal';
 
 /* Thousands of arrows as one layer drawn by the GPU (see ArrowLayer), so panning and updates
- * cost no DOM work. Only the selected marker's callout is DOM. The map's container carries
- * `data-arrows-drawn` with the number of arrows once a frame shows a new set. */
+ * cost no DOM work; clustered, the markers that gather are drawn as numbered discs by a second
+ * GPU layer (ClusterLayer) under the arrows. Only the selected marker's callout is DOM. The map's
+ * container carries `data-arrows-drawn`, `data-clusters-drawn` and `data-clustered-markers` (the
+ * markers the clusters count) once a frame shows a new set. */
 
-export function MarkerLayer({ markers, selectedId, onPress, renderCallout }: MarkerLayerProps) {
+const CLUSTER_ZOOM_MS = 450;
+const CLUSTER_PADDING_PX = 60;
+
+/** The whole zoom level of the map while clustering, so clusters are worked out once per level. */
+function useZoomLevel(on: boolean): number {
+  const { map } = useMapContext();
+  const [level, setLevel] = useState(() => Math.floor(map.getZoom()));
+  useEffect(() => {
+    if (!on) return;
+    const update = () => setLevel(Math.floor(map.getZoom()));
+    update();
+    map.on('zoom', update);
+    return () => {
+      map.off('zoom', update);
+    };
+  }, [map, on]);
+  return level;
+}
+
+export function MarkerLayer({
+  markers,
+  selectedId,
+  onPress,
+  renderCallout,
+  clustered = false,
+  unclustered = [],
+  glideMs = 0,
+}: MarkerLayerProps) {
   const { map, styleGeneration, styleReady } = useMapContext();
   const [layer] = useState(
     () =>
@@ -20,30 +52,75 @@ export function MarkerLayer({ markers, selectedId, onPress, renderCallout }: Mar
         map.getContainer().dataset.arrowsDrawn = String(count);
       }),
   );
+  const [clusterLayer] = useState(
+    () =>
+      new ClusterLayer(overlayId('clusters'), (count, markers) => {
+        const box = map.getContainer().dataset;
+        box.clustersDrawn = String(count);
+        box.clusteredMarkers = String(markers);
+      }),
+  );
 
-  useLayoutEffect(() => layer.setMarkers(markers), [layer, markers]);
+  const level = useZoomLevel(clustered);
+  const clusters = useMarkerClusters(markers, clustered, unclustered);
+
+  useLayoutEffect(() => layer.setGlide(glideMs), [layer, glideMs]);
+  useLayoutEffect(() => {
+    if (clusters) return;
+    layer.setMarkers(markers);
+    clusterLayer.setClusters([]);
+  }, [layer, clusterLayer, clusters, markers]);
+  // Clustering a large set is a task of its own, after the screen's render, so neither runs long.
+  useEffect(() => {
+    if (!clusters) return;
+    const drawing = clusters.at(level);
+    layer.setMarkers(drawing.singles);
+    clusterLayer.setClusters(drawing.clusters);
+  }, [layer, clusterLayer, clusters, level]);
 
   // Again after each style change: a new style drops the layers of the old one.
   useEffect(() => {
     if (!styleReady) return;
+    map.addLayer(clusterLayer);
     map.addLayer(layer);
     return () => {
-      if (map.style && map.getLayer(layer.id)) map.removeLayer(layer.id);
+      for (const id of [layer.id, clusterLayer.id]) if (map.style && map.getLayer(id)) map.removeLayer(id);
     };
-  }, [map, layer, styleReady, styleGeneration]);
+  }, [map, layer, clusterLayer, styleReady, styleGeneration]);
 
   const pressRef = useRef(onPress);
+  const clustersRef = useRef(clusters);
   useLayoutEffect(() => {
     pressRef.current = onPress;
+    clustersRef.current = clusters;
   });
   useEffect(() => {
     let pointing = false;
+    const zoomInto = (hit: NonNullable<ReturnType<ClusterLayer['hit']>>) => {
+      const bounds = boundsOf(clustersRef.current?.leavesOf(hit.id) ?? []);
+      const [sw, ne] = bounds ?? [hit.coordinate, hit.coordinate];
+      const options = { padding: CLUSTER_PADDING_PX, maxZoom: CLUSTER_MAX_ZOOM + 1, duration: CLUSTER_ZOOM_MS };
+      const box: [[number, number], [number, number]] = [
+        [sw.longitude, sw.latitude],
+        [ne.longitude, ne.latitude],
+      ];
+      const camera = map.cameraForBounds(box, options);
+      // At least two levels in, so a tap always splits the cluster even when its markers are far apart.
+      const zoom = Math.max(camera?.zoom ?? 0, Math.floor(map.getZoom()) + 2);
+      map.easeTo({
+        center: camera?.center ?? [hit.coordinate.longitude, hit.coordinate.latitude],
+        zoom: Math.min(zoom, CLUSTER_MAX_ZOOM + 1),
+        duration: CLUSTER_ZOOM_MS,
+      });
+    };
     const click = (e: MapMouseEvent) => {
       const hit = layer.hit(e.point);
-      if (hit !== undefined) pressRef.current?.(hit);
+      if (hit !== undefined) return pressRef.current?.(hit);
+      const cluster = clusterLayer.hit(e.point);
+      if (cluster) zoomInto(cluster);
     };
     const move = (e: MapMouseEvent) => {
-      const over = layer.hit(e.point) !== undefined;
+      const over = layer.hit(e.point) !== undefined || clusterLayer.hit(e.point) !== undefined;
       if (over === pointing) return;
       pointing = over;
       map.getCanvas().style.cursor = over ? 'pointer' : '';
@@ -55,7 +132,7 @@ export function MarkerLayer({ markers, selectedId, onPress, renderCallout }: Mar
       map.off('mousemove', move);
       if (pointing) map.getCanvas().style.cursor = '';
     };
-  }, [map, layer]);
+  }, [map, layer, clusterLayer]);
 
   const selected = selectedId == null ? undefined : markers.find((m) => m.id === selectedId);
   return selected && renderCallout ? (

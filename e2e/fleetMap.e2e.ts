@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { mapIdle, newPhonePage, SHOTS, watchMaps } from './harness';
+import { openMapStack } from './mapStack';
+import { api, signIn } from './session';
+import { stackForFile } from './stack';
+
+/* The whole fleet of a large account on the live map: numbered clusters at a low zoom that split
+ * as the map zooms in, the selected asset always its own arrow; and the wide home screen with
+ * the asset list beside the live map. */
+
+const ASSETS = 10_000;
+const current = stackForFile({ assets: ASSETS });
+
+/** What the map's two bulk layers draw now: the arrows' ids and the clusters. */
+const drawing = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as any).__maps.at(-1);
+    const layer = (kind: string) => {
+      const id = (map.getLayersOrder() as string[]).find((l) => l.includes(`-${kind}-`));
+      return id ? map.getLayer(id).implementation : null;
+    };
+    const clusters = (layer('clusters')?.clusters ?? []) as {
+      id: number;
+      count: number;
+      coordinate: { latitude: number; longitude: number };
+    }[];
+    return { arrows: (layer('markers')?.ids ?? []) as string[], clusters, zoom: map.getZoom() as number };
+  });
+
+/** Waits until a frame has shown the drawing of the map's current zoom. */
+async function drawn(page: Page) {
+  await mapIdle(page);
+  await page.waitForFunction(() => {
+    const box = (window as any).__maps.at(-1).getContainer().dataset;
+    return box.arrowsDrawn !== undefined && box.clustersDrawn !== undefined;
+  });
+}
+
+const zoomTo = async (page: Page, zoom: number) => {
+  await page.evaluate((z) => (window as any).__maps.at(-1).jumpTo({ zoom: z }), zoom);
+  await drawn(page);
+};
+
+/** Waits until the camera rests at a zoom level (the map's own levels, one below the app's). */
+const restsAt = (page: Page, zoom: number) =>
+  page.waitForFunction(
+    (z) => {
+      const map = (window as any).__maps.at(-1);
+      return !map.isMoving() && Math.abs(map.getZoom() - z) < 0.05;
+    },
+    zoom,
+    { timeout: 15000, polling: 200 },
+  );
+
+const selectedImei = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('current_asset');
+    return text === null ? null : String(JSON.parse(text).imei);
+  });
+
+describe('the whole fleet on the live map', () => {
+  test('gathers into clusters at a low zoom that split as it zooms in, and never hides the selected asset', async () => {
+    const { page, context, errors } = await newPhonePage();
+    await watchMaps(context);
+    await signIn(page, current());
+    await openMapStack(page);
+    // Choose an asset in the search, so that it is the stored, selected one.
+    const fleet = await api<{ imei: string; name: string }[]>(current(), 'api/get_all_assets_map', {});
+    await page.getByTestId('map-switch-Asset').click();
+    await page.getByTestId('map-search').fill(fleet[4321].name);
+    await page.getByTestId('map-suggestion').getByText(fleet[4321].name, { exact: true }).click();
+    await page.waitForFunction((imei) => localStorage.getItem('current_asset')?.includes(imei), fleet[4321].imei);
+    const imei = (await selectedImei(page))!;
+    // The search's camera move (to zoom 16) is made once the asset's readings have come.
+    await restsAt(page, 15);
+
+    await zoomTo(page, 12);
+    const low = await drawing(page);
+    assert.ok(low.clusters.length > 0, 'clusters are drawn at a low zoom');
+    const counted = low.clusters.reduce((n, c) => n + c.count, 0);
+    assert.equal(counted + low.arrows.length, ASSETS, 'every asset is an arrow or counted in one cluster');
+    assert.ok(low.arrows.includes(imei), 'the selected asset stays its own arrow');
+    assert.ok(low.arrows.length < ASSETS / 10, `few single arrows at a low zoom, not ${low.arrows.length}`);
+    await page.screenshot({ path: join(SHOTS, 'live-map-clusters-light.png') });
+
+    // A tap on the largest cluster on screen zooms into it: it splits into smaller clusters and arrows.
+    const onScreen = await page.evaluate((clusters) => {
+      const map = (window as any).__maps.at(-1);
+      const canvas = map.getCanvas();
+      return clusters.flatMap((c) => {
+        const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
+        const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
+        return inside ? [{ ...c, at: { x: p.x, y: p.y } }] : [];
+      });
+    }, low.clusters);
+    assert.ok(onScreen.length > 0, 'clusters are on screen');
+    const biggest = onScreen.reduce((a, b) => (b.count > a.count ? b : a));
+    const at = biggest.at;
+    const box = (await page.getByTestId('live-map').boundingBox())!;
+    await page.mouse.click(box.x + at.x, box.y + at.y);
+    await page.waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom);
+    await drawn(page);
+    const closer = await drawing(page);
+    assert.ok(
+      closer.clusters.every((c) => c.count < biggest.count),
+      'the tapped cluster has split into smaller ones',
+    );
+    assert.ok(closer.arrows.includes(imei));
+
+    // At street zoom nothing gathers any more.
+    await zoomTo(page, 17.5);
+    const street = await drawing(page);
+    assert.equal(street.clusters.length, 0);
+    assert.equal(street.arrows.length, ASSETS);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('moves every arrow on each tick from one whole-fleet request, gliding to its new place', async () => {
+    const { page, context, errors } = await newPhonePage();
+    await watchMaps(context);
+    await signIn(page, current());
+    await openMapStack(page);
+    await restsAt(page, 16);
+    await page.getByTestId('map-switch-Asset').click();
+    await zoomTo(page, 17.5);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/(get_all_assets_map|watch_asset)$/.test(r.url())) asked.push(r.url().split('/api/')[1]);
+    });
+    const glide = () =>
+      page.evaluate(() => {
+        const map = (window as any).__maps.at(-1);
+        const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-markers-'));
+        const layer = map.getLayer(id).implementation;
+        let moving = 0;
+        for (let i = 0; i < layer.ids.length; i++)
+          if (layer.x[i] !== layer.fromX[i] || layer.y[i] !== layer.fromY[i]) moving++;
+        return { moving, progress: layer.progress() as number, arrows: layer.ids.length as number };
+      });
+    // The fleet moves on a minute before the first tick (trace mode: every 5 s).
+    current().advance(60_000);
+    const tick = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'), { timeout: 15000 });
+    await page.getByTestId('map-trace').click();
+    await tick;
+    await page.waitForFunction(() => {
+      const map = (window as any).__maps.at(-1);
+      const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-markers-'));
+      return map.getLayer(id).implementation.progress() < 1;
+    });
+    const during = await glide();
+    assert.ok(during.moving > 100, `the moving arrows glide, not ${during.moving} of ${during.arrows}`);
+    await page.waitForTimeout(1500);
+    assert.equal((await glide()).progress, 1, 'the glide ends on the new places');
+    assert.deepEqual(asked, ['get_all_assets_map'], 'one request for the whole fleet per tick');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('clusters in dark mode', async () => {
+    const { page, context } = await newPhonePage({ colorScheme: 'dark' });
+    await watchMaps(context);
+    await signIn(page, current());
+    await openMapStack(page);
+    await restsAt(page, 16);
+    await page.getByTestId('map-switch-Asset').click();
+    await zoomTo(page, 12);
+    assert.ok((await drawing(page)).clusters.length > 0);
+    await page.screenshot({ path: join(SHOTS, 'live-map-clusters-dark.png') });
+    await context.close();
+  });
+});
+
+describe('the wide home screen', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`at 1440 px shows the asset list beside the live map, and a row centres the map on its asset (${colorScheme})`, async () => {
+      const { page, context, errors } = await newPhonePage({ colorScheme });
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await watchMaps(context);
+      await signIn(page, current());
+      const list = page.getByTestId('home-list-pane');
+      const map = page.getByTestId('home-map-pane');
+      await list.getByTestId('asset-row').nth(2).waitFor({ timeout: 30000 });
+      await map.getByTestId('live-map').waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
+        timeout: 30000,
+      });
+      const [l, m] = [(await list.boundingBox())!, (await map.boundingBox())!];
+      assert.ok(l.x + l.width <= m.x + 1 && m.width > l.width, 'the list on the left, the wider map on its right');
+
+      const row = list.getByTestId('asset-row').nth(2);
+      const name = (await row.innerText()).split('\n')[0];
+      await row.click();
+      await page.waitForFunction((n) => localStorage.getItem('current_asset')?.includes(n), name);
+      await map.getByTestId('map-card-name').getByText(name).waitFor();
+      const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('current_asset')!));
+      await page.waitForFunction(
+        (p) => {
+          const mapObject = (window as any).__maps.at(-1);
+          if (mapObject.isMoving()) return false;
+          const point = mapObject.project([Number(p.lng), Number(p.lat)]);
+          const canvas = mapObject.getCanvas();
+          return Math.hypot(point.x - canvas.clientWidth / 2, point.y - canvas.clientHeight / 2) < 3;
+        },
+        chosen,
+        { timeout: 15000, polling: 200 },
+      );
+      // Still the home screen: the row selected the asset on the map instead of opening its details.
+      assert.equal(await page.getByTestId('home-screen').count(), 1);
+      await mapIdle(page);
+      await page.screenshot({ path: join(SHOTS, `home-split-1440-${colorScheme}.png`) });
+      if (colorScheme === 'light') {
+        // A second tap on the chosen row opens its details.
+        await row.click();
+        await page.getByTestId('asset-details-screen').getByText(name).first().waitFor();
+      }
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
