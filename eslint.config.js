@@ -17,7 +17,6 @@ const DEVICE_LIBRARIES = [
   'maplibre-gl',
   'lottie-react-native',
   'lottie-web',
-  '@lottiefiles/dotlottie-react',
 ];
 const ONLY_IN_PLATFORM = 'Device libraries are used only under src/platform/: add or extend a seam there.';
 
