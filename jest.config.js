@@ -3,6 +3,8 @@ process.env.TZ = process.env.TZ || 'Asia/Kolkata'; // local-time rules only bite
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A hang guard, not a speed check: screen tests render the real navigators and take seconds on a busy machine.
+  testTimeout: 20000,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
