@@ -5,6 +5,9 @@ import { openMapMenu, openMapStack } from './mapStack';
 import { fillLogin } from './session';
 import type { Stack } from './stack';
 
+/** From this width home shows the asset list beside the live map (`SPLIT_MIN_WIDTH` of the home screen). */
+const SPLIT_MIN_WIDTH = 1024;
+
 /* A walk through every screen of the app as a user goes, from the login screen to the history
  * summary, stopping on each once it has loaded and come to rest. `at` is called at every stop
  * (to scan it, to take its picture); the walk goes on when it returns. */
@@ -62,6 +65,9 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await page.getByTestId('startup-screen').waitFor({ timeout: 10000 });
   await stop('start-up');
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  // A wide window opens home on the asset list beside the map.
+  const split = (page.viewportSize()?.width ?? 0) >= SPLIT_MIN_WIDTH;
+  if (split) await page.getByRole('tab', { name: /^Dashboard/ }).click();
   await page.getByText(/^Total Assets \(\d+\)$/).waitFor({ timeout: 20000 });
   await page.getByTestId('summary-chart').waitFor({ timeout: 20000 });
   await stop('dashboard');
@@ -86,6 +92,8 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await waitInPlace(page, 'asset-list-tab');
   await stop('assets');
   await page.getByTestId('asset-row').first().click();
+  // Beside the map the first tap selects the asset there and the second opens its details.
+  if (split) await page.getByTestId('asset-row').first().click();
   await page.getByTestId('asset-details-screen').waitFor();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="asset-details-refresh"]')?.getAttribute('aria-disabled') !== 'true',
