@@ -4,9 +4,10 @@ import { loadOnce } from '../platform/loadOnce';
 import { log } from '../platform/log';
 import { onDemandScreen } from './onDemand';
 
-/* The login screen and what only it uses come in a chunk of their own on the web, so the first
- * download holds the start-up screen alone; the signed-out navigator fetches the chunk during the
- * start-up wait, so the form is there when the wait ends. */
+/* The login screen and what only it uses come in a chunk of their own on the web, so their code
+ * is neither downloaded nor run before the start-up screen; the signed-out navigator fetches the
+ * chunk during the start-up wait, so the form is there when the wait ends. (The UI kit it uses
+ * stays in the first download: the start-up screen and the app's root use it too.) */
 
 /** The login screen, fetched once; a failed fetch is tried again on the next call. */
 export const loadLogin: () => Promise<ComponentType> = loadOnce(() =>
