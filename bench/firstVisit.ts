@@ -83,19 +83,24 @@ interface Visit {
   fcp: number;
   /** ms from navigation start to the first frame that shows the element, when one is awaited */
   shown?: number;
+  /** the same for the app's own start-up screen (the page template draws its look before that) */
+  startup?: number;
 }
 
 /** One first visit in a fresh browser context at CPU_SLOWDOWN; `testID` names the element to wait for. */
 async function visit(url: string, testID: string | undefined): Promise<Visit> {
   const { page, context } = await newPhonePage();
   try {
-    // Notes the frame in which the element is first in the page and laid out.
+    // Notes the frame in which each element is first in the page and laid out.
     if (testID) {
       await context.addInitScript(`(() => {
+        const wanted = { __shownAt: '${testID}', __startupAt: 'startup-screen' };
         const look = () => {
-          const el = document.querySelector('[data-testid="${testID}"]');
-          if (el && el.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
-          else requestAnimationFrame(look);
+          for (const [key, id] of Object.entries(wanted)) {
+            const el = window[key] === undefined && document.querySelector('[data-testid="' + id + '"]');
+            if (el && el.getBoundingClientRect().height > 0) window[key] = performance.now();
+          }
+          if (window.__shownAt === undefined) requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       })();`);
@@ -107,11 +112,12 @@ async function visit(url: string, testID: string | undefined): Promise<Visit> {
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await paintTime(page);
     let shown: number | undefined;
+    let startup: number | undefined;
     if (testID) {
       await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
-      shown = await page.evaluate(() => (window as any).__shownAt as number);
+      [shown, startup] = await page.evaluate(() => [(window as any).__shownAt, (window as any).__startupAt]);
     }
-    return { fcp, shown };
+    return { fcp, shown, startup };
   } finally {
     await context.close();
   }
@@ -154,6 +160,7 @@ async function main() {
       scripts: firstScriptsGzip(apps.app),
       fcp: median(runs.app.map((r) => r.fcp)),
       login: median(runs.app.map((r) => r.shown!)),
+      startup: median(runs.app.map((r) => r.startup ?? NaN)),
     };
     const goals = {
       scripts: FIRST_SCRIPTS_GOAL,
@@ -180,13 +187,18 @@ async function main() {
       `≤ ${ms(goals.login)} (start-up wait ${STARTUP_WAIT_MS} ms + 2× empty FCP)`,
       app.login <= goals.login,
     );
+    console.log(`${'app start-up screen drawn'.padEnd(28)}${'–'.padStart(16)}${ms(app.startup).padStart(12)}`);
     if (BASELINE) {
-      const b = (k: 'fcp' | 'shown') => ms(median(runs.baseline.map((r) => r[k]!)));
+      const b = (k: 'fcp' | 'shown' | 'startup') => ms(median(runs.baseline.map((r) => r[k] ?? NaN)));
       const scripts = kb(firstScriptsGzip(webBundles(BASELINE)));
-      console.log(`baseline ${BASELINE}: first scripts ${scripts}, FCP ${b('fcp')}, login form visible ${b('shown')}`);
+      console.log(
+        `baseline ${BASELINE}: first scripts ${scripts}, FCP ${b('fcp')}, start-up screen ${b('startup')}, ` +
+          `login form visible ${b('shown')}`,
+      );
     }
     console.log(`each visit (ms): empty FCP ${runs.empty.map((r) => Math.round(r.fcp)).join(', ')}`);
     console.log(`                 app FCP ${runs.app.map((r) => Math.round(r.fcp)).join(', ')}`);
+    console.log(`                 app start-up ${runs.app.map((r) => Math.round(r.startup ?? NaN)).join(', ')}`);
     console.log(`                 app login ${runs.app.map((r) => Math.round(r.shown!)).join(', ')}`);
 
     const kbValue = (n: number) => Math.round(n / 102.4) / 10;
@@ -205,6 +217,11 @@ async function main() {
       unit: 'ms',
       goal: `≤ ${ms(goals.fcp)} (2× empty app)`,
       met: app.fcp <= goals.fcp,
+    });
+    figure({
+      figure: "first visit: the app's start-up screen drawn at 4× slowdown",
+      value: Math.round(app.startup),
+      unit: 'ms',
     });
     figure({
       figure: 'first visit: login form visible at 4× slowdown',

@@ -5,7 +5,8 @@ import { newPhonePage } from './harness';
 import { fillLogin } from './session';
 import { stackForFile } from './stack';
 
-/* The signed-in screens come in a chunk of their own: fetched in the background once the login
+/* The login screen and the signed-in screens come in chunks of their own. The login chunk is fetched
+ * during the start-up wait; the signed-in one in the background once the login
  * screen is up, so the sign-in does not wait for it, and fetched again after a failed try. */
 
 const current = stackForFile();
@@ -40,16 +41,46 @@ test('the login screen fetches the signed-in screens in the background, after it
   await context.close();
 });
 
-test('a signed-in chunk that fails to arrive can be tried again from the screen that says so', async () => {
-  const { page, context } = await newPhonePage();
-  let blocked = true;
-  await page.route(SIGNED_IN_CHUNK, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/LoginRoute-[^/]+\.js$/;
+
+test('the login screen comes in its own chunk, fetched during the start-up wait', async () => {
+  const { page, context, errors } = await newPhonePage();
+  const asked: { url: string; startupShown: boolean }[] = [];
+  page.on('request', async (r) => {
+    if (LOGIN_CHUNK.test(new URL(r.url()).pathname)) {
+      asked.push({ url: r.url(), startupShown: await page.getByTestId('startup-screen').isVisible() });
+    }
+  });
   await page.goto(current().url);
-  const { username, password } = current().accounts.a;
-  await fillLogin(page, username, password);
-  await page.getByText('This screen ran into a problem.').waitFor({ timeout: 30000 });
-  blocked = false;
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  assert.equal(asked.length, 1);
+  assert.ok(asked[0].startupShown, 'the login chunk was not asked for while start-up showed');
+  const html = await (await fetch(current().url)).text();
+  assert.ok(!/LoginRoute-/.test(html), 'the login chunk is part of the first download');
+  assert.deepEqual(errors, []);
   await context.close();
 });
+
+// A chunk that fails to arrive shows the screen's failure; "Try again" fetches it anew.
+const FAILED_FETCHES = [
+  { chunk: 'signed-in', pattern: SIGNED_IN_CHUNK, signIn: true, lands: 'home-screen' },
+  { chunk: 'login', pattern: LOGIN_CHUNK, signIn: false, lands: 'login-screen' },
+];
+
+for (const { chunk, pattern, signIn, lands } of FAILED_FETCHES) {
+  test(`a ${chunk} chunk that fails to arrive can be tried again from the screen that says so`, async () => {
+    const { page, context } = await newPhonePage();
+    let blocked = true;
+    await page.route(pattern, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(current().url);
+    if (signIn) {
+      const { username, password } = current().accounts.a;
+      await fillLogin(page, username, password);
+    }
+    await page.getByText('This screen ran into a problem.').waitFor({ timeout: 30000 });
+    blocked = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId(lands).waitFor({ timeout: 30000 });
+    await context.close();
+  });
+}

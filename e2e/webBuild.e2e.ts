@@ -79,3 +79,38 @@ test('the login check box draws its empty and its ticked glyph', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('before any script runs the page shows the start-up text where the app draws it, then hands over', async () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const { page, errors, context } = await newPhonePage();
+    await page.emulateMedia({ colorScheme });
+    // The scripts are held back until the page's own first frame has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(served.url, { waitUntil: 'commit' });
+    const text = page.getByText('Please wait..');
+    await text.waitFor({ timeout: 10000 });
+    const look = async () => ({
+      box: await text.boundingBox(),
+      color: await text.evaluate((el) => getComputedStyle(el).color),
+      page: await page.evaluate(() => {
+        // The colour drawn behind the text: the nearest ancestor that paints one.
+        let el: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight / 2 - 200);
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+        return el ? getComputedStyle(el).backgroundColor : '';
+      }),
+    });
+    const before = await look();
+    release();
+    await page.getByTestId('startup-screen').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.getElementById('startup-splash'), null, { timeout: 5000 });
+    assert.deepEqual(await look(), before, `${colorScheme}: the first frame does not match the app's start-up screen`);
+    assert.equal(await text.count(), 1, `${colorScheme}: the text is there twice`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});

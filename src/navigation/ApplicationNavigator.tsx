@@ -10,7 +10,6 @@ import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
 import { AppStatusBar } from '../platform/statusBar';
-import { LoginScreenContainer } from '../screens/Login/LoginScreenContainer';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
 import type { RootState } from '../store/AppStore';
 import { useTheme } from '../theme';
@@ -19,26 +18,22 @@ import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor } from './linking';
 import { Routes } from './routes';
-import { loadSignedIn, preloadSignedInAfterPaint, SignedInMain } from './signedIn';
+import { LoginMain, usePreloadLogin } from './login';
+import { loadSignedIn, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
 const SignedIn = createNativeStackNavigator<RootStackParamList>();
 
 function AuthNavigator() {
+  // Start-up shows first: the login screen is fetched during its wait.
+  usePreloadLogin();
   return (
     <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      <Auth.Screen name={Routes.Main} component={LoginRoute} />
+      <Auth.Screen name={Routes.Main} component={LoginMain} />
     </Auth.Navigator>
   );
-}
-
-/** The login screen; once it has been painted, the signed-in screens are fetched in the background,
- *  so signing in does not wait on the network. */
-function LoginRoute() {
-  useEffect(preloadSignedInAfterPaint, []);
-  return <LoginScreenContainer />;
 }
 
 function SignedInStack({ offerMain }: { offerMain: boolean }) {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { hideStaticSplash } from '../../platform/splash';
 import { signOut } from '../../services/account';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { startupInit } from '../../store/startup';
@@ -20,6 +21,9 @@ export function IndexStartupContainer() {
   const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);
   const [runs, setRuns] = useState(0);
   const [finished, setFinished] = useState(false);
+
+  // The page's own copy of this screen's first frame makes way once this one is drawn.
+  useEffect(hideStaticSplash, []);
 
   useEffect(() => {
     let alive = true;
