@@ -93,11 +93,18 @@ it('polls the unread count once a minute for ten minutes with no timer piling up
     const { unmount } = showInStack(DashboardTab);
     await act(async () => undefined);
     const timers = jest.getTimerCount();
+    const seen: number[] = [];
     for (let minute = 1; minute <= 10; minute++) {
       await act(async () => void jest.advanceTimersByTime(60_000));
+      seen.push(jest.getTimerCount());
       expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
     }
-    expect(get.mock.calls.filter(([path]) => path === 'api/get_event_notif')).toHaveLength(10);
+    const polls = get.mock.calls.filter(([path]) => path === 'api/get_event_notif').length;
+    // The soak's figures, printed for the record.
+    console.log(
+      `dashboard poll soak, 10 minutes: timers ${timers} at start, at most ${Math.max(...seen)}; ${polls} polls`,
+    );
+    expect(polls).toBe(10);
     unmount();
     await act(async () => void jest.advanceTimersByTime(5 * 60_000));
     expect(get.mock.calls.filter(([path]) => path === 'api/get_event_notif')).toHaveLength(10);

@@ -181,6 +181,11 @@ it('holds steady through ten minutes of trace mode: one timer, one marker, one c
     counts.markers.push(screen.getAllByTestId('Marker').filter((m) => m.props.identifier === '7').length);
     counts.callouts.push(screen.queryAllByTestId('asset-callout').length);
   }
+  // The soak's figures, printed for the record.
+  console.log(
+    `trace soak, 120 ticks: timers ${timersAtStart} at start, at most ${Math.max(...counts.timers)}; ` +
+      `markers ${[...new Set(counts.markers)]}; callouts ${[...new Set(counts.callouts)]}; trail ${trail().length} points`,
+  );
   expect(watchCalls).toBe(120);
   expect(Math.max(...counts.timers)).toBeLessThanOrEqual(timersAtStart);
   expect(new Set(counts.markers)).toEqual(new Set([1]));
