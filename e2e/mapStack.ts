@@ -2,13 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { waitInPlace } from './harness';
 
+/** The live map screen of the map stack: in a wide window home shows a live map of its own, earlier
+ *  in the page. */
+export const liveMapScreen = (page: Page) => page.getByTestId('live-map-screen').last();
+
 /** Opens the live map from the drawer's "Track On Map" and waits for its first load. */
 export async function openMapStack(page: Page) {
   await page.getByLabel('Open menu').click();
   await page.getByTestId('main-drawer').waitFor();
   await waitInPlace(page, 'main-drawer');
   await page.getByText('Track On Map').click();
-  await page.getByTestId('live-map-screen').waitFor();
+  await liveMapScreen(page).waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
     timeout: 30000,
   });
@@ -27,6 +31,6 @@ export async function openMapMenu(page: Page, item: 'Map Type' | 'Interval Setti
   await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
     timeout: 30000,
   });
-  await page.getByTestId('live-map-screen').getByLabel('Map menu').click();
+  await liveMapScreen(page).getByLabel('Map menu').click();
   await page.getByTestId('menu-item').filter({ hasText: item }).click();
 }

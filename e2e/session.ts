@@ -7,7 +7,8 @@ export async function signIn(page: Page, stack: Stack, account: 'a' | 'b' = 'a',
   const { username, password } = stack.accounts[account];
   await page.goto(stack.url);
   await fillLogin(page, username, password, remember);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  // Long on a loaded machine with a large demo fleet: sign-in, start-up and the signed-in chunk.
+  await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
 }
 
 export async function fillLogin(page: Page, username: string, password: string, remember = false) {

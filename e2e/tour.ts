@@ -24,7 +24,9 @@ function dayText(back: number) {
 const noLoader = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, { timeout: 30000 });
 
-const mapLoaded = (page: Page) => page.waitForSelector('[data-map-loaded="true"]', { timeout: 30000 });
+// In a wide window home keeps its own map beside the list, hidden under the screen pushed on it.
+const mapLoaded = (page: Page) =>
+  page.locator('[data-map-loaded="true"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
 /** Lets fades and slides end before a stop. */
 const settle = (page: Page) => page.waitForTimeout(450);
