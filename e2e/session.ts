@@ -12,7 +12,7 @@ export async function signIn(page: Page, stack: Stack, account: 'a' | 'b' = 'a',
 }
 
 export async function fillLogin(page: Page, username: string, password: string, remember = false) {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-screen').waitFor({ timeout: 40000 });
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
   if (remember) await page.getByTestId('login-remember').click();

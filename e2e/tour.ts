@@ -28,8 +28,8 @@ const noLoader = (page: Page) =>
 const mapLoaded = (page: Page) =>
   page.locator('[data-map-loaded="true"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
-/** Lets fades and slides end before a stop. */
-const settle = (page: Page) => page.waitForTimeout(450);
+/** Lets fades and slides end before a stop (the tab labels cross-fade; a loaded machine drops frames). */
+const settle = (page: Page) => page.waitForTimeout(1000);
 
 async function back(page: Page) {
   await page.getByLabel('Back').filter({ visible: true }).first().click();
@@ -125,7 +125,8 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
 
   // The first status with assets opens its list.
   for (const label of ['Moving', 'Idle', 'Parking', 'Inactive']) {
-    const tile = page.getByTestId(`tile-${label}`);
+    // The dashboard's tile: a wide window shows the live map's status tiles too.
+    const tile = page.getByTestId('dashboard-tab').getByTestId(`tile-${label}`);
     if (await tile.isDisabled()) continue;
     await tile.click();
     break;
