@@ -34,7 +34,8 @@ async function liveMap(colorScheme: 'light' | 'dark', viewport?: { width: number
   });
   await signIn(opened.page, current());
   await openMapStack(opened.page);
-  await opened.page.waitForSelector('[data-map-loaded="true"]', { timeout: 30000 });
+  // The map stack's own map: a wide window keeps home's map, hidden, beside the list.
+  await opened.page.locator('[data-map-loaded="true"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
   await mapIdle(opened.page);
   return { ...opened, glyphs };
 }

@@ -29,6 +29,9 @@ export async function startStack(
     faults: options.faults ?? true,
     realtime: options.realtime,
     backfillDays: options.backfillDays,
+    // The service shares this process with the browser driver and the journeys' own data, so the
+    // process's memory says nothing about the service's load: no 503s for it here.
+    pressure: false,
   });
   return {
     url: server.url,

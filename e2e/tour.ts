@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { waitInPlace } from './harness';
-import { openMapMenu, openMapStack } from './mapStack';
+import { liveMapScreen, openMapMenu, openMapStack } from './mapStack';
 import { fillLogin } from './session';
 import type { Stack } from './stack';
 
@@ -151,13 +151,13 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await page.getByTestId('asset-callout').waitFor({ timeout: 15000 });
   await stop('live map');
 
-  await page.getByTestId('live-map-screen').getByLabel('Map menu').click();
+  await liveMapScreen(page).getByLabel('Map menu').click();
   await page.getByTestId('menu-item').first().waitFor();
   await stop('live map menu');
   await page.keyboard.press('Escape');
   await page.getByTestId('menu-item').first().waitFor({ state: 'detached' });
 
-  await page.getByTestId('map-nearby').click();
+  await liveMapScreen(page).getByTestId('map-nearby').click();
   await page.getByTestId('nearby-dialog').waitFor();
   await stop('nearby dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -176,7 +176,7 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await back(page);
 
   await noLoader(page);
-  await page.getByTestId('map-playback').click();
+  await liveMapScreen(page).getByTestId('map-playback').click();
   await page.getByTestId('history-selection-screen').waitFor();
   await waitInPlace(page, 'history-selection-screen', 'top');
   await stop('history selection');
