@@ -25,6 +25,12 @@ async function at(page: Page, testID: string, path: string) {
   assert.equal(pathOf(page), path);
 }
 
+/** The browser tab names the screen in its header's words. */
+async function titled(page: Page, title: string) {
+  await page.waitForFunction((t) => document.title === t, title, { timeout: 10000 }).catch(() => undefined);
+  assert.equal(await page.title(), title);
+}
+
 describe('web addresses', () => {
   test('Back, Forward and a reload move between home, the live map and the map type', async () => {
     const { page, context } = await newPhonePage();
@@ -36,11 +42,14 @@ describe('web addresses', () => {
     await at(page, 'live-map-screen', '/track');
     await openMapMenu(page, 'Map Type');
     await at(page, 'map-type-screen', '/track/type');
+    await titled(page, 'Map Type · Orvane Fleet');
 
     await page.goBack();
     await at(page, 'live-map-screen', '/track');
+    await titled(page, 'Track On Map · Orvane Fleet');
     await page.goBack();
     await at(page, 'home-screen', '/home');
+    await titled(page, 'Dashboard · Orvane Fleet');
     await page.goForward();
     await at(page, 'live-map-screen', '/track');
     await page.goForward();
@@ -72,6 +81,7 @@ describe('web addresses', () => {
     const { page, context } = await newPhonePage();
     await page.goto(`${current().url}/settings`);
     await at(page, 'login-screen', '/login?next=%2Fsettings');
+    await titled(page, 'Login · Orvane Fleet');
     // A reload of the login screen keeps where to go on to.
     await page.reload();
     await at(page, 'login-screen', '/login?next=%2Fsettings');

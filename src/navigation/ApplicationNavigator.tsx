@@ -17,6 +17,7 @@ import { paperIcon } from '../widgets/icons';
 import { isReadyRef, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor } from './linking';
+import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
 import { LoginMain, usePreloadLogin } from './login';
 import { loadSignedIn, SignedInMain } from './signedIn';
@@ -84,6 +85,7 @@ export function ApplicationNavigator() {
             key={isAuth ? 'signed-in' : 'signed-out'}
             ref={navigationRef}
             linking={linking}
+            documentTitle={{ formatter: (_options, route) => pageTitle(isAuth, route) }}
             initialState={START}
             theme={NavigationTheme}
             onReady={() => {
