@@ -215,6 +215,7 @@ export function IndexMapPlaybackContainer() {
   );
 
   const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
+  const timeAt = useCallback((index: number) => displayText(track?.points[index]?.dt_tracker), [track]);
 
   const exportGpx = useCallback(async () => {
     if (!track) return;
@@ -261,6 +262,7 @@ export function IndexMapPlaybackContainer() {
         store={store}
         last={(track?.points.length ?? 1) - 1}
         onSeek={seek}
+        timeAt={timeAt}
         sliderEveryMs={rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
       />
       <PlaybackBar

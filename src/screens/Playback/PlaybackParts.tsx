@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { Callout, Marker, type MarkerHandle } from '../../platform/map';
+import { Slider } from '../../platform/slider';
 import { displayText } from '../../services/records';
 import { palette, useTheme } from '../../theme';
 import { CalloutBubble } from '../../widgets/CalloutBubble';
@@ -87,26 +87,25 @@ const PositionSlider = memo(function PositionSlider({
   value,
   last,
   onSeek,
+  timeAt,
 }: {
   value: number;
   last: number;
   onSeek: (value: number) => void;
+  timeAt: (index: number) => string;
 }) {
   return (
     <Slider
       style={styles.slider}
       minimumValue={0}
       maximumValue={Math.max(0, last)}
-      step={1}
       value={value}
       onValueChange={onSeek}
       minimumTrackTintColor="#6A936B"
       maximumTrackTintColor="#FF0C0C"
       thumbTintColor="#6A936B"
       accessibilityLabel="Playback position"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, last)}
-      aria-valuenow={Math.min(value, Math.max(0, last))}
+      valueText={timeAt(value)}
       testID="playback-slider"
     />
   );
@@ -118,11 +117,14 @@ export function PlaybackPanel({
   store,
   last,
   onSeek,
+  timeAt,
   sliderEveryMs = 0,
 }: {
   store: ShownStore;
   last: number;
   onSeek: (value: number) => void;
+  /** The time of the point at an index, which the slider reads out as its value. */
+  timeAt: (index: number) => string;
   sliderEveryMs?: number;
 }) {
   const { darkMode, Colors } = useTheme();
@@ -137,7 +139,7 @@ export function PlaybackPanel({
   return (
     <View style={[styles.panel, { backgroundColor: palette(darkMode).panel }]} testID="playback-panel">
       <View style={readable.column}>
-        <PositionSlider value={sliderAt} last={last} onSeek={onSeek} />
+        <PositionSlider value={sliderAt} last={last} onSeek={onSeek} timeAt={timeAt} />
         <View style={styles.columns}>
           <View style={styles.column}>
             {rows.map(([label, value]) => (
