@@ -90,7 +90,7 @@ it('opens on the stored asset with its marker, name, address and callout', async
   expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Fuel Level: 30 l/);
 });
 
-it('has a back arrow on its own screen, and none beside the home screen\'s list', async () => {
+it("has a back arrow on its own screen, and none beside the home screen's list", async () => {
   await showMap();
   expect(screen.getByLabelText('Back')).toBeTruthy();
   screen.unmount();
