@@ -111,6 +111,9 @@ const PositionSlider = memo(function PositionSlider({
   );
 });
 
+/** A reading longer than this many lines is cut short, so the panel never pushes the map away. */
+const PANEL_LINES = 3;
+
 /** The slider over the track and the shown point's time, ignition, speed and position. At high
  *  speeds the slider moves at most every `sliderEveryMs`; the panel's texts follow every point. */
 export function PlaybackPanel({
@@ -143,16 +146,21 @@ export function PlaybackPanel({
         <View style={styles.columns}>
           <View style={styles.column}>
             {rows.map(([label, value]) => (
-              <Text key={label} style={[styles.row, text]} testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}>
+              <Text
+                key={label}
+                style={[styles.row, text]}
+                numberOfLines={PANEL_LINES}
+                testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}
+              >
                 <Text style={styles.bold}>{label}</Text> {value}
               </Text>
             ))}
           </View>
           <View style={[styles.column, styles.right]}>
-            <Text style={[styles.row, text]} testID="playback-lat">
+            <Text style={[styles.row, text]} numberOfLines={PANEL_LINES} testID="playback-lat">
               {displayText(info.moving_lat)}:Lat
             </Text>
-            <Text style={[styles.row, text]} testID="playback-lng">
+            <Text style={[styles.row, text]} numberOfLines={PANEL_LINES} testID="playback-lng">
               {displayText(info.moving_lng)}:Lon
             </Text>
           </View>
