@@ -137,6 +137,11 @@ test("the slider takes focus and seeks with the keys, telling the point's time",
     await at(last - page10, 'a page back');
     await page.keyboard.press('Home');
     await at(0, 'the start');
+    // At a high speed too, each press moves one point at once, however quickly they follow.
+    await page.getByTestId('playback-rate-60').click();
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await at(5, 'five quick presses at ×60');
     assert.equal(await page.evaluate(() => document.scrollingElement!.scrollTop), 0, 'the page did not scroll');
     assert.deepEqual(errors, []);
   } finally {

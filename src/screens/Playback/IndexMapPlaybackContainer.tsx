@@ -66,7 +66,7 @@ export function IndexMapPlaybackContainer() {
   const mapRef = useRef<MapViewHandle | null>(null);
   useFollow(follow, store, mapRef);
 
-  // The timer reads these as they are when it fires; only `playing` is drawn (the Play icon).
+  // The timer reads these as they are when it fires; only `playing` is drawn (the Play icon, the slider).
   const player = useRef(STOPPED);
   const points = useRef<TrackPoint[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -263,7 +263,8 @@ export function IndexMapPlaybackContainer() {
         last={(track?.points.length ?? 1) - 1}
         onSeek={seek}
         timeAt={timeAt}
-        sliderEveryMs={rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
+        // Only while playing: a seek by drag or key must move the thumb at once, at any speed.
+        sliderEveryMs={playing && rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
       />
       <PlaybackBar
         playing={playing}
