@@ -288,7 +288,10 @@ describe('hostile text from the service', () => {
     for (const testID of ['playback-screen', 'trip-stats', 'playback-panel', 'playback-bar'])
       await assertFits(page, testID);
     assert.ok(await page.getByTestId('playback-export').isVisible(), 'the export button stays in view');
-    assert.match(await page.getByTestId('trip-stats').innerText(), /Distance[\s\S]*Avg speed/);
+    // Speeds that are not numbers count as none: no "NaN" or "undefined" among the figures.
+    const figures = await page.getByTestId('trip-stats').innerText();
+    assert.match(figures, /Distance[\s\S]*Avg speed/);
+    assert.doesNotMatch(figures, /NaN|undefined|null|Infinity/);
     await assertInert(page, 'playback');
 
     // The file parses as GPX and holds the name as text, in its metadata and on its track.
