@@ -7,8 +7,8 @@ import { signIn } from './session';
 import { stackForFile } from './stack';
 
 /* The login and password-change forms as browsers and password managers see them: real forms,
- * named fields with their autocomplete kinds, Enter to submit without a page load, and a
- * "Remember me" check box that Space toggles. */
+ * named fields with their autocomplete kinds, the account a password change is for, Enter to
+ * submit without a page load, and a "Remember me" check box that Space toggles. */
 
 const current = stackForFile();
 
@@ -21,6 +21,7 @@ const fieldsOf = (page: Page) =>
       name: i.getAttribute('aria-label'),
       autocomplete: i.getAttribute('autocomplete'),
       type: i.type,
+      ...(i.hidden ? { hidden: true, value: i.value } : {}),
     }));
   });
 
@@ -31,7 +32,7 @@ const unnamedStops = (page: Page) =>
     const glyphless = (text: string | null) =>
       (text ?? '').replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
     return Array.from(document.querySelectorAll<HTMLElement>('form [tabindex="0"], form input'))
-      .filter((e) => !e.getAttribute('aria-label') && !glyphless(e.textContent))
+      .filter((e) => !e.hidden && !e.getAttribute('aria-label') && !glyphless(e.textContent))
       .map((e) => e.outerHTML.slice(0, 120));
   });
 
@@ -71,17 +72,30 @@ describe('forms', () => {
     await context.close();
   });
 
-  test('password change: named fields with their autocomplete kinds; Enter saves without a page load', async () => {
+  test('password change: named fields with their autocomplete kinds, a hidden username; Enter saves without a page load', async () => {
     const { page, context } = await newPhonePage();
     await signIn(page, current());
     await page.goto(`${current().url}/settings`);
     await page.getByTestId('settings-screen').waitFor({ timeout: 20000 });
+    // The account whose password changes, for password managers: in the form, but neither seen nor read out.
     assert.deepEqual(await fieldsOf(page), [
+      { name: null, autocomplete: 'username', type: 'text', hidden: true, value: current().accounts.a.username },
       { name: 'Current Password', autocomplete: 'current-password', type: 'password' },
       { name: 'New Password', autocomplete: 'new-password', type: 'password' },
       { name: 'Confirm new password', autocomplete: 'new-password', type: 'password' },
     ]);
     assert.deepEqual(await unnamedStops(page), []);
+    const username = page.locator('input[autocomplete="username"]');
+    assert.equal(await username.isVisible(), false);
+    assert.equal(await username.evaluate((e) => e.getBoundingClientRect().height), 0);
+    assert.doesNotMatch(
+      await page.getByTestId('settings-screen').ariaSnapshot(),
+      new RegExp(current().accounts.a.username),
+    );
+    // Tab goes from the header straight to the first password field.
+    await page.getByLabel('Back').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Current Password');
     await markPage(page);
     await page.getByLabel('Current Password', { exact: true }).fill('whatever');
     await page.getByLabel('New Password', { exact: true }).fill('new-pass-1');

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhonePage } from './harness';
+import { assertFits } from './layout';
 import { openMapStack } from './mapStack';
 import { openPlayback } from './playbackPage';
 import { api, signIn } from './session';
@@ -17,6 +19,8 @@ import { stackForFile, type Stack } from './stack';
 const stack = stackForFile({ assets: 12 });
 
 const PAYLOADS = [
+  // Long, and one unbroken run: it must wrap or be cut short inside its box, never widen the page.
+  `<b onmouseover=window.__pwned=1>${'W'.repeat(260)}</b> ${'a very long name '.repeat(10)}`,
   '<img src=x onerror="window.__pwned=1">',
   '<script>window.__pwned=1</script>',
   '"><svg onload=window.__pwned=1>',
@@ -136,10 +140,10 @@ const WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-/** A journey on a signed-in, watched page that logs no error. */
-function journey(name: string, steps: (page: Page) => Promise<void>) {
+/** A journey on a signed-in, watched page that logs no error; on a phone unless `viewport` is given. */
+function journey(name: string, steps: (page: Page) => Promise<void>, viewport?: { width: number; height: number }) {
   test(name, async () => {
-    const { page, context, errors } = await newPhonePage();
+    const { page, context, errors } = await newPhonePage({ viewport });
     try {
       await context.addInitScript(WATCH);
       await signIn(page, stack());
@@ -245,6 +249,8 @@ describe('hostile text from the service', () => {
       await assertShown(page, [fleet[0]], 'asset-callout');
       await assertShown(page, [fleet[0]], 'map-card-name');
       await assertShown(page, texts['api/reverse_geocoding'], 'map-card-address');
+      // However long the name, the callout stays on the screen at the centred asset, and the card holds it.
+      for (const testID of ['asset-callout', 'map-panel']) await assertFits(page, testID);
       // The name is drawn twice on the map: the callout's title and the label under the arrow.
       assert.equal(await page.getByTestId('live-map').getByText(fleet[0], { exact: true }).count(), 2);
       await assertInert(page, 'live map');
@@ -270,18 +276,83 @@ describe('hostile text from the service', () => {
     },
   );
 
-  journey('the playback and its summary show it as text', async (page) => {
+  journey('the playback, its trip figures, the GPX export and the summary show it as text', async (page) => {
     await openPlayback(page, PERIOD);
     const name = texts['api/get_all_assets_map'][0];
     const [speed] = texts['api/get_history_track'];
     await assertShown(page, [name, speed], 'playback-callout');
     await assertShown(page, [speed], 'playback-panel');
+    // The long name heads the screen without pushing the export button or the trip figures aside.
+    await assertShown(page, [name], 'playback-screen');
+    await page.getByTestId('trip-stats').waitFor();
+    for (const testID of ['playback-screen', 'trip-stats', 'playback-panel', 'playback-bar'])
+      await assertFits(page, testID);
+    assert.ok(await page.getByTestId('playback-export').isVisible(), 'the export button stays in view');
+    // Speeds that are not numbers count as none: no "NaN" or "undefined" among the figures.
+    const figures = await page.getByTestId('trip-stats').innerText();
+    assert.match(figures, /Distance[\s\S]*Avg speed/);
+    assert.doesNotMatch(figures, /NaN|undefined|null|Infinity/);
     await assertInert(page, 'playback');
+
+    // The file parses as GPX and holds the name as text, in its metadata and on its track.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('playback-export').click()]);
+    assert.match(download.suggestedFilename(), /^[\p{L}\p{N}_-]+\.gpx$/u);
+    const gpx = await page.evaluate(
+      (text) => {
+        const doc = new DOMParser().parseFromString(text, 'application/xml');
+        const ns = 'http://www.topografix.com/GPX/1/1';
+        return {
+          error: doc.getElementsByTagName('parsererror')[0]?.textContent ?? null,
+          names: Array.from(doc.getElementsByTagNameNS(ns, 'name')).map((n) => n.textContent),
+          elements: Array.from(doc.getElementsByTagName('*'))
+            .map((e) => e.localName)
+            .filter((n, i, all) => all.indexOf(n) === i),
+        };
+      },
+      await readFile(await download.path(), 'utf8'),
+    );
+    assert.equal(gpx.error, null);
+    assert.deepEqual(gpx.names, [name, name]);
+    // Only GPX's own elements: nothing in the name became markup.
+    const GPX = ['gpx', 'metadata', 'name', 'time', 'trk', 'trkseg', 'trkpt', 'ele'];
+    assert.deepEqual(
+      gpx.elements.filter((e) => !GPX.includes(e)),
+      [],
+    );
+    assert.ok(gpx.elements.includes('trkpt'), 'the file holds the track');
+    await assertInert(page, 'GPX export');
 
     await page.getByRole('button', { name: 'Summary' }).click();
     await page.getByTestId('history-summary-screen').waitFor();
     await assertShown(page, [name], 'history-summary-screen');
     await assertShown(page, texts['api/get_summary_list'].slice(0, 3), 'summary-list');
+    for (const testID of ['history-summary-screen', 'summary-stats']) await assertFits(page, testID);
     await assertInert(page, 'history summary');
   });
+
+  journey(
+    'the wide home screen shows it as text in the list beside the map, and keeps both panes in place',
+    async (page) => {
+      const list = page.getByTestId('home-list-pane');
+      const map = page.getByTestId('home-map-pane');
+      const [name, , , status] = texts['api/get_asset_list'];
+      await list.getByTestId('asset-row').first().waitFor({ timeout: 30000 });
+      await assertShown(page, [name, status], 'home-list-pane');
+      await map.getByTestId('live-map').waitFor({ timeout: 30000 });
+      const [l, m] = [(await list.boundingBox())!, (await map.boundingBox())!];
+      assert.ok(
+        l.width <= 561 && l.x + l.width <= m.x + 1 && m.x + m.width <= 1441,
+        `panes: ${JSON.stringify([l, m])}`,
+      );
+      await assertFits(page, 'home-list-pane');
+      await assertInert(page, 'wide list');
+
+      // A row shows its asset on the map beside it, the name on the map's card.
+      await list.getByTestId('asset-row').first().click();
+      await assertShown(page, [name], 'home-map-pane');
+      for (const testID of ['map-header', 'map-panel']) await assertFits(page, testID);
+      await assertInert(page, 'wide map');
+    },
+    { width: 1440, height: 900 },
+  );
 });

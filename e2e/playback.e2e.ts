@@ -27,6 +27,18 @@ async function playbackPage(colorScheme: 'light' | 'dark', period = PERIOD) {
   return opened;
 }
 
+/** The asset being played and its track over the period, as the service sends it. */
+async function trackOf(page: Page) {
+  const imei = await page.evaluate(() => localStorage.getItem('imei')!);
+  const track = await api<{ dt_tracker: string; lat: number; lng: number }[]>(current(), 'api/get_history_track', {
+    imei,
+    date_from: PERIOD.from,
+    date_to: PERIOD.to,
+    param: await page.evaluate(() => localStorage.getItem('param')),
+  });
+  return { imei, track };
+}
+
 /** The car's place on the screen: its marker element's position, in pixels. */
 const carAt = (page: Page, imei: string) =>
   page.evaluate((id) => {
@@ -39,13 +51,7 @@ const carAt = (page: Page, imei: string) =>
 test('yesterday plays back one point a second: the car moves and the panel follows', async () => {
   const { page, context, errors } = await playbackPage('light');
   try {
-    const imei = await page.evaluate(() => localStorage.getItem('imei')!);
-    const track = await api<{ dt_tracker: string; lat: number; lng: number }[]>(current(), 'api/get_history_track', {
-      imei,
-      date_from: PERIOD.from,
-      date_to: PERIOD.to,
-      param: await page.evaluate(() => localStorage.getItem('param')),
-    });
+    const { imei, track } = await trackOf(page);
     assert.ok(track.length > 10, `yesterday has ${track.length} points`);
     await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', { timeout: 30000 });
     await page.waitForSelector(`[data-testid="playback-map"] [data-identifier="${imei}"]`, { state: 'attached' });
@@ -85,6 +91,58 @@ test('yesterday plays back one point a second: the car moves and the panel follo
     await page.getByTestId('playback-play').click(); // pause for the picture
     await mapIdle(page);
     await page.screenshot({ path: join(SHOTS, 'playback-light.png') });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the slider takes focus and seeks with the keys, telling the point's time", async () => {
+  const { page, context, errors } = await playbackPage('light');
+  try {
+    const { track } = await trackOf(page);
+    const last = track.length - 1;
+    const page10 = Math.max(1, Math.round(last / 10));
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    await page.getByTestId('playback-callout').waitFor();
+    // Reached with Tab from the control before it, as a keyboard user would.
+    await page.getByTestId('playback-rate-60').focus();
+    for (let i = 0; i < 10 && !(await slider.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await slider.evaluate((el) => el === document.activeElement), 'Tab reaches the slider');
+    assert.equal(await slider.getAttribute('aria-valuemin'), '0');
+    assert.equal(await slider.getAttribute('aria-valuemax'), String(last));
+
+    const at = async (index: number, where: string) => {
+      assert.equal(await slider.getAttribute('aria-valuenow'), String(index), where);
+      assert.equal(await slider.getAttribute('aria-valuetext'), track[index].dt_tracker, where);
+      assert.equal(await panelTime(page), track[index].dt_tracker, where);
+    };
+    // A key press seeks as dragging does: the point shows at once and playback pauses.
+    await page.getByTestId('playback-play').click();
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await at(1, 'one point on');
+    assert.equal(await page.getByRole('button', { name: 'Play' }).count(), 1, 'paused');
+    await page.keyboard.press('PageUp');
+    await at(1 + page10, 'a page on');
+    await page.keyboard.press('ArrowLeft');
+    await at(page10, 'one point back');
+    await page.keyboard.press('End');
+    await at(last, 'the end');
+    await page.keyboard.press('ArrowRight');
+    await at(last, 'no further than the end');
+    await page.keyboard.press('PageDown');
+    await at(last - page10, 'a page back');
+    await page.keyboard.press('Home');
+    await at(0, 'the start');
+    // At a high speed too, each press moves one point at once, however quickly they follow.
+    await page.getByTestId('playback-rate-60').click();
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await at(5, 'five quick presses at ×60');
+    assert.equal(await page.evaluate(() => document.scrollingElement!.scrollTop), 0, 'the page did not scroll');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -44,11 +44,17 @@ export function validationAnswer(errors: readonly FastifySchemaValidationError[]
   return { error: 'bad_request', message, field };
 }
 
+/** The answer to an address whose percent-encoding does not decode. */
+export const BAD_ADDRESS: ErrorBody = {
+  error: 'bad_request',
+  message: 'The address is not valid: bad percent-encoding',
+};
+
 /** Errors of the router itself: an address that is not valid percent-encoding, a path part too long. */
 export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
   const [status, body]: [number, ErrorBody] =
     err.code === 'FST_ERR_BAD_URL'
-      ? [400, { error: 'bad_request', message: 'The address is not valid: bad percent-encoding' }]
+      ? [400, BAD_ADDRESS]
       : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? [414, { error: 'uri_too_long', message: 'A part of the address is too long' }]
         : [500, { error: 'internal_error', message: 'Internal error' }];

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { COMPRESSIBLE, ENCODINGS } from './compressible.ts';
+import { BAD_ADDRESS } from './errors.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,15 +39,20 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The file under root that a URL path names, or null when it would leave root or does not exist. */
-export function resolveUnder(root: string, urlPath: string): string | null {
-  let decoded: string;
+/** A URL path decoded, or null when it cannot be: broken percent-encoding, or a NUL in it. */
+export function decodePath(urlPath: string): string | null {
   try {
-    decoded = decodeURIComponent(urlPath);
+    const decoded = decodeURIComponent(urlPath);
+    return decoded.includes('\0') ? null : decoded;
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
+}
+
+/** The file under root that a URL path names, or null when it would leave root or does not exist. */
+export function resolveUnder(root: string, urlPath: string): string | null {
+  const decoded = decodePath(urlPath);
+  if (decoded === null) return null;
   const candidate = resolve(root, '.' + sep + decoded.replace(/[\\/]+/g, sep));
   if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   if (!existsSync(candidate)) return null;
@@ -103,6 +109,8 @@ export function registerWeb(app: FastifyInstance, webDir: string | undefined, is
         .code(404)
         .send({ error: 'not_found', message: root ? 'No such endpoint' : 'The web app is not built' });
     }
+    // The router refuses broken percent-encoding before this; a NUL, or whatever else gets past it, ends here.
+    if (decodePath(path) === null) return reply.code(400).send(BAD_ADDRESS);
     let file = resolveUnder(root, path === '/' ? '/index.html' : path);
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
     const fallback = !file && wantsHtml && !extname(path);

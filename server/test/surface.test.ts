@@ -177,7 +177,7 @@ describe('map, web app and fault mode', () => {
       ['/%2e%2e/secret.txt', '*/*', 404],
       ['/assets/..%2f..%2fsecret.txt', '*/*', 404],
       ['/link.txt', '*/*', 404],
-      ['/%00', '*/*', 404],
+      ['/%00', '*/*', 400, /json/],
       ['/node/zavazazoriri/api/unknown', 'text/html', 404, /json/],
     ];
     for (const [path, accept, status, type] of cases) {

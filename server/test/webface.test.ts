@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,6 +45,7 @@ function onSocket(url: string, text: string): Promise<string> {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SECRET = 'not for the web';
 const JS = `export const greeting = ${JSON.stringify('hello '.repeat(2000))};\n`;
 
 describe('the web face: headers, errors, precompressed files', () => {
@@ -61,6 +62,9 @@ describe('the web face: headers, errors, precompressed files', () => {
     writeFileSync(join(web, 'assets', 'icon.0123456789abcdef0123456789abcdef.png'), Buffer.alloc(300, 7));
     writeFileSync(join(web, 'metadata.json'), '{}');
     writeFileSync(join(web, 'manifest.webmanifest'), JSON.stringify({ name: 'x'.repeat(400) }));
+    // beside the web folder, and a link from inside it: neither may ever be served
+    writeFileSync(join(web, '..', 'secret.txt'), SECRET);
+    symlinkSync(join(web, '..', 'secret.txt'), join(web, 'assets', 'out.txt'));
     await compressFolder(web);
     srv = await boot({ webDir: web, fetchOrigins: ['https://tiles.example.org'] });
     token = await client(srv.url).login('demo', 'demo1234');
@@ -219,5 +223,60 @@ describe('the web face: headers, errors, precompressed files', () => {
       const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
       assert.equal(body.error, error);
     }
+  });
+
+  it('refuses broken addresses with 400 and never serves a file outside the web folder', async () => {
+    const broken = [
+      '/%',
+      '/%E0%A4%A',
+      '/%E0%A4%A.js',
+      '/a%2',
+      '/%zz',
+      '/%FF',
+      '/%C0%AE%C0%AE/secret.txt',
+      '/%ED%A0%80',
+      '/assets/%',
+      '//%',
+      '/index.html%00',
+      '/%00',
+      '/%E0%A4%A?x=1',
+    ];
+    const outside = [
+      '/../secret.txt',
+      '/../../secret.txt',
+      '/assets/../../secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/.%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/assets/..%5c..%5csecret.txt',
+      '/..\\secret.txt',
+      '/assets/out.txt',
+      '/assets/out',
+      '/./../secret.txt',
+      `/${'../'.repeat(40)}secret.txt`,
+    ];
+    for (const accept of ['application/json', 'text/html', '*/*']) {
+      for (const path of broken) {
+        const r = await raw(srv.url, path, { accept });
+        const where = `${path} (${accept})`;
+        assert.equal(r.status, 400, where);
+        assert.match(String(r.headers['content-type']), /application\/json/, where);
+        const body = JSON.parse(r.body.toString());
+        assert.equal(body.error, 'bad_request', where);
+        assert.match(body.message, /not valid/, where);
+      }
+      for (const path of outside) {
+        const r = await raw(srv.url, path, { accept });
+        const where = `${path} (${accept})`;
+        assert.ok(!r.body.toString().includes(SECRET), `${where} stays inside`);
+        // nothing found, or the page itself for a browser's address without a file name
+        if (r.status === 200) assert.match(r.body.toString(), /<title>app<\/title>/, where);
+        else assert.equal(r.status, 404, where);
+      }
+    }
+    // still serving after all of it
+    assert.equal((await raw(srv.url, '/metadata.json')).status, 200);
   });
 });

@@ -6,8 +6,9 @@ import { IconButton } from 'react-native-paper';
 import { palette, useTheme } from '../theme';
 
 export interface ScreenHeaderProps {
-  /** "back" and "close" go back in the screen's own navigator; "menu" opens and closes the drawer. */
-  action: 'back' | 'close' | 'menu';
+  /** "back" and "close" go back in the screen's own navigator; "menu" opens and closes the drawer;
+   *  "none" for a screen shown inside another, which has nothing to go back to. */
+  action: 'back' | 'close' | 'menu' | 'none';
   /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
   onAction?: () => void;
   /** The action shows greyed and does nothing, e.g. while the screen's first load runs. */
@@ -57,13 +58,18 @@ export function ScreenHeader(props: ScreenHeaderProps) {
     ) : null;
 
   return (
-    <View style={[styles.bar, { backgroundColor: palette(darkMode).panel }]} testID={props.testID}>
-      <IconButton
-        icon={ACTIONS[action].icon}
-        onPress={press}
-        disabled={props.actionDisabled}
-        accessibilityLabel={ACTIONS[action].label}
-      />
+    <View
+      style={[styles.bar, action === 'none' && styles.noAction, { backgroundColor: palette(darkMode).panel }]}
+      testID={props.testID}
+    >
+      {action !== 'none' && (
+        <IconButton
+          icon={ACTIONS[action].icon}
+          onPress={press}
+          disabled={props.actionDisabled}
+          accessibilityLabel={ACTIONS[action].label}
+        />
+      )}
       {titles}
       {props.children}
       {props.right !== undefined && <View style={styles.right}>{props.right}</View>}
@@ -73,6 +79,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
+  noAction: { paddingLeft: 12 },
   // Kept clear of the buttons at both ends so a long title never covers them.
   centered: { position: 'absolute', left: 56, right: 56, alignItems: 'center' },
   beside: { flex: 1 },

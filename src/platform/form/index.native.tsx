@@ -1,4 +1,4 @@
-import type { CheckboxKeysProps, FormProps } from './types';
+import type { AccountNameProps, CheckboxKeysProps, FormProps } from './types';
 
 /* Phones have no form element: the fields stay as they are, and the last field's return key sends. */
 
@@ -8,6 +8,11 @@ export function Form({ children }: FormProps) {
 
 export function CheckboxKeys({ children }: CheckboxKeysProps) {
   return <>{children}</>;
+}
+
+/** Phones' password managers know the account from the app itself: nothing to add. */
+export function AccountName(_props: AccountNameProps) {
+  return null;
 }
 
 /** Props for the field whose return key sends the form. */

@@ -1,2 +1,2 @@
 export * from './index.native';
-export type { CheckboxKeysProps, FormProps } from './types';
+export type { AccountNameProps, CheckboxKeysProps, FormProps } from './types';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 
-import type { CheckboxKeysProps, FormProps } from './types';
+import type { AccountNameProps, CheckboxKeysProps, FormProps } from './types';
 
 /* A real <form> around the fields, so that browsers and password managers see a sign-in or a
  * password change, and Enter in a field submits it without a page load. "display: contents" keeps
@@ -37,6 +37,14 @@ export function CheckboxKeys({ onToggle, children }: CheckboxKeysProps) {
       {children}
     </div>
   );
+}
+
+/** The account a form is about, for password managers only: a form that changes a password
+ *  without a username field leaves them guessing whose it is. Not shown, not focusable and not in
+ *  the accessibility tree ("hidden"), but part of the form. */
+export function AccountName({ username }: AccountNameProps) {
+  if (!username) return null;
+  return <input type="text" name="username" autoComplete="username" value={username} readOnly hidden tabIndex={-1} />;
 }
 
 /** Props for the field whose Enter sends the form: none on the web, where the form does it. */

@@ -11,3 +11,8 @@ export interface CheckboxKeysProps {
   onToggle: () => void;
   children: ReactNode;
 }
+
+export interface AccountNameProps {
+  /** The signed-in user's login; nothing is drawn while it is empty. */
+  username: string;
+}

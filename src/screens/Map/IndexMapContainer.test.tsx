@@ -51,12 +51,15 @@ function serve() {
   });
 }
 
-async function showMap(refreshInterval: number | null = 30) {
+/** The map as the wide home screen shows it, beside the asset list. */
+const EmbeddedMap = () => <IndexMapContainer embedded />;
+
+async function showMap(refreshInterval: number | null = 30, embedded = false) {
   serve();
   await storage.setJSON('current_asset', seven);
   renderScreen(
     <Stack.Navigator>
-      <Stack.Screen name="Map" component={IndexMapContainer} />
+      <Stack.Screen name="Map" component={embedded ? EmbeddedMap : IndexMapContainer} />
     </Stack.Navigator>,
     { user: { ...userInitialState, isAuth: true, user: { refresh_interval: refreshInterval } } },
   );
@@ -85,6 +88,15 @@ it('opens on the stored asset with its marker, name, address and callout', async
   expect(screen.getAllByTestId('Marker').filter((m) => m.props.identifier === '7')).toHaveLength(1);
   expect(screen.getByTestId('map-card-name')).toHaveTextContent('Truck Seven');
   expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Fuel Level: 30 l/);
+});
+
+it("has a back arrow on its own screen, and none beside the home screen's list", async () => {
+  await showMap();
+  expect(screen.getByLabelText('Back')).toBeTruthy();
+  screen.unmount();
+  await showMap(30, true);
+  expect(screen.getByTestId('map-search')).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
 });
 
 it('ticks at the profile period outside trace mode, turning the arrow and refreshing the callout in place', async () => {

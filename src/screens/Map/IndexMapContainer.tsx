@@ -448,6 +448,7 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
         loading={loading}
         onRefresh={refresh}
         onMenu={(route) => go(route)}
+        back={!embedded}
       />
       <View style={styles.mapArea}>
         {center && (

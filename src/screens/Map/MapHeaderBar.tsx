@@ -20,10 +20,12 @@ export interface MapHeaderBarProps {
   loading: boolean;
   onRefresh: () => void;
   onMenu: (item: 'map_type' | 'map_interval_settings') => void;
+  /** Off where the map is part of another screen (beside the home screen's list): nothing to go back to. */
+  back?: boolean;
 }
 
 /** Back, the asset search with its suggestions, refresh, and the menu of the map settings. */
-export function MapHeaderBar({ search, loading, onRefresh, onMenu }: MapHeaderBarProps) {
+export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }: MapHeaderBarProps) {
   const { darkMode, Colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [searching, setSearching] = useState(false);
@@ -36,7 +38,7 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu }: MapHeaderBa
   return (
     <View style={styles.wrap}>
       <ScreenHeader
-        action="back"
+        action={back ? 'back' : 'none'}
         testID="map-header"
         right={
           <>
@@ -94,7 +96,10 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu }: MapHeaderBa
         />
       </ScreenHeader>
       {searching && search.suggestions.length > 0 && (
-        <View style={[styles.dropdown, { backgroundColor: colors.panel }]} testID="map-suggestions">
+        <View
+          style={[styles.dropdown, !back && styles.dropdownNoBack, { backgroundColor: colors.panel }]}
+          testID="map-suggestions"
+        >
           <FlatList
             data={search.suggestions}
             keyExtractor={(a, i) => `${String(a.imei)}-${i}`}
@@ -140,6 +145,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  // under the search box, which starts at the bar's edge when there is no back button
+  dropdownNoBack: { left: 12 },
   suggestion: { paddingVertical: 10, paddingHorizontal: 14 },
   closeRow: { alignItems: 'flex-end', padding: 8 },
   closeText: { fontSize: 12, opacity: 0.7 },

@@ -66,7 +66,7 @@ export function IndexMapPlaybackContainer() {
   const mapRef = useRef<MapViewHandle | null>(null);
   useFollow(follow, store, mapRef);
 
-  // The timer reads these as they are when it fires; only `playing` is drawn (the Play icon).
+  // The timer reads these as they are when it fires; only `playing` is drawn (the Play icon, the slider).
   const player = useRef(STOPPED);
   const points = useRef<TrackPoint[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -215,6 +215,7 @@ export function IndexMapPlaybackContainer() {
   );
 
   const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
+  const timeAt = useCallback((index: number) => displayText(track?.points[index]?.dt_tracker), [track]);
 
   const exportGpx = useCallback(async () => {
     if (!track) return;
@@ -261,7 +262,9 @@ export function IndexMapPlaybackContainer() {
         store={store}
         last={(track?.points.length ?? 1) - 1}
         onSeek={seek}
-        sliderEveryMs={rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
+        timeAt={timeAt}
+        // Only while playing: a seek by drag or key must move the thumb at once, at any speed.
+        sliderEveryMs={playing && rate >= FAST_RATE ? SLIDER_EVERY_MS : 0}
       />
       <PlaybackBar
         playing={playing}

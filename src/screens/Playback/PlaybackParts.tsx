@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { Callout, Marker, type MarkerHandle } from '../../platform/map';
+import { Slider } from '../../platform/slider';
 import { displayText } from '../../services/records';
 import { palette, useTheme } from '../../theme';
 import { CalloutBubble } from '../../widgets/CalloutBubble';
@@ -87,30 +87,32 @@ const PositionSlider = memo(function PositionSlider({
   value,
   last,
   onSeek,
+  timeAt,
 }: {
   value: number;
   last: number;
   onSeek: (value: number) => void;
+  timeAt: (index: number) => string;
 }) {
   return (
     <Slider
       style={styles.slider}
       minimumValue={0}
       maximumValue={Math.max(0, last)}
-      step={1}
       value={value}
       onValueChange={onSeek}
       minimumTrackTintColor="#6A936B"
       maximumTrackTintColor="#FF0C0C"
       thumbTintColor="#6A936B"
       accessibilityLabel="Playback position"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, last)}
-      aria-valuenow={Math.min(value, Math.max(0, last))}
+      valueText={timeAt(value)}
       testID="playback-slider"
     />
   );
 });
+
+/** A reading longer than this many lines is cut short, so the panel never pushes the map away. */
+const PANEL_LINES = 3;
 
 /** The slider over the track and the shown point's time, ignition, speed and position. At high
  *  speeds the slider moves at most every `sliderEveryMs`; the panel's texts follow every point. */
@@ -118,11 +120,14 @@ export function PlaybackPanel({
   store,
   last,
   onSeek,
+  timeAt,
   sliderEveryMs = 0,
 }: {
   store: ShownStore;
   last: number;
   onSeek: (value: number) => void;
+  /** The time of the point at an index, which the slider reads out as its value. */
+  timeAt: (index: number) => string;
   sliderEveryMs?: number;
 }) {
   const { darkMode, Colors } = useTheme();
@@ -137,20 +142,25 @@ export function PlaybackPanel({
   return (
     <View style={[styles.panel, { backgroundColor: palette(darkMode).panel }]} testID="playback-panel">
       <View style={readable.column}>
-        <PositionSlider value={sliderAt} last={last} onSeek={onSeek} />
+        <PositionSlider value={sliderAt} last={last} onSeek={onSeek} timeAt={timeAt} />
         <View style={styles.columns}>
           <View style={styles.column}>
             {rows.map(([label, value]) => (
-              <Text key={label} style={[styles.row, text]} testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}>
+              <Text
+                key={label}
+                style={[styles.row, text]}
+                numberOfLines={PANEL_LINES}
+                testID={`playback-${label.slice(0, -1).replace(' ', '-')}`}
+              >
                 <Text style={styles.bold}>{label}</Text> {value}
               </Text>
             ))}
           </View>
           <View style={[styles.column, styles.right]}>
-            <Text style={[styles.row, text]} testID="playback-lat">
+            <Text style={[styles.row, text]} numberOfLines={PANEL_LINES} testID="playback-lat">
               {displayText(info.moving_lat)}:Lat
             </Text>
-            <Text style={[styles.row, text]} testID="playback-lng">
+            <Text style={[styles.row, text]} numberOfLines={PANEL_LINES} testID="playback-lng">
               {displayText(info.moving_lng)}:Lon
             </Text>
           </View>

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useSelector } from 'react-redux';
 
-import { submitsForm } from '../../platform/form';
+import { AccountName, submitsForm } from '../../platform/form';
 import { log } from '../../platform/log';
 import { serverFailureText, updatePassword } from '../../services/account';
 import { failureKind } from '../../services/ApiError';
+import type { RootState } from '../../store/AppStore';
 import { palette, useTheme } from '../../theme';
 import { FormScreen } from '../../widgets';
 import { Icon } from '../../widgets/icons';
@@ -29,6 +31,8 @@ export const BANNER_TEXT = {
 /** Changes the signed-in user's password. The passwords live only here and in the request. */
 export function IndexSettingsContainer() {
   const { darkMode } = useTheme();
+  // Whose password changes, for password managers; the screen shows it nowhere.
+  const username = useSelector((s: RootState) => s.user.user.username);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -123,6 +127,7 @@ export function IndexSettingsContainer() {
           />
         </View>
       )}
+      <AccountName username={typeof username === 'string' ? username : ''} />
       {field(
         'current',
         'Current Password',
