@@ -6,8 +6,9 @@ import { fillLogin } from './session';
 import { stackForFile } from './stack';
 
 /* The login screen and the signed-in screens come in chunks of their own. The login chunk is fetched
- * during the start-up wait; the signed-in one in the background once the login
- * screen is up, so the sign-in does not wait for it, and fetched again after a failed try. */
+ * as the app starts, so the form is there when start-up ends; the signed-in one in the background
+ * once the login screen is up, so the sign-in does not wait for it, and fetched again after a
+ * failed try. */
 
 const current = stackForFile();
 const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/MainNavigator-[^/]+\.js$/;
@@ -43,18 +44,27 @@ test('the login screen fetches the signed-in screens in the background, after it
 
 const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/LoginRoute-[^/]+\.js$/;
 
-test('the login screen comes in its own chunk, fetched during the start-up wait', async () => {
+test('the login screen comes in its own chunk, fetched as the app starts and drawn without a spinner', async () => {
   const { page, context, errors } = await newPhonePage();
-  const asked: { url: string; startupShown: boolean }[] = [];
+  // Whether the login screen's loading look was ever in the page.
+  await context.addInitScript(`(() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="login-loading"]')) window.__spinnerShown = true;
+      if (!document.querySelector('[data-testid="login-screen"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`);
+  const asked: { url: string; loginShown: boolean }[] = [];
   page.on('request', async (r) => {
     if (LOGIN_CHUNK.test(new URL(r.url()).pathname)) {
-      asked.push({ url: r.url(), startupShown: await page.getByTestId('startup-screen').isVisible() });
+      asked.push({ url: r.url(), loginShown: (await page.getByTestId('login-screen').count()) > 0 });
     }
   });
   await page.goto(current().url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   assert.equal(asked.length, 1);
-  assert.ok(asked[0].startupShown, 'the login chunk was not asked for while start-up showed');
+  assert.ok(!asked[0].loginShown, 'the login chunk was asked for only once the login screen was due');
+  assert.equal(await page.evaluate(() => (window as any).__spinnerShown), undefined, 'the spinner showed first');
   const html = await (await fetch(current().url)).text();
   assert.ok(!/LoginRoute-/.test(html), 'the login chunk is part of the first download');
   assert.deepEqual(errors, []);
