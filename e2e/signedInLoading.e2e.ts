@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhonePage } from './harness';
+import { firstShown, newPhonePage, noteFirstShown } from './harness';
 import { fillLogin } from './session';
 import { stackForFile } from './stack';
 
@@ -15,14 +15,7 @@ const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/MainNavigator-[^/]+\.js$/;
 
 test('the login screen fetches the signed-in screens in the background, after it has shown', async () => {
   const { page, context, errors } = await newPhonePage();
-  // The moment the login screen is first in the page.
-  await context.addInitScript(`(() => {
-    const look = () => {
-      if (document.querySelector('[data-testid="login-screen"]')) window.__loginAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`);
+  await noteFirstShown(context, ['login-screen']);
   await page.goto(current().url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   const chunkAt = await page.waitForFunction(
@@ -30,7 +23,7 @@ test('the login screen fetches the signed-in screens in the background, after it
     SIGNED_IN_CHUNK.source,
     { timeout: 20000 },
   );
-  const loginAt = await page.evaluate(() => (window as any).__loginAt as number);
+  const loginAt = (await firstShown(page, 'login-screen'))!;
   assert.ok(
     (await chunkAt.jsonValue())! >= loginAt,
     'the signed-in chunk was asked for before the login screen showed',
@@ -46,14 +39,8 @@ const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/LoginRoute-[^/]+\.js$/;
 
 test('the login screen comes in its own chunk, fetched as the app starts and drawn without a spinner', async () => {
   const { page, context, errors } = await newPhonePage();
-  // Whether the login screen's loading look was ever in the page.
-  await context.addInitScript(`(() => {
-    const look = () => {
-      if (document.querySelector('[data-testid="login-loading"]')) window.__spinnerShown = true;
-      if (!document.querySelector('[data-testid="login-screen"]')) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`);
+  // Whether the login screen's loading look was ever in the page before the screen itself.
+  await noteFirstShown(context, ['login-loading', 'login-screen']);
   const asked: { url: string; loginShown: boolean }[] = [];
   page.on('request', async (r) => {
     if (LOGIN_CHUNK.test(new URL(r.url()).pathname)) {
@@ -64,7 +51,7 @@ test('the login screen comes in its own chunk, fetched as the app starts and dra
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   assert.equal(asked.length, 1);
   assert.ok(!asked[0].loginShown, 'the login chunk was asked for only once the login screen was due');
-  assert.equal(await page.evaluate(() => (window as any).__spinnerShown), undefined, 'the spinner showed first');
+  assert.equal(await firstShown(page, 'login-loading'), undefined, 'the spinner showed first');
   const html = await (await fetch(current().url)).text();
   assert.ok(!/LoginRoute-/.test(html), 'the login chunk is part of the first download');
   assert.deepEqual(errors, []);

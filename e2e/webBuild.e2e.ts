@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, DIST, newPhonePage, requireWebBuild } from './harness';
+import { closeBrowser, DIST, firstShown, newPhonePage, noteFirstShown, requireWebBuild } from './harness';
 import { serveFolder, type Served } from './staticServer';
 
 let served: Served;
@@ -134,19 +134,11 @@ test('before any script runs the page shows the start-up text where the app draw
 
 test("on a first visit the login form shows no sooner than a second after the start-up screen's first frame", async () => {
   const { page, errors, context } = await newPhonePage();
-  await context.addInitScript(`(() => {
-    const look = () => {
-      if (document.querySelector('[data-testid="login-screen"]')) window.__loginAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`);
+  await noteFirstShown(context, ['login-screen']);
   await page.goto(served.url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  const { loginAt, firstFrame } = await page.evaluate(() => ({
-    loginAt: (window as any).__loginAt as number,
-    firstFrame: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-  }));
+  const loginAt = (await firstShown(page, 'login-screen'))!;
+  const firstFrame = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
   assert.ok(loginAt - firstFrame >= 1000, `the login form came ${Math.round(loginAt - firstFrame)} ms after`);
   assert.deepEqual(errors, []);
   await context.close();
