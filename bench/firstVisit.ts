@@ -230,6 +230,9 @@ async function main() {
     console.log(`                 app FCP ${runs.app.map((r) => Math.round(r.fcp)).join(', ')}`);
     console.log(`                 app start-up ${runs.app.map((r) => Math.round(r.startup ?? NaN)).join(', ')}`);
     console.log(`                 app login ${runs.app.map((r) => Math.round(r.shown!)).join(', ')}`);
+    if (BASELINE) {
+      console.log(`                 baseline login ${runs.baseline.map((r) => Math.round(r.shown!)).join(', ')}`);
+    }
 
     const kbValue = (n: number) => Math.round(n / 102.4) / 10;
     figure({ figure: 'first visit: empty Expo app, first scripts gzip', value: kbValue(empty.scripts), unit: 'KB' });
@@ -253,6 +256,19 @@ async function main() {
       value: Math.round(app.startup),
       unit: 'ms',
     });
+    if (BASELINE) {
+      const baselineMs = (k: 'shown' | 'startup') => Math.round(median(runs.baseline.map((r) => r[k] ?? NaN)));
+      figure({
+        figure: "first visit: the baseline build's start-up screen drawn at 4× slowdown",
+        value: baselineMs('startup'),
+        unit: 'ms',
+      });
+      figure({
+        figure: 'first visit: the baseline build, login form visible at 4× slowdown',
+        value: baselineMs('shown'),
+        unit: 'ms',
+      });
+    }
     figure({
       figure: 'first visit: login form visible at 4× slowdown',
       value: Math.round(app.login),
