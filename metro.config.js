@@ -20,4 +20,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web a module's code runs when something first uses what it exports, not when the bundle
+// starts: the first bundle holds much that the start-up screen never touches (measured with
+// bench/firstVisit.ts). Phones keep Expo's default.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const upstreamOptions = await upstreamTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return upstreamOptions;
+  return { ...upstreamOptions, transform: { ...upstreamOptions.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,5 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -28,7 +39,12 @@ const STARTUP_WAIT_MS = Number(
 const CPU_SLOWDOWN = 4;
 
 const expoVersion = JSON.parse(readFileSync(join(ROOT, 'node_modules/expo/package.json'), 'utf8')).version as string;
-const EMPTY = join(tmpdir(), `orvane-empty-expo-${expoVersion}`);
+// One folder per checkout: its node_modules link points at this checkout, and two checkouts
+// benchmarking at once must not rebuild each other's empty app.
+const EMPTY = join(
+  tmpdir(),
+  `orvane-empty-expo-${expoVersion}-${createHash('sha256').update(ROOT).digest('hex').slice(0, 8)}`,
+);
 
 /** The empty app: one text on a page, as `create-expo-app`'s blank template draws it. */
 const EMPTY_FILES: Record<string, string> = {
@@ -56,6 +72,20 @@ const EMPTY_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
+/** Points `link` at `target`, replacing a link that points elsewhere or nowhere (a removed checkout). */
+function linkNodeModules(link: string, target: string) {
+  const present = (() => {
+    try {
+      return lstatSync(link);
+    } catch {
+      return null;
+    }
+  })();
+  if (present?.isSymbolicLink() && readlinkSync(link) === target) return;
+  if (present) rmSync(link, { recursive: !present.isSymbolicLink(), force: true });
+  symlinkSync(target, link);
+}
+
 /** Builds the empty app into EMPTY/dist unless a build newer than its files and the lockfile is there. */
 function emptyAppBuild(): string {
   mkdirSync(EMPTY, { recursive: true });
@@ -63,7 +93,7 @@ function emptyAppBuild(): string {
     const path = join(EMPTY, name);
     if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
   }
-  if (!existsSync(join(EMPTY, 'node_modules'))) symlinkSync(join(ROOT, 'node_modules'), join(EMPTY, 'node_modules'));
+  linkNodeModules(join(EMPTY, 'node_modules'), join(ROOT, 'node_modules'));
   const index = join(EMPTY, 'dist', 'index.html');
   const sources = [...Object.keys(EMPTY_FILES).map((n) => join(EMPTY, n)), join(ROOT, 'package-lock.json')];
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
@@ -200,6 +230,9 @@ async function main() {
     console.log(`                 app FCP ${runs.app.map((r) => Math.round(r.fcp)).join(', ')}`);
     console.log(`                 app start-up ${runs.app.map((r) => Math.round(r.startup ?? NaN)).join(', ')}`);
     console.log(`                 app login ${runs.app.map((r) => Math.round(r.shown!)).join(', ')}`);
+    if (BASELINE) {
+      console.log(`                 baseline login ${runs.baseline.map((r) => Math.round(r.shown!)).join(', ')}`);
+    }
 
     const kbValue = (n: number) => Math.round(n / 102.4) / 10;
     figure({ figure: 'first visit: empty Expo app, first scripts gzip', value: kbValue(empty.scripts), unit: 'KB' });
@@ -223,6 +256,19 @@ async function main() {
       value: Math.round(app.startup),
       unit: 'ms',
     });
+    if (BASELINE) {
+      const baselineMs = (k: 'shown' | 'startup') => Math.round(median(runs.baseline.map((r) => r[k] ?? NaN)));
+      figure({
+        figure: "first visit: the baseline build's start-up screen drawn at 4× slowdown",
+        value: baselineMs('startup'),
+        unit: 'ms',
+      });
+      figure({
+        figure: 'first visit: the baseline build, login form visible at 4× slowdown',
+        value: baselineMs('shown'),
+        unit: 'ms',
+      });
+    }
     figure({
       figure: 'first visit: login form visible at 4× slowdown',
       value: Math.round(app.login),

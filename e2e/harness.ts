@@ -66,6 +66,27 @@ export async function newPhonePage(
   return { page, context, errors, logs };
 }
 
+/** Notes in the page, from its start, the moment each test id is first in the page, until the last
+ *  of them is; read them back with `firstShown`. */
+export async function noteFirstShown(context: BrowserContext, testIDs: string[]): Promise<void> {
+  await context.addInitScript(`(() => {
+    const ids = ${JSON.stringify(testIDs)};
+    const at = (window.__firstShown = {});
+    const look = () => {
+      for (const id of ids) {
+        if (at[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) at[id] = performance.now();
+      }
+      if (ids.some((id) => at[id] === undefined)) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`);
+}
+
+/** When (ms after the page started) a test id noted by `noteFirstShown` was first in the page. */
+export function firstShown(page: Page, testID: string): Promise<number | undefined> {
+  return page.evaluate((id) => (window as any).__firstShown?.[id] as number | undefined, testID);
+}
+
 export async function textOf(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }

@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhonePage } from './harness';
+import { firstShown, newPhonePage, noteFirstShown } from './harness';
 import { fillLogin } from './session';
 import { stackForFile } from './stack';
 
 /* The login screen and the signed-in screens come in chunks of their own. The login chunk is fetched
- * during the start-up wait; the signed-in one in the background once the login
- * screen is up, so the sign-in does not wait for it, and fetched again after a failed try. */
+ * as the app starts, so the form is there when start-up ends; the signed-in one in the background
+ * once the login screen is up, so the sign-in does not wait for it, and fetched again after a
+ * failed try. */
 
 const current = stackForFile();
 const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/MainNavigator-[^/]+\.js$/;
 
 test('the login screen fetches the signed-in screens in the background, after it has shown', async () => {
   const { page, context, errors } = await newPhonePage();
-  // The moment the login screen is first in the page.
-  await context.addInitScript(`(() => {
-    const look = () => {
-      if (document.querySelector('[data-testid="login-screen"]')) window.__loginAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`);
+  await noteFirstShown(context, ['login-screen']);
   await page.goto(current().url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   const chunkAt = await page.waitForFunction(
@@ -29,7 +23,7 @@ test('the login screen fetches the signed-in screens in the background, after it
     SIGNED_IN_CHUNK.source,
     { timeout: 20000 },
   );
-  const loginAt = await page.evaluate(() => (window as any).__loginAt as number);
+  const loginAt = (await firstShown(page, 'login-screen'))!;
   assert.ok(
     (await chunkAt.jsonValue())! >= loginAt,
     'the signed-in chunk was asked for before the login screen showed',
@@ -43,18 +37,21 @@ test('the login screen fetches the signed-in screens in the background, after it
 
 const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/LoginRoute-[^/]+\.js$/;
 
-test('the login screen comes in its own chunk, fetched during the start-up wait', async () => {
+test('the login screen comes in its own chunk, fetched as the app starts and drawn without a spinner', async () => {
   const { page, context, errors } = await newPhonePage();
-  const asked: { url: string; startupShown: boolean }[] = [];
+  // Whether the login screen's loading look was ever in the page before the screen itself.
+  await noteFirstShown(context, ['login-loading', 'login-screen']);
+  const asked: { url: string; loginShown: boolean }[] = [];
   page.on('request', async (r) => {
     if (LOGIN_CHUNK.test(new URL(r.url()).pathname)) {
-      asked.push({ url: r.url(), startupShown: await page.getByTestId('startup-screen').isVisible() });
+      asked.push({ url: r.url(), loginShown: (await page.getByTestId('login-screen').count()) > 0 });
     }
   });
   await page.goto(current().url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   assert.equal(asked.length, 1);
-  assert.ok(asked[0].startupShown, 'the login chunk was not asked for while start-up showed');
+  assert.ok(!asked[0].loginShown, 'the login chunk was asked for only once the login screen was due');
+  assert.equal(await firstShown(page, 'login-loading'), undefined, 'the spinner showed first');
   const html = await (await fetch(current().url)).text();
   assert.ok(!/LoginRoute-/.test(html), 'the login chunk is part of the first download');
   assert.deepEqual(errors, []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, DIST, newPhonePage, requireWebBuild } from './harness';
+import { closeBrowser, DIST, firstShown, newPhonePage, noteFirstShown, requireWebBuild } from './harness';
 import { serveFolder, type Served } from './staticServer';
 
 let served: Served;
@@ -94,23 +94,52 @@ test('before any script runs the page shows the start-up text where the app draw
     await page.goto(served.url, { waitUntil: 'commit' });
     const text = page.getByText('Please wait..');
     await text.waitFor({ timeout: 10000 });
-    const look = async () => ({
-      box: await text.boundingBox(),
-      color: await text.evaluate((el) => getComputedStyle(el).color),
-      page: await page.evaluate(() => {
-        // The colour drawn behind the text: the nearest ancestor that paints one.
-        let el: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight / 2 - 200);
-        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
-        return el ? getComputedStyle(el).backgroundColor : '';
-      }),
-    });
-    const before = await look();
+    // The text's box and colour and the colour drawn behind it. Read in the page: after the
+    // hand-over the start-up wait may be nearly over (it counts from the page's first frame).
+    const LOOK = `(() => {
+      const el = [...document.querySelectorAll('body *')].find(
+        (e) => e.childElementCount === 0 && e.textContent === 'Please wait..',
+      );
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      let bg = document.elementFromPoint(innerWidth / 2, innerHeight / 2 - 200);
+      while (bg && getComputedStyle(bg).backgroundColor === 'rgba(0, 0, 0, 0)') bg = bg.parentElement;
+      return {
+        box: { x: r.x, y: r.y, width: r.width, height: r.height },
+        color: getComputedStyle(el).color,
+        page: bg ? getComputedStyle(bg).backgroundColor : '',
+      };
+    })()`;
+    const before = await page.evaluate(LOOK);
+    assert.ok(before, `${colorScheme}: no start-up text before the scripts`);
+    // The app's look in the frame in which the page's copy goes away.
+    await page.evaluate(`new MutationObserver((_, observer) => {
+      if (document.getElementById('startup-splash')) return;
+      window.__handedOver = ${LOOK};
+      window.__texts = document.body.innerText.split('Please wait..').length - 1;
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true })`);
     release();
-    await page.getByTestId('startup-screen').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => !document.getElementById('startup-splash'), null, { timeout: 5000 });
-    assert.deepEqual(await look(), before, `${colorScheme}: the first frame does not match the app's start-up screen`);
-    assert.equal(await text.count(), 1, `${colorScheme}: the text is there twice`);
+    await page.waitForFunction(() => (window as any).__handedOver !== undefined, null, { timeout: 20000 });
+    assert.deepEqual(
+      await page.evaluate(() => (window as any).__handedOver),
+      before,
+      `${colorScheme}: the first frame does not match the app's start-up screen`,
+    );
+    assert.equal(await page.evaluate(() => (window as any).__texts), 1, `${colorScheme}: the text is there twice`);
     assert.deepEqual(errors, []);
     await context.close();
   }
+});
+
+test("on a first visit the login form shows no sooner than a second after the start-up screen's first frame", async () => {
+  const { page, errors, context } = await newPhonePage();
+  await noteFirstShown(context, ['login-screen']);
+  await page.goto(served.url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  const loginAt = (await firstShown(page, 'login-screen'))!;
+  const firstFrame = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  assert.ok(loginAt - firstFrame >= 1000, `the login form came ${Math.round(loginAt - firstFrame)} ms after`);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

@@ -18,6 +18,7 @@ export const WEB_SOURCES = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'scripts/paper-imports.cjs',
   'metro.config.js',
   'tsconfig.json',
   'public',

@@ -19,16 +19,18 @@ import { guarded } from './guarded';
 import { linkingFor } from './linking';
 import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
-import { LoginMain, usePreloadLogin } from './login';
+import { LoginMain, preloadLogin } from './login';
 import { loadSignedIn, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
+
+// As the app starts, before the stored sign-in is known: signed out, start-up lands on the login
+// screen, and on a slow device its wait may be over as soon as start-up is drawn.
+preloadLogin();
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
 const SignedIn = createNativeStackNavigator<RootStackParamList>();
 
 function AuthNavigator() {
-  // Start-up shows first: the login screen is fetched during its wait.
-  usePreloadLogin();
   return (
     <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />

@@ -1,16 +1,15 @@
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce, type OnceLoader } from '../platform/loadOnce';
 import { log } from '../platform/log';
 import { onDemandScreen } from './onDemand';
 
 /* The login screen and what only it uses come in a chunk of their own on the web, so their code
- * is neither downloaded nor run before the start-up screen; the signed-out navigator fetches the
- * chunk during the start-up wait, so the form is there when the wait ends. (The UI kit it uses
- * stays in the first download: the start-up screen and the app's root use it too.) */
+ * is not in the first download; the chunk is fetched as the app starts, while the stored state is
+ * read and the start-up screen waits, so the form is there when the wait ends. */
 
 /** The login screen, fetched once; a failed fetch is tried again on the next call. */
-export const loadLogin: () => Promise<ComponentType> = loadOnce(() =>
+export const loadLogin: OnceLoader<ComponentType> = loadOnce(() =>
   import('./LoginRoute').then(
     (m) => m.LoginRoute,
     (e: unknown) => {
@@ -20,11 +19,9 @@ export const loadLogin: () => Promise<ComponentType> = loadOnce(() =>
   ),
 );
 
-/** Starts fetching the login screen when the calling component mounts. */
-export function usePreloadLogin() {
-  useEffect(() => {
-    loadLogin().catch(() => undefined);
-  }, []);
+/** Starts fetching the login screen; a failure shows when the screen is needed. */
+export function preloadLogin() {
+  loadLogin().catch(() => undefined);
 }
 
 /** The login screen once loaded, the app's spinner meanwhile, or the failure with "Try again". */

@@ -1,6 +1,7 @@
 import { createElement, Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { OnceLoader } from '../platform/loadOnce';
 import { palette, useTheme } from '../theme';
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
@@ -11,7 +12,7 @@ export interface OnDemandScreenOptions {
   /** Where the log files a failed fetch. */
   name: string;
   /** Fetches the screen; shares one fetch between callers and tries anew after a failure (`loadOnce`). */
-  load: () => Promise<ComponentType>;
+  load: OnceLoader<ComponentType>;
   /** The test id of the loading look. */
   loadingTestID: string;
 }
@@ -24,6 +25,10 @@ export function onDemandScreen({ name, load, loadingTestID }: OnDemandScreenOpti
   let attempt: Promise<ComponentType> | null = null;
 
   function Loaded() {
+    // Fetched before it was needed (during start-up, say): drawn in this very render. Suspending on
+    // a settled promise would still show the spinner, and React then holds it for a moment.
+    const ready = attempt === null ? load.loaded() : undefined;
+    if (ready) return createElement(ready);
     attempt ??= load();
     return createElement(use(attempt));
   }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { loadAllGlyphs } from '../platform/glyphs';
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce, type OnceLoader } from '../platform/loadOnce';
 import { log } from '../platform/log';
 import { onDemandScreen } from './onDemand';
 
@@ -9,7 +9,7 @@ import { onDemandScreen } from './onDemand';
  * a chunk of their own on the web, as the login screen does (see login.tsx). */
 
 /** The drawer navigator, fetched once; a failed fetch is tried again on the next call. */
-export const loadSignedIn: () => Promise<ComponentType> = loadOnce(() =>
+export const loadSignedIn: OnceLoader<ComponentType> = loadOnce(() =>
   // With the glyphs that only the signed-in screens draw.
   Promise.all([import('./MainNavigator'), loadAllGlyphs()]).then(
     ([m]) => m.MainNavigator,

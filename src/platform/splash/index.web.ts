@@ -7,3 +7,16 @@ export const STATIC_SPLASH_ID = 'startup-splash';
 export function hideStaticSplash(): void {
   document.getElementById(STATIC_SPLASH_ID)?.remove();
 }
+
+let taken = false;
+
+/** How long the page has been showing the start-up screen's first frame (its first paint is that
+ *  frame), so that the start-up wait counts from when users first saw it. Once per page: later
+ *  showings of the start-up screen (after a login or logout) start from nothing, and so does a
+ *  browser that reports no paint time. */
+export function takeStaticSplashTime(): number {
+  if (taken) return 0;
+  taken = true;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
+}

@@ -2,6 +2,7 @@ import { readOpeningAddress } from '../../navigation/linking';
 import { landAfterStartup } from '../../navigation/NavigationService';
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
+import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
 import { changeTheme } from '../theme';
 import { getProfileAction } from '../user';
@@ -21,7 +22,9 @@ export const startupInit = buildAsyncActions<unknown, void>(
   async (_ignored, { dispatch, getState }) => {
     // A phone tells the link it was opened with only asynchronously; it is known long before the wait ends.
     void readOpeningAddress();
-    await wait(STARTUP_WAIT_MS);
+    // The wait counts from when the start-up screen was first on screen: on the web that is the
+    // page's own copy of it, drawn while the scripts were still loading.
+    await wait(Math.max(0, STARTUP_WAIT_MS - takeStaticSplashTime()));
     try {
       await dispatch(getProfileAction());
       dispatch(changeTheme({ darkMode: null }));
