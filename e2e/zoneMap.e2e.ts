@@ -74,6 +74,12 @@ test('a zone draws its polygon in its colour and its name at the middle of its b
     const { page, context, errors } = await mapPage(dark);
     await openZone(page, zone.zone_name);
     await idleMap(page);
+    // The map's stylesheet is left out of the page head and linked, once, as the first map loads.
+    const sheets = await page.evaluate(() =>
+      [...document.styleSheets].filter((s) => /maplibre-gl-/.test(s.href ?? '')).map((s) => s.cssRules.length),
+    );
+    assert.equal(sheets.length, 1);
+    assert.ok(sheets[0]! > 0, 'the map stylesheet is in force');
     const seen = await page.evaluate((at) => {
       const map = (window as any).__maps.at(-1);
       const fills = map
