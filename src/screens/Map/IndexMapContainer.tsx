@@ -32,6 +32,7 @@ import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import {
   applyFleet,
+  applyFleetInSlices,
   applyWatch,
   bulkMarkers,
   imeiKey,
@@ -223,7 +224,16 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
       if (!Array.isArray(all) || !mounted.current) return;
       const fleet = all.filter(isRecord) as Asset[];
       live.current.allAssets = fleet;
-      const outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      // A whole fleet is applied a run of records at a time; the answer lands on the marker list
+      // as it is when the work ends (a choice or the switch may change it meanwhile).
+      let held = live.current.markers;
+      let outcome = await applyFleetInSlices(held, fleet, imei, live.current.tracing);
+      for (let again = 0; held !== live.current.markers && again < 2; again++) {
+        held = live.current.markers;
+        outcome = await applyFleetInSlices(held, fleet, imei, live.current.tracing);
+      }
+      if (held !== live.current.markers) outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      if (!mounted.current) return;
       const moved = outcome.moved;
       if (moved) moveCamera(moved, 16);
       // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
