@@ -26,7 +26,11 @@ export interface LongestStretch {
 
 const IDLE = new Set(['(idle)']);
 
-export async function profileLongestTask(page: Page, during: () => Promise<unknown>, top = 12): Promise<LongestStretch> {
+export async function profileLongestTask(
+  page: Page,
+  during: () => Promise<unknown>,
+  top = 12,
+): Promise<LongestStretch> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
@@ -47,7 +51,12 @@ function longestStretch(profile: Profile, top: number): LongestStretch {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const name = (n: ProfileNode) => {
     const { functionName, url, lineNumber } = n.callFrame;
-    const file = url ? url.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '.js') : '';
+    const file = url
+      ? url
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]{32}\.js$/, '.js')
+      : '';
     return `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
   };
   // Stretches of consecutive busy samples: [first, end) indices.
