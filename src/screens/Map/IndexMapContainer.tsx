@@ -59,6 +59,12 @@ const GLIDE_MS = 1000;
 
 type Imei = Asset['imei'];
 
+/** The value of `make`, made on the first call only. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /** A failed step is logged and skipped; the load goes on with the next one. */
 async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
   try {
@@ -340,8 +346,12 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
     dispatch(dashboardAction(true));
   };
 
-  const index = useMemo(() => searchIndex(allAssets), [allAssets]);
-  const suggestions = useMemo(() => suggest(allAssets, index, searchText), [allAssets, index, searchText]);
+  // Worked out when the suggestions are shown, not on every tick of a whole fleet.
+  const index = useMemo(() => once(() => searchIndex(allAssets)), [allAssets]);
+  const suggestions = useMemo(
+    () => once(() => suggest(allAssets, index(), searchText)),
+    [allAssets, index, searchText],
+  );
 
   const choose = async (asset: Asset) => {
     select(asset);
@@ -436,10 +446,18 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
   // --- drawing ---------------------------------------------------------------------------------
 
   const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
-  // Looked up only for the callout and the few labels: made on the first look, not on every tick.
+  // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
+  // one look (the callout) scans the list rather than making a map of it on every tick.
   const byId = useMemo(() => {
     let map: Map<string, Asset> | null = null;
-    return { get: (id: string) => (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id) };
+    return {
+      get: (id: string) => {
+        if (markers.length <= LABEL_LIMIT) return (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id);
+        // The last of equal ids, as the map keeps it.
+        for (let i = markers.length - 1; i >= 0; i--) if (String(markers[i].imei) === id) return markers[i];
+        return undefined;
+      },
+    };
   }, [markers]);
   const zoneShapes = useMemo(
     () =>
