@@ -14,6 +14,7 @@ import {
   Marker,
   MarkerLayer,
   Polyline,
+  type BulkMarker,
   type LatLng,
   type MapType,
   type MapViewHandle,
@@ -35,6 +36,7 @@ import {
   applyFleetInSlices,
   applyWatch,
   bulkMarkers,
+  bulkMarkersInSlices,
   imeiKey,
   nearbyAssets,
   positionOf,
@@ -58,6 +60,13 @@ const LABEL_LIMIT = 50;
 const GLIDE_MS = 1000;
 
 type Imei = Asset['imei'];
+
+/** The arrows of a whole-fleet marker list, made by the tick that landed it (in slices), so that
+ *  drawing it does not make them again in one go. */
+const preparedArrows = new WeakMap<
+  readonly Asset[],
+  { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
+>();
 
 /** The value of `make`, made on the first call only. */
 function once<T>(make: () => T): () => T {
@@ -140,9 +149,9 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
 
   // Timers and answers read the state as it is when they run, not as it was when they started.
   const assetsOn = toggles.assets;
-  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn });
+  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn, highlighted });
   useLayoutEffect(() => {
-    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn };
+    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn, highlighted };
   });
   const setMarkerList = useCallback((next: Asset[]) => {
     live.current.markers = next;
@@ -230,13 +239,21 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
       if (!Array.isArray(all) || !mounted.current) return;
       const fleet = all.filter(isRecord) as Asset[];
       live.current.allAssets = fleet;
-      // A whole fleet is applied a run of records at a time; the answer lands on the marker list
-      // as it is when the work ends (a choice or the switch may change it meanwhile).
+      // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
+      // lands on the marker list as it is when the work ends (a choice or the switch may change
+      // it meanwhile).
+      const land = async (held: Asset[]) => {
+        const { tracing, highlighted } = live.current;
+        const landed = await applyFleetInSlices(held, fleet, imei, tracing);
+        const arrows = await bulkMarkersInSlices(landed.markers, tracing, highlighted);
+        preparedArrows.set(landed.markers, { tracing, highlighted, arrows });
+        return landed;
+      };
       let held = live.current.markers;
-      let outcome = await applyFleetInSlices(held, fleet, imei, live.current.tracing);
+      let outcome = await land(held);
       for (let again = 0; held !== live.current.markers && again < 2; again++) {
         held = live.current.markers;
-        outcome = await applyFleetInSlices(held, fleet, imei, live.current.tracing);
+        outcome = await land(held);
       }
       if (held !== live.current.markers) outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
       if (!mounted.current) return;
@@ -445,17 +462,27 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
 
   // --- drawing ---------------------------------------------------------------------------------
 
-  const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
+  const bulk = useMemo(() => {
+    const ready = preparedArrows.get(markers);
+    return ready && ready.tracing === tracing && ready.highlighted === highlighted
+      ? ready.arrows
+      : bulkMarkers(markers, tracing, highlighted);
+  }, [markers, tracing, highlighted]);
   // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
-  // one look (the callout) scans the list rather than making a map of it on every tick.
+  // callout scans the list once per list rather than making a map of it on every tick.
   const byId = useMemo(() => {
     let map: Map<string, Asset> | null = null;
+    const looked = new Map<string, Asset | undefined>();
+    const scan = (id: string) => {
+      // The last of equal ids, as the map keeps it.
+      for (let i = markers.length - 1; i >= 0; i--) if (String(markers[i].imei) === id) return markers[i];
+      return undefined;
+    };
     return {
       get: (id: string) => {
         if (markers.length <= LABEL_LIMIT) return (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id);
-        // The last of equal ids, as the map keeps it.
-        for (let i = markers.length - 1; i >= 0; i--) if (String(markers[i].imei) === id) return markers[i];
-        return undefined;
+        if (!looked.has(id)) looked.set(id, scan(id));
+        return looked.get(id);
       },
     };
   }, [markers]);

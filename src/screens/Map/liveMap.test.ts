@@ -2,6 +2,7 @@ import type { Asset, TempsFuels } from '../../services/records/types';
 import {
   applyFleet,
   applyFleetInSlices,
+  bulkMarkersInSlices,
   applyWatch,
   arrowKind,
   arrowRotation,
@@ -271,5 +272,11 @@ describe('a whole-fleet answer on the markers', () => {
     expect(sliced.moved).toEqual({ latitude: 50.4, longitude: 1 });
     expect(sliced.markers[0]).toBe(big[0]);
     expect(yields).toBeGreaterThanOrEqual(Math.floor((answer.length + big.length) / 64) - 2);
+    // And their arrows: one without a position is left out, the traced one is purple.
+    const landed = [...sliced.markers, { imei: 'x', lat: null, lng: 1 }];
+    const arrows = await bulkMarkersInSlices(landed, true, 499, options);
+    expect(arrows).toEqual(bulkMarkers(landed, true, 499));
+    expect(arrows).toHaveLength(500);
+    expect(arrows[499].kind).toBe('arrow_purple');
   });
 });

@@ -61,17 +61,31 @@ export const sameImei = (a: unknown, b: unknown) => a != null && b != null && im
 /** The marker list as the bulk layer draws it; an asset without a readable position is left out. */
 export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlighted: number | null): BulkMarker[] {
   const out: BulkMarker[] = [];
-  markers.forEach((asset, i) => {
-    const coordinate = positionOf(asset);
-    if (!coordinate) return;
-    out.push({
-      id: imeiKey(asset.imei),
-      coordinate,
-      rotation: arrowRotation(asset.angle),
-      kind: arrowKind(asset.arrow, tracing && i === highlighted),
-    });
-  });
+  markers.forEach((asset, i) => pushBulk(out, asset, i, tracing, highlighted));
   return out;
+}
+
+/** As `bulkMarkers`, a run of assets at a time with the thread given back between runs. */
+export async function bulkMarkersInSlices(
+  markers: readonly Asset[],
+  tracing: boolean,
+  highlighted: number | null,
+  options?: SliceOptions,
+): Promise<BulkMarker[]> {
+  const out: BulkMarker[] = [];
+  await forEachInSlices(markers.length, (i) => pushBulk(out, markers[i], i, tracing, highlighted), options);
+  return out;
+}
+
+function pushBulk(out: BulkMarker[], asset: Asset, i: number, tracing: boolean, highlighted: number | null) {
+  const coordinate = positionOf(asset);
+  if (!coordinate) return;
+  out.push({
+    id: imeiKey(asset.imei),
+    coordinate,
+    rotation: arrowRotation(asset.angle),
+    kind: arrowKind(asset.arrow, tracing && i === highlighted),
+  });
 }
 
 /** `param` of the asset's first sensor, or null when it has none. */
