@@ -14,11 +14,10 @@ import { createPortal } from './portal';
 
 /* Thousands of arrows as one layer drawn by the GPU (see ArrowLayer), so panning and updates
  * cost no DOM work; clustered, the markers that gather are drawn as numbered discs by a second
- * GPU layer (ClusterLayer) under the arrows; the clusters are worked out in a worker
+ * GPU layer (ClusterLayer) under the arrows. The clusters are worked out in a worker
  * (ClusterClient), so a new fleet or zoom level costs the page no long task. Only the selected
- * marker's callout is DOM. The map's
- * container carries `data-arrows-drawn`, `data-clusters-drawn` and `data-clustered-markers` (the
- * markers the clusters count) once a frame shows a new set. */
+ * marker's callout is DOM. The map's container carries `data-arrows-drawn`, `data-clusters-drawn`
+ * and `data-clustered-markers` (the markers the clusters count) once a frame shows a new set. */
 
 const CLUSTER_ZOOM_MS = 450;
 const CLUSTER_PADDING_PX = 60;
