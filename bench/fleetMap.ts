@@ -4,6 +4,7 @@ import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { openMapStack } from '../e2e/mapStack';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
+import { printStretch, profileLongestTask } from './longestTask';
 import { fleetDrawn, liveFleetTicks, median, panFrames, waitIdle } from './mapFrames';
 import { figure } from './report';
 
@@ -13,11 +14,17 @@ import { figure } from './report';
  *   (the fleet as numbered clusters and arrows);
  * - the longest main-thread task while live-fleet ticks land (trace mode, every 5 s: one
  *   whole-fleet request per tick, every arrow gliding to its new place).
- * Each figure is the median of RUNS runs. Run: npx tsx bench/fleetMap.ts   (needs a web build in dist/)
- * ASSETS=10000 RUNS=1 for a quick look. */
+ * Each figure is the median of RUNS runs, at 50,000 and at 10,000 assets (ASSETS=10000 RUNS=1 for
+ * a quick look). With BASE_DIST set to the folder of another web build, that build is measured in
+ * the same bench run and shown beside this one ("before" and "after"), one after the other. PROFILE=1 adds one run per
+ * build and size with a CPU profile of the main thread during the ticks, and prints what its
+ * longest stretch of work spent its time on.
+ * Run: npx tsx bench/fleetMap.ts   (needs a web build in dist/) */
 
-const ASSETS = Number(process.env.ASSETS ?? 50_000);
+const SIZES = (process.env.ASSETS ?? '50000,10000').split(',').map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
+const BASE_DIST = process.env.BASE_DIST;
+const PROFILE = process.env.PROFILE === '1';
 const TICKS = 3;
 /** maplibre's zoom level at which the demo city fills a phone screen. */
 const CITY_ZOOM = 12;
@@ -36,7 +43,7 @@ interface Run {
   ticks: number;
 }
 
-async function run(stack: Stack, total: number): Promise<Run> {
+async function run(stack: Stack, total: number, profiled?: string): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
     await watchMaps(context);
@@ -57,7 +64,11 @@ async function run(stack: Stack, total: number): Promise<Run> {
       return { clusters: Number(box.clustersDrawn ?? 0), arrows: Number(box.arrowsDrawn ?? 0) };
     });
 
-    const { ticks, longest } = await liveFleetTicks(page, stack, TICKS, 60_000);
+    const ticking = () => liveFleetTicks(page, stack, TICKS, 60_000);
+    let result: Awaited<ReturnType<typeof ticking>> | undefined;
+    if (profiled) printStretch(profiled, await profileLongestTask(page, async () => (result = await ticking())));
+    else result = await ticking();
+    const { ticks, longest } = result!;
     return {
       emptyP50: empty.p50,
       emptyP95: empty.p95,
@@ -84,51 +95,74 @@ const restsAtStart = (page: Page) =>
   );
 
 async function main() {
-  const started = Date.now();
-  // One day of history: eight days of a fleet this size take long to record and are not measured here.
-  const stack = await startStack({ assets: ASSETS, faults: false, backfillDays: 1 });
+  const builds = [{ label: 'after', dir: undefined as string | undefined }];
+  if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
+  const results = new Map<string, Run[]>();
+  const key = (label: string, n: number) => `${label}:${n}`;
+  const totals = new Map<number, number>();
   try {
-    const fleet = await api<unknown[]>(stack, 'api/get_all_assets_map', {});
-    console.log(`demo service with ${fleet.length} assets ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await run(stack, fleet.length));
-    const m = (k: keyof Run) => median(runs.map((r) => r[k]));
-    const ratio = m('clusteredP95') / m('emptyP95');
-    const longest = m('tickLongest');
-
-    console.log(`\nlive map, ${fleet.length} assets, zoom ${CITY_ZOOM}, medians of ${RUNS} runs (headless Chromium)\n`);
-    console.log('"Asset" switch                     pan p50 ms  pan p95 ms');
-    console.log(
-      `off (one arrow: the empty map)     ${f(m('emptyP50')).padStart(10)}  ${f(m('emptyP95')).padStart(10)}`,
-    );
-    console.log(
-      `on (${m('clusters')} clusters, ${m('arrows')} arrows)`.padEnd(35) +
-        `${f(m('clusteredP50')).padStart(10)}  ${f(m('clusteredP95')).padStart(10)}`,
-    );
-    console.log(`pan p95 on / off: ${ratio.toFixed(2)}   (goal ≤ 2)`);
-    console.log(
-      `longest main-thread task while ${m('ticks')} live-fleet ticks land and glide: ${task(longest)} (goal: none over 50 ms)`,
-    );
-
-    figure({ figure: `fleet map ${fleet.length}: pan p95, empty map`, value: m('emptyP95'), unit: 'ms' });
-    figure({
-      figure: `fleet map ${fleet.length}: pan p95, clusters`,
-      value: m('clusteredP95'),
-      unit: 'ms',
-      goal: '≤ 2× the empty map',
-      met: ratio <= 2,
-    });
-    figure({
-      figure: `fleet map ${fleet.length}: longest task of a live-fleet tick`,
-      value: longest,
-      unit: 'ms',
-      goal: 'none over 50 ms',
-      met: longest === 0,
-    });
+    for (const size of SIZES)
+      // One demo service at a time: two fleets this size do not fit the bench's memory together.
+      for (const { label, dir } of builds) {
+        const started = Date.now();
+        // One day of history: eight days of a fleet this size take long to record and are not measured here.
+        const stack = await startStack({ assets: size, faults: false, backfillDays: 1, webDir: dir });
+        try {
+          const fleet = await api<unknown[]>(stack, 'api/get_all_assets_map', {});
+          totals.set(size, fleet.length);
+          console.log(
+            `${label}: demo service with ${fleet.length} assets ready in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+          );
+          const runs: Run[] = [];
+          for (let r = 0; r < RUNS; r++) runs.push(await run(stack, fleet.length));
+          results.set(key(label, size), runs);
+          if (PROFILE) await run(stack, fleet.length, `${label}, ${fleet.length} assets, live-fleet ticks`);
+        } finally {
+          await stack.close();
+        }
+      }
   } finally {
     await closeBrowser();
-    await stack.close();
   }
+
+  const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((r) => r[k]));
+  console.log(`\nlive map at zoom ${CITY_ZOOM}, medians of ${RUNS} runs (headless Chromium)\n`);
+  console.log(
+    'build   assets  empty p50  empty p95  clusters/arrows  fleet p50  fleet p95  p95 on/off  longest task of a tick',
+  );
+  for (const size of SIZES)
+    for (const { label } of builds) {
+      const v = (k: keyof Run) => m(label, size, k);
+      console.log(
+        `${label.padEnd(7)} ${String(totals.get(size)).padStart(6)}  ${f(v('emptyP50')).padStart(9)}  ${f(v('emptyP95')).padStart(9)}  ` +
+          `${`${v('clusters')}/${v('arrows')}`.padStart(15)}  ${f(v('clusteredP50')).padStart(9)}  ${f(v('clusteredP95')).padStart(9)}  ` +
+          `${(v('clusteredP95') / v('emptyP95')).toFixed(2).padStart(10)}  ${task(v('tickLongest'))} (${v('ticks')} ticks)`,
+      );
+    }
+  console.log('\ngoals: pan p95 with the fleet ≤ 2× the empty map; no main-thread task over 50 ms while ticks land');
+
+  for (const size of SIZES)
+    for (const { label } of builds) {
+      const n = totals.get(size);
+      const of = (what: string) => `fleet map ${n}${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
+      const ratio = m(label, size, 'clusteredP95') / m(label, size, 'emptyP95');
+      const longest = m(label, size, 'tickLongest');
+      figure({ figure: of('pan p95, empty map'), value: m(label, size, 'emptyP95'), unit: 'ms' });
+      figure({
+        figure: of('pan p95, clusters'),
+        value: m(label, size, 'clusteredP95'),
+        unit: 'ms',
+        goal: '≤ 2× the empty map',
+        met: ratio <= 2,
+      });
+      figure({
+        figure: of('longest task of a live-fleet tick'),
+        value: longest,
+        unit: 'ms',
+        goal: 'none over 50 ms',
+        met: longest === 0,
+      });
+    }
 }
 
 main().catch((e) => {

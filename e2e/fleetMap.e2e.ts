@@ -81,6 +81,12 @@ describe('the whole fleet on the live map', () => {
     await zoomTo(page, 12);
     const low = await drawing(page);
     assert.ok(low.clusters.length > 0, 'clusters are drawn at a low zoom');
+    // Worked out off the page's thread, by a worker script of the app's own origin.
+    const workers = page.workers().map((w) => new URL(w.url()));
+    assert.ok(
+      workers.some((u) => u.origin === new URL(page.url()).origin && /\/clusters-[0-9a-f]+\.js$/.test(u.pathname)),
+      `a cluster worker runs: ${workers.join(', ')}`,
+    );
     const counted = low.clusters.reduce((n, c) => n + c.count, 0);
     assert.equal(counted + low.arrows.length, ASSETS, 'every asset is an arrow or counted in one cluster');
     assert.ok(low.arrows.includes(imei), 'the selected asset stays its own arrow');
@@ -147,12 +153,10 @@ describe('the whole fleet on the live map', () => {
     const tick = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'), { timeout: 15000 });
     await page.getByTestId('map-trace').click();
     await tick;
-    await page.waitForFunction(() => {
-      const map = (window as any).__maps.at(-1);
-      const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-markers-'));
-      return map.getLayer(id).implementation.progress() < 1;
-    });
-    const during = await glide();
+    // The new places reach the arrows once the clusters of the tick are worked out (in a worker).
+    let during = await glide();
+    for (const until = Date.now() + 5000; !(during.progress < 1 && during.moving > 100) && Date.now() < until;)
+      during = await glide();
     assert.ok(during.moving > 100, `the moving arrows glide, not ${during.moving} of ${during.arrows}`);
     await page.waitForTimeout(1500);
     assert.equal((await glide()).progress, 1, 'the glide ends on the new places');

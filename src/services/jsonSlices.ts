@@ -11,6 +11,30 @@ const BUDGET_MS = 8;
 const RUN_CHARS = 100_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface SliceOptions {
+  /** About this long a task before the thread is given back. */
+  budgetMs?: number;
+  yieldNow?: () => Promise<void>;
+}
+
+/** `step(i)` for each i from 0 to n - 1, in order, giving the thread back between runs of about
+ *  `budgetMs`: a loop over a whole fleet without one long task. */
+export async function forEachInSlices(
+  n: number,
+  step: (i: number) => void,
+  { budgetMs = BUDGET_MS, yieldNow = nextTask }: SliceOptions = {},
+): Promise<void> {
+  let began = performance.now();
+  for (let i = 0; i < n; i++) {
+    step(i);
+    // The clock is read every 64 steps: reading it costs more than a step.
+    if ((i & 63) === 63 && i + 1 < n && performance.now() - began > budgetMs) {
+      await yieldNow();
+      began = performance.now();
+    }
+  }
+}
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 export async function parseJsonInSlices(

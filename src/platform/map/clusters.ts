@@ -5,7 +5,9 @@ import type { BulkMarker, LatLng } from './types';
 /* Which markers of a large set gather into numbered clusters at a zoom level, and where the
  * clusters sit. Markers named in `keepOut` (the selected asset, the one with an open callout)
  * never join a cluster: they are always drawn as their own arrow. One zoom level is indexed at a
- * time, so a new set of positions (a live fleet tick) costs one level of work, not seventeen. */
+ * time, so a new set of positions (a live fleet tick) costs one level of work, not seventeen.
+ * The rule itself works on bare positions (`PointClusters`), so that the web can run it in a
+ * worker (web/clusterWorker.ts) and the phones in place (`MarkerClusters`). */
 
 /** Pixels (at 512-pixel tiles) within which markers gather. */
 export const CLUSTER_RADIUS_PX = 60;
@@ -34,10 +36,10 @@ export function splitKeptOut(
   markers: readonly BulkMarker[],
   keepOut: readonly (string | null | undefined)[],
 ): { clusterable: BulkMarker[]; kept: BulkMarker[] } {
-  const out = new Set(keepOut.filter((id): id is string => id != null));
+  const places = new Set(keptOutPlaces(markers, keepOut));
   const clusterable: BulkMarker[] = [];
   const kept: BulkMarker[] = [];
-  for (const m of markers) (out.has(m.id) ? kept : clusterable).push(m);
+  markers.forEach((m, i) => (places.has(i) ? kept : clusterable).push(m));
   return { clusterable, kept };
 }
 
@@ -46,26 +48,34 @@ const level = (zoom: number) => Math.max(0, Math.min(CLUSTER_MAX_ZOOM + 1, Math.
 
 type Props = { index: number };
 
-/** The clustering of one marker set, worked out lazily for each whole zoom level asked for. */
-export class MarkerClusters {
-  private readonly clusterable: BulkMarker[];
-  private readonly kept: BulkMarker[];
+/** The clustering of one set of points at a whole zoom level, by the points' places in the set. */
+export interface PointClustering {
+  clusters: Cluster[];
+  /** Points drawn on their own: every kept-out point, then those no cluster took. */
+  singles: number[];
+}
+
+/**
+ * The clustering rule over bare positions (`positions` holds longitude, latitude pairs), so it can
+ * run where there are no marker records (a web worker). Points at the places in `keptOut` never
+ * join a cluster; a set of fewer than `from` points gathers nowhere. Each whole zoom level is
+ * worked out when first asked for, and only the last level is kept.
+ */
+export class PointClusters {
+  /** Places in the set of the points that may gather, and of those always drawn alone. */
+  private readonly clusterable: number[] = [];
+  private readonly kept: number[] = [];
   private readonly points: PointFeature<Props>[];
   private index: { level: number; tree: Supercluster<Props> } | null = null;
 
-  constructor(
-    markers: readonly BulkMarker[],
-    keepOut: readonly (string | null | undefined)[] = [],
-    from: number = CLUSTER_FROM_MARKERS,
-  ) {
-    const { clusterable, kept } =
-      markers.length < from ? { clusterable: [], kept: [...markers] } : splitKeptOut(markers, keepOut);
-    this.clusterable = clusterable;
-    this.kept = kept;
-    this.points = clusterable.map((m, index) => ({
+  constructor(positions: ArrayLike<number>, keptOut: Iterable<number> = [], from: number = CLUSTER_FROM_MARKERS) {
+    const n = Math.floor(positions.length / 2);
+    const out = new Set(keptOut);
+    for (let i = 0; i < n; i++) (n < from || out.has(i) ? this.kept : this.clusterable).push(i);
+    this.points = this.clusterable.map((at, index) => ({
       type: 'Feature',
       properties: { index },
-      geometry: { type: 'Point', coordinates: [m.coordinate.longitude, m.coordinate.latitude] },
+      geometry: { type: 'Point', coordinates: [positions[2 * at], positions[2 * at + 1]] },
     }));
   }
 
@@ -85,11 +95,11 @@ export class MarkerClusters {
     return this.index;
   }
 
-  /** The clusters and the single markers at a zoom level, over the whole world. */
-  at(zoom: number): Clustering {
+  /** The clusters and the single points at a zoom level, over the whole world. */
+  at(zoom: number): PointClustering {
     const { level: z, tree } = this.tree(zoom);
     const clusters: Cluster[] = [];
-    const singles: BulkMarker[] = [...this.kept];
+    const singles = [...this.kept];
     if (z > CLUSTER_MAX_ZOOM) return { clusters, singles: singles.concat(this.clusterable) };
     for (const f of tree.getClusters([-180, -85.06, 180, 85.06], z)) {
       const [longitude, latitude] = f.geometry.coordinates;
@@ -101,8 +111,8 @@ export class MarkerClusters {
     return { clusters, singles };
   }
 
-  /** The markers gathered in a cluster of the level last asked for. */
-  leavesOf(clusterId: number): BulkMarker[] {
+  /** The places of the points gathered in a cluster of the level last asked for. */
+  leavesOf(clusterId: number): number[] {
     if (!this.index) return [];
     try {
       return this.index.tree
@@ -112,6 +122,54 @@ export class MarkerClusters {
       // A cluster of an older clustering: the set has changed since it was drawn.
       return [];
     }
+  }
+}
+
+/** Longitude, latitude pairs of the markers, in their order. */
+export function positionsOf(markers: readonly BulkMarker[]): Float64Array {
+  const out = new Float64Array(markers.length * 2);
+  markers.forEach(({ coordinate }, i) => {
+    out[2 * i] = coordinate.longitude;
+    out[2 * i + 1] = coordinate.latitude;
+  });
+  return out;
+}
+
+/** The places in the set of the markers named in `keepOut`. */
+export function keptOutPlaces(
+  markers: readonly BulkMarker[],
+  keepOut: readonly (string | null | undefined)[],
+): number[] {
+  const out = new Set(keepOut.filter((id): id is string => id != null));
+  const places: number[] = [];
+  if (out.size === 0) return places;
+  markers.forEach((m, i) => {
+    if (out.has(m.id)) places.push(i);
+  });
+  return places;
+}
+
+/** The clustering of one marker set, worked out lazily for each whole zoom level asked for. */
+export class MarkerClusters {
+  private readonly points: PointClusters;
+
+  constructor(
+    private readonly markers: readonly BulkMarker[],
+    keepOut: readonly (string | null | undefined)[] = [],
+    from: number = CLUSTER_FROM_MARKERS,
+  ) {
+    this.points = new PointClusters(positionsOf(markers), keptOutPlaces(markers, keepOut), from);
+  }
+
+  /** The clusters and the single markers at a zoom level, over the whole world. */
+  at(zoom: number): Clustering {
+    const { clusters, singles } = this.points.at(zoom);
+    return { clusters, singles: singles.map((i) => this.markers[i]) };
+  }
+
+  /** The markers gathered in a cluster of the level last asked for. */
+  leavesOf(clusterId: number): BulkMarker[] {
+    return this.points.leavesOf(clusterId).map((i) => this.markers[i]);
   }
 }
 

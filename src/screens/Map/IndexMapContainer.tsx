@@ -14,6 +14,7 @@ import {
   Marker,
   MarkerLayer,
   Polyline,
+  type BulkMarker,
   type LatLng,
   type MapType,
   type MapViewHandle,
@@ -32,8 +33,10 @@ import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import {
   applyFleet,
+  applyFleetInSlices,
   applyWatch,
   bulkMarkers,
+  bulkMarkersInSlices,
   imeiKey,
   nearbyAssets,
   positionOf,
@@ -57,6 +60,19 @@ const LABEL_LIMIT = 50;
 const GLIDE_MS = 1000;
 
 type Imei = Asset['imei'];
+
+/** The arrows of a whole-fleet marker list, made by the tick that landed it (in slices), so that
+ *  drawing it does not make them again in one go. */
+const preparedArrows = new WeakMap<
+  readonly Asset[],
+  { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
+>();
+
+/** The value of `make`, made on the first call only. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
 
 /** A failed step is logged and skipped; the load goes on with the next one. */
 async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
@@ -133,9 +149,9 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
 
   // Timers and answers read the state as it is when they run, not as it was when they started.
   const assetsOn = toggles.assets;
-  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn });
+  const live = useRef({ markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn, highlighted });
   useLayoutEffect(() => {
-    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn };
+    live.current = { markers, allAssets, selectedImei, tracing, refreshInterval, center, assetsOn, highlighted };
   });
   const setMarkerList = useCallback((next: Asset[]) => {
     live.current.markers = next;
@@ -223,7 +239,24 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
       if (!Array.isArray(all) || !mounted.current) return;
       const fleet = all.filter(isRecord) as Asset[];
       live.current.allAssets = fleet;
-      const outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
+      // lands on the marker list as it is when the work ends (a choice or the switch may change
+      // it meanwhile).
+      const land = async (held: Asset[]) => {
+        const { tracing, highlighted } = live.current;
+        const landed = await applyFleetInSlices(held, fleet, imei, tracing);
+        const arrows = await bulkMarkersInSlices(landed.markers, tracing, highlighted);
+        preparedArrows.set(landed.markers, { tracing, highlighted, arrows });
+        return landed;
+      };
+      let held = live.current.markers;
+      let outcome = await land(held);
+      for (let again = 0; held !== live.current.markers && again < 2; again++) {
+        held = live.current.markers;
+        outcome = await land(held);
+      }
+      if (held !== live.current.markers) outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      if (!mounted.current) return;
       const moved = outcome.moved;
       if (moved) moveCamera(moved, 16);
       // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
@@ -330,8 +363,12 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
     dispatch(dashboardAction(true));
   };
 
-  const index = useMemo(() => searchIndex(allAssets), [allAssets]);
-  const suggestions = useMemo(() => suggest(allAssets, index, searchText), [allAssets, index, searchText]);
+  // Worked out when the suggestions are shown, not on every tick of a whole fleet.
+  const index = useMemo(() => once(() => searchIndex(allAssets)), [allAssets]);
+  const suggestions = useMemo(
+    () => once(() => suggest(allAssets, index(), searchText)),
+    [allAssets, index, searchText],
+  );
 
   const choose = async (asset: Asset) => {
     select(asset);
@@ -425,11 +462,29 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
 
   // --- drawing ---------------------------------------------------------------------------------
 
-  const bulk = useMemo(() => bulkMarkers(markers, tracing, highlighted), [markers, tracing, highlighted]);
-  // Looked up only for the callout and the few labels: made on the first look, not on every tick.
+  const bulk = useMemo(() => {
+    const ready = preparedArrows.get(markers);
+    return ready && ready.tracing === tracing && ready.highlighted === highlighted
+      ? ready.arrows
+      : bulkMarkers(markers, tracing, highlighted);
+  }, [markers, tracing, highlighted]);
+  // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
+  // callout scans the list once per list rather than making a map of it on every tick.
   const byId = useMemo(() => {
     let map: Map<string, Asset> | null = null;
-    return { get: (id: string) => (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id) };
+    const looked = new Map<string, Asset | undefined>();
+    const scan = (id: string) => {
+      // The last of equal ids, as the map keeps it.
+      for (let i = markers.length - 1; i >= 0; i--) if (String(markers[i].imei) === id) return markers[i];
+      return undefined;
+    };
+    return {
+      get: (id: string) => {
+        if (markers.length <= LABEL_LIMIT) return (map ??= new Map(markers.map((m) => [String(m.imei), m]))).get(id);
+        if (!looked.has(id)) looked.set(id, scan(id));
+        return looked.get(id);
+      },
+    };
   }, [markers]);
   const zoneShapes = useMemo(
     () =>

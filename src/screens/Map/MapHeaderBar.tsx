@@ -9,7 +9,8 @@ import { ScreenHeader, searchBarA11y } from '../../widgets';
 
 export interface MapSearch {
   text: string;
-  suggestions: readonly Asset[];
+  /** Asked for only while the search is in use. */
+  suggestions: () => readonly Asset[];
   onChange: (text: string) => void;
   onChoose: (asset: Asset) => void;
 }
@@ -30,6 +31,7 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }
   const [menuOpen, setMenuOpen] = useState(false);
   const [searching, setSearching] = useState(false);
   const colors = palette(darkMode);
+  const suggestions = searching ? search.suggestions() : [];
   const choose = (asset: Asset) => {
     setSearching(false);
     search.onChoose(asset);
@@ -95,13 +97,13 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }
           autoCorrect={false}
         />
       </ScreenHeader>
-      {searching && search.suggestions.length > 0 && (
+      {suggestions.length > 0 && (
         <View
           style={[styles.dropdown, !back && styles.dropdownNoBack, { backgroundColor: colors.panel }]}
           testID="map-suggestions"
         >
           <FlatList
-            data={search.suggestions}
+            data={suggestions}
             keyExtractor={(a, i) => `${String(a.imei)}-${i}`}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}

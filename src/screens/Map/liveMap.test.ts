@@ -1,6 +1,8 @@
 import type { Asset, TempsFuels } from '../../services/records/types';
 import {
   applyFleet,
+  applyFleetInSlices,
+  bulkMarkersInSlices,
   applyWatch,
   arrowKind,
   arrowRotation,
@@ -247,5 +249,34 @@ describe('a whole-fleet answer on the markers', () => {
 
   it('finds the watched asset in the answer even when it is not a marker (Nearby replaced the list)', () => {
     expect(applyFleet([markers[2]], fleet, '2', true).watched).toBe(fleet[1]);
+  });
+
+  it('lands the same in slices as in one go, the thread given back between runs', async () => {
+    // A fleet of 500 with a duplicate, a hole and one marker the answer lacks, traced on its last asset.
+    const big: Asset[] = Array.from({ length: 500 }, (_, i) => ({
+      imei: i,
+      lat: i / 10,
+      lng: 1,
+      speed: 0,
+      name: `a${i}`,
+    }));
+    const answer: unknown[] = [
+      ...big.slice(1).map((a) => ({ ...a, lat: Number(a.lat) + 0.5, speed: 3 })),
+      null,
+      { imei: 7, lat: 0, lng: 0 },
+    ];
+    let yields = 0;
+    const options = { budgetMs: -1, yieldNow: async () => void yields++ };
+    const sliced = await applyFleetInSlices(big, answer, 499, true, options);
+    expect(sliced).toEqual(applyFleet(big, answer, 499, true));
+    expect(sliced.moved).toEqual({ latitude: 50.4, longitude: 1 });
+    expect(sliced.markers[0]).toBe(big[0]);
+    expect(yields).toBeGreaterThanOrEqual(Math.floor((answer.length + big.length) / 64) - 2);
+    // And their arrows: one without a position is left out, the traced one is purple.
+    const landed = [...sliced.markers, { imei: 'x', lat: null, lng: 1 }];
+    const arrows = await bulkMarkersInSlices(landed, true, 499, options);
+    expect(arrows).toEqual(bulkMarkers(landed, true, 499));
+    expect(arrows).toHaveLength(500);
+    expect(arrows[499].kind).toBe('arrow_purple');
   });
 });

@@ -1,4 +1,5 @@
 import type { ArrowKind, BulkMarker, LatLng } from '../../platform/map';
+import { forEachInSlices, type SliceOptions } from '../../services/jsonSlices';
 import { textOrDash } from '../../services/records/displayText';
 import { isRecord } from '../../services/records/isRecord';
 import { readNumeric } from '../../services/records/numberFormat';
@@ -60,17 +61,31 @@ export const sameImei = (a: unknown, b: unknown) => a != null && b != null && im
 /** The marker list as the bulk layer draws it; an asset without a readable position is left out. */
 export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlighted: number | null): BulkMarker[] {
   const out: BulkMarker[] = [];
-  markers.forEach((asset, i) => {
-    const coordinate = positionOf(asset);
-    if (!coordinate) return;
-    out.push({
-      id: imeiKey(asset.imei),
-      coordinate,
-      rotation: arrowRotation(asset.angle),
-      kind: arrowKind(asset.arrow, tracing && i === highlighted),
-    });
-  });
+  markers.forEach((asset, i) => pushBulk(out, asset, i, tracing, highlighted));
   return out;
+}
+
+/** As `bulkMarkers`, a run of assets at a time with the thread given back between runs. */
+export async function bulkMarkersInSlices(
+  markers: readonly Asset[],
+  tracing: boolean,
+  highlighted: number | null,
+  options?: SliceOptions,
+): Promise<BulkMarker[]> {
+  const out: BulkMarker[] = [];
+  await forEachInSlices(markers.length, (i) => pushBulk(out, markers[i], i, tracing, highlighted), options);
+  return out;
+}
+
+function pushBulk(out: BulkMarker[], asset: Asset, i: number, tracing: boolean, highlighted: number | null) {
+  const coordinate = positionOf(asset);
+  if (!coordinate) return;
+  out.push({
+    id: imeiKey(asset.imei),
+    coordinate,
+    rotation: arrowRotation(asset.angle),
+    kind: arrowKind(asset.arrow, tracing && i === highlighted),
+  });
 }
 
 /** `param` of the asset's first sensor, or null when it has none. */
@@ -191,28 +206,61 @@ export function applyFleet(
   imei: unknown,
   tracing: boolean,
 ): FleetOutcome {
+  const work = fleetWork(markers, fleet, imei, tracing);
+  fleet.forEach((_, i) => work.index(i));
+  markers.forEach((_, i) => work.apply(i));
+  return work.outcome();
+}
+
+/** As `applyFleet`, a run of records at a time with the thread given back between runs, so
+ *  that a fleet of tens of thousands moves without one long task. */
+export async function applyFleetInSlices(
+  markers: readonly Asset[],
+  fleet: readonly unknown[],
+  imei: unknown,
+  tracing: boolean,
+  options?: SliceOptions,
+): Promise<FleetOutcome> {
+  const work = fleetWork(markers, fleet, imei, tracing);
+  await forEachInSlices(fleet.length, work.index, options);
+  await forEachInSlices(markers.length, work.apply, options);
+  return work.outcome();
+}
+
+/** The steps of applying a fleet answer: index each answer entry, then apply it to each marker. */
+function fleetWork(markers: readonly Asset[], fleet: readonly unknown[], imei: unknown, tracing: boolean) {
   const byImei = new Map<string, Asset>();
-  for (const a of fleet)
-    if (isRecord(a) && a.imei != null && !byImei.has(imeiKey(a.imei))) byImei.set(imeiKey(a.imei), a as Asset);
   let watched: Asset | null = null;
   let moved: LatLng | null = null;
-  const next = markers.map((m) => {
-    if (!isRecord(m) || m.imei == null) return m;
-    const w = byImei.get(imeiKey(m.imei));
-    if (!w) return m;
-    const entry: Asset = { ...m };
-    const placed = w.lat != null && w.lng != null;
-    if (placed) {
-      entry.lat = w.lat;
-      entry.lng = w.lng;
-    }
-    takeReadings(entry, w);
-    if (watched === null && sameImei(m.imei, imei)) {
-      watched = w;
-      if (tracing && placed) moved = positionOf(w);
-    }
-    return entry;
-  });
-  if (watched === null && imei != null) watched = byImei.get(imeiKey(imei)) ?? null;
-  return { markers: next, moved, watched };
+  const next = new Array<Asset>(markers.length);
+  return {
+    index: (i: number) => {
+      const a = fleet[i];
+      if (isRecord(a) && a.imei != null && !byImei.has(imeiKey(a.imei))) byImei.set(imeiKey(a.imei), a as Asset);
+    },
+    apply: (i: number) => {
+      const m = markers[i];
+      const w = isRecord(m) && m.imei != null ? byImei.get(imeiKey(m.imei)) : undefined;
+      if (!w) {
+        next[i] = m;
+        return;
+      }
+      const entry: Asset = { ...m };
+      const placed = w.lat != null && w.lng != null;
+      if (placed) {
+        entry.lat = w.lat;
+        entry.lng = w.lng;
+      }
+      takeReadings(entry, w);
+      if (watched === null && sameImei(m.imei, imei)) {
+        watched = w;
+        if (tracing && placed) moved = positionOf(w);
+      }
+      next[i] = entry;
+    },
+    outcome: (): FleetOutcome => {
+      if (watched === null && imei != null) watched = byImei.get(imeiKey(imei)) ?? null;
+      return { markers: next, moved, watched };
+    },
+  };
 }

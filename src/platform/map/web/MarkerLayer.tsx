@@ -3,19 +3,21 @@ import type { MapMouseEvent } from 'maplibre-gl';
 
 import { ARROW_SIZE } from '../arrowDrawing';
 import { boundsOf, CLUSTER_MAX_ZOOM } from '../clusters';
-import { useMarkerClusters } from '../useMarkerClusters';
 import type { MarkerLayerProps } from '../types';
 import { ArrowLayer } from './ArrowLayer';
+import { ClusterClient } from './ClusterClient';
 import { ClusterLayer } from './ClusterLayer';
+import { openClusterWorker } from './clusterWorker';
 import { overlayId, useMapContext } from './context';
 import { useCalloutPopup } from './Marker';
 import { createPortal } from './portal';
 
 /* Thousands of arrows as one layer drawn by the GPU (see ArrowLayer), so panning and updates
  * cost no DOM work; clustered, the markers that gather are drawn as numbered discs by a second
- * GPU layer (ClusterLayer) under the arrows. Only the selected marker's callout is DOM. The map's
- * container carries `data-arrows-drawn`, `data-clusters-drawn` and `data-clustered-markers` (the
- * markers the clusters count) once a frame shows a new set. */
+ * GPU layer (ClusterLayer) under the arrows. The clusters are worked out in a worker
+ * (ClusterClient), so a new fleet or zoom level costs the page no long task. Only the selected
+ * marker's callout is DOM. The map's container carries `data-arrows-drawn`, `data-clusters-drawn`
+ * and `data-clustered-markers` (the markers the clusters count) once a frame shows a new set. */
 
 const CLUSTER_ZOOM_MS = 450;
 const CLUSTER_PADDING_PX = 60;
@@ -62,21 +64,33 @@ export function MarkerLayer({
   );
 
   const level = useZoomLevel(clustered);
-  const clusters = useMarkerClusters(markers, clustered, unclustered);
+  // Made when the markers are first clustered: a map that never clusters starts no worker.
+  const clusterer = useRef<ClusterClient | null>(null);
+  useEffect(
+    () => () => {
+      clusterer.current?.close();
+      clusterer.current = null;
+    },
+    [],
+  );
 
+  // By value: callers pass a new list on every render.
+  const keptOut = unclustered.join('\n');
   useLayoutEffect(() => layer.setGlide(glideMs), [layer, glideMs]);
   useLayoutEffect(() => {
-    if (clusters) return;
+    if (clustered) return;
+    clusterer.current?.cancel();
     layer.setMarkers(markers);
     clusterLayer.setClusters([]);
-  }, [layer, clusterLayer, clusters, markers]);
-  // Clustering a large set is a task of its own, after the screen's render, so neither runs long.
+  }, [layer, clusterLayer, clustered, markers]);
   useEffect(() => {
-    if (!clusters) return;
-    const drawing = clusters.at(level);
-    layer.setMarkers(drawing.singles);
-    clusterLayer.setClusters(drawing.clusters);
-  }, [layer, clusterLayer, clusters, level]);
+    if (!clustered) return;
+    clusterer.current ??= new ClusterClient(openClusterWorker, (drawing) => {
+      layer.setMarkers(drawing.singles);
+      clusterLayer.setClusters(drawing.clusters);
+    });
+    clusterer.current.draw(markers, keptOut.split('\n'), level);
+  }, [layer, clusterLayer, clustered, markers, keptOut, level]);
 
   // Again after each style change: a new style drops the layers of the old one.
   useEffect(() => {
@@ -89,15 +103,13 @@ export function MarkerLayer({
   }, [map, layer, clusterLayer, styleReady, styleGeneration]);
 
   const pressRef = useRef(onPress);
-  const clustersRef = useRef(clusters);
   useLayoutEffect(() => {
     pressRef.current = onPress;
-    clustersRef.current = clusters;
   });
   useEffect(() => {
     let pointing = false;
-    const zoomInto = (hit: NonNullable<ReturnType<ClusterLayer['hit']>>) => {
-      const bounds = boundsOf(clustersRef.current?.leavesOf(hit.id) ?? []);
+    const zoomInto = async (hit: NonNullable<ReturnType<ClusterLayer['hit']>>) => {
+      const bounds = boundsOf((await clusterer.current?.leavesOf(hit.id)) ?? []);
       const [sw, ne] = bounds ?? [hit.coordinate, hit.coordinate];
       const options = { padding: CLUSTER_PADDING_PX, maxZoom: CLUSTER_MAX_ZOOM + 1, duration: CLUSTER_ZOOM_MS };
       const box: [[number, number], [number, number]] = [
@@ -117,7 +129,7 @@ export function MarkerLayer({
       const hit = layer.hit(e.point);
       if (hit !== undefined) return pressRef.current?.(hit);
       const cluster = clusterLayer.hit(e.point);
-      if (cluster) zoomInto(cluster);
+      if (cluster) void zoomInto(cluster);
     };
     const move = (e: MapMouseEvent) => {
       const over = layer.hit(e.point) !== undefined || clusterLayer.hit(e.point) !== undefined;
