@@ -76,7 +76,9 @@ test('a zone draws its polygon in its colour and its name at the middle of its b
     await idleMap(page);
     // The map's stylesheet is left out of the page head and linked, once, as the first map loads.
     const sheets = await page.evaluate(() =>
-      [...document.styleSheets].filter((s) => /maplibre-gl-/.test(s.href ?? '')).map((s) => s.cssRules.length),
+      Array.from(document.styleSheets)
+        .filter((s) => /maplibre-gl-/.test(s.href ?? ''))
+        .map((s) => s.cssRules.length),
     );
     assert.equal(sheets.length, 1);
     assert.ok(sheets[0]! > 0, 'the map stylesheet is in force');
