@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('node:fs');
 const path = require('node:path');
 
 /* On the web, the Material Community icon family comes from our own module, which holds back most
@@ -23,11 +24,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // On the web a module's code runs when something first uses what it exports, not when the bundle
 // starts: the first bundle holds much that the start-up screen never touches (measured with
 // bench/firstVisit.ts). Phones keep Expo's default.
+// Except where a module must run while its script is still executing: `import.meta.url` (the base
+// of a worker's address) is the script that was running when Expo's bundle-address module loaded,
+// and read later it has none.
+const EAGER = [path.join(path.dirname(require.resolve('expo/package.json')), 'src/winter/ImportMetaRegistry.ts')];
+for (const file of EAGER) {
+  if (!fs.existsSync(file)) throw new Error(`metro.config.js: ${file} is gone; check what runs eagerly`);
+}
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const upstreamOptions = await upstreamTransformOptions(entryPoints, options, ...rest);
   if (options.platform !== 'web') return upstreamOptions;
-  return { ...upstreamOptions, transform: { ...upstreamOptions.transform, inlineRequires: true } };
+  const inlineRequires = { blockList: Object.fromEntries(EAGER.map((file) => [file, true])) };
+  return { ...upstreamOptions, transform: { ...upstreamOptions.transform, inlineRequires } };
 };
 
 module.exports = config;

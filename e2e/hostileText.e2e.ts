@@ -253,6 +253,11 @@ describe('hostile text from the service', () => {
       for (const testID of ['asset-callout', 'map-panel']) await assertFits(page, testID);
       // The name is drawn twice on the map: the callout's title and the label under the arrow.
       assert.equal(await page.getByTestId('live-map').getByText(fleet[0], { exact: true }).count(), 2);
+      // Labels under the arrows are cut short rather than run across the map.
+      const labelWidths = await page
+        .getByTestId('map-asset-label')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+      assert.ok(labelWidths.length > 0 && labelWidths.every((w) => w <= 161), `label widths ${labelWidths}`);
       await assertInert(page, 'live map');
 
       const wanted = fleet.filter((n) => n.includes('<svg'));

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '../app/App';
 import { log, type LogEntry } from '../platform/log';
@@ -21,7 +21,12 @@ async function restart() {
   const store = createAppStore();
   const persister = createPersister(store);
   render(<App store={store} persister={persister} />);
-  await screen.findByTestId('startup-screen');
+  // The gate has opened once a first screen is up. On a loaded machine the start-up screen's
+  // one-second wait can be over before a look finds it, so what follows it counts too.
+  await waitFor(
+    () => expect(['startup-screen', 'login-screen', 'home-screen'].some((id) => screen.queryByTestId(id))).toBe(true),
+    { timeout: 10000 },
+  );
   return { store, persister };
 }
 

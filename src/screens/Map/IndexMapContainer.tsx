@@ -559,7 +559,11 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
                   bulk.map((m) => (
                     <Marker key={`label-${m.id}`} coordinate={m.coordinate} anchor={{ x: 0.5, y: 0 }}>
                       <View style={styles.labelSpace} pointerEvents="none">
-                        <Text style={[styles.label, { backgroundColor: labelBackground, color: Colors.text }]}>
+                        <Text
+                          style={[styles.label, { backgroundColor: labelBackground, color: Colors.text }]}
+                          numberOfLines={1}
+                          testID="map-asset-label"
+                        >
                           {displayText(byId.get(m.id)?.name)}
                         </Text>
                       </View>
@@ -598,6 +602,8 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
   );
 }
 
+const LABEL_MAX_WIDTH = 160;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   mapArea: { flex: 1 },
@@ -605,5 +611,6 @@ const styles = StyleSheet.create({
   locate: { position: 'absolute', top: 8, right: 8, zIndex: 5 },
   zoneName: { color: 'white', fontWeight: 'bold', fontSize: 10 },
   labelSpace: { alignItems: 'center', paddingTop: 16 },
-  label: { fontSize: 10, paddingHorizontal: 3, borderRadius: 3, overflow: 'hidden' },
+  // A long name is cut short: drawn whole it would run across the map.
+  label: { fontSize: 10, paddingHorizontal: 3, borderRadius: 3, overflow: 'hidden', maxWidth: LABEL_MAX_WIDTH },
 });
