@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '../app/App';
 import { log, type LogEntry } from '../platform/log';
+import { reachability } from '../platform/reachability';
 import { secureStorage } from '../platform/secureStorage';
 import { createAppStore } from './AppStore';
 import { createPersister } from './persist';
@@ -17,9 +18,17 @@ const signedIn = {
   getprofile: { loading: false, error: null },
 };
 
+// Each restart's app keeps running its start-up after its test; its writes must not reach the next.
+const running: { stop(): void }[] = [];
+afterEach(() => {
+  cleanup();
+  running.splice(0).forEach((p) => p.stop());
+});
+
 async function restart() {
   const store = createAppStore();
   const persister = createPersister(store);
+  running.push(persister);
   render(<App store={store} persister={persister} />);
   // The gate has opened once a first screen is up. On a loaded machine the start-up screen's
   // one-second wait can be over before a look finds it, so what follows it counts too.
@@ -31,6 +40,8 @@ async function restart() {
 }
 
 beforeEach(async () => {
+  // A signed-in restart goes on to home, which watches the network: there is no device network here.
+  jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
   await secureStorage.removeItem('root');
 });
 
