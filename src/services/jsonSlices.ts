@@ -35,11 +35,12 @@ export async function forEachInSlices(
     }
   }
 }
+
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 export async function parseJsonInSlices(
   text: string,
-  options: { from?: number; budgetMs?: number; runChars?: number; yieldNow?: () => Promise<void> } = {},
+  options: SliceOptions & { from?: number; runChars?: number } = {},
 ): Promise<unknown> {
   const { from = SLICED_FROM_CHARS, budgetMs = BUDGET_MS, runChars = RUN_CHARS, yieldNow = nextTask } = options;
   let i = 0;
