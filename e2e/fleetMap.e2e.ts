@@ -96,18 +96,23 @@ describe('the whole fleet on the live map', () => {
     // A tap on the largest cluster on screen zooms into it: it splits into smaller clusters and arrows.
     const onScreen = await page.evaluate((clusters) => {
       const map = (window as any).__maps.at(-1);
-      const canvas = map.getCanvas();
+      const canvas = map.getCanvas() as HTMLCanvasElement;
+      const page = canvas.getBoundingClientRect();
+      // Only clusters a tap reaches: the map itself under the cluster and around it, not the
+      // header, a callout or a name label drawn over the map.
+      const bare = (x: number, y: number) =>
+        [-10, 0, 10].every((dx) => [-10, 0, 10].every((dy) => document.elementFromPoint(x + dx, y + dy) === canvas));
       return clusters.flatMap((c) => {
         const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
         const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
-        return inside ? [{ ...c, at: { x: p.x, y: p.y } }] : [];
+        return inside && bare(page.left + p.x, page.top + p.y)
+          ? [{ ...c, at: { x: page.left + p.x, y: page.top + p.y } }]
+          : [];
       });
     }, low.clusters);
     assert.ok(onScreen.length > 0, 'clusters are on screen');
     const biggest = onScreen.reduce((a, b) => (b.count > a.count ? b : a));
-    const at = biggest.at;
-    const box = (await page.getByTestId('live-map').boundingBox())!;
-    await page.mouse.click(box.x + at.x, box.y + at.y);
+    await page.mouse.click(biggest.at.x, biggest.at.y);
     await page.waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom);
     await drawn(page);
     const closer = await drawing(page);
