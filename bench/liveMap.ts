@@ -4,7 +4,16 @@ import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { searchIndex, suggest } from '../src/screens/Map/liveMap';
-import { fleetDrawn, liveFleetTicks, median, panFrames, recordLongTasks, redrawCost, waitIdle } from './mapFrames';
+import {
+  fleetDrawn,
+  liveFleetTicks,
+  longTasks,
+  median,
+  panFrames,
+  recordLongTasks,
+  redrawCost,
+  waitIdle,
+} from './mapFrames';
 import type { Asset } from '../src/services/records/types';
 import { figure } from './report';
 
@@ -68,7 +77,7 @@ async function mapRun(stack: Stack, total: number): Promise<MapRun> {
     await page.getByTestId('map-switch-Asset').click();
     // Street zoom: most of the fleet is arrows; where many stand together, clusters.
     await fleetDrawn(page, total);
-    const switchTasks: number[] = await page.evaluate(() => (window as any).__switchTasks);
+    const switchTasks = await longTasks(page, '__switchTasks');
     await waitIdle(page);
     const all = await panFrames(page);
     await waitIdle(page);

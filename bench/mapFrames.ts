@@ -66,15 +66,18 @@ export const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
-/** Collects the durations of the page's long tasks from now on into window[name]. */
+/** Collects the page's long tasks from now on into window[name]: their start and duration. */
 export const recordLongTasks = (page: Page, name: string) =>
   page.evaluate((key) => {
-    const tasks: number[] = ((window as any)[key] = []);
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
-      type: 'longtask',
-      buffered: false,
-    });
+    const tasks: { start: number; ms: number }[] = ((window as any)[key] = []);
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => tasks.push({ start: e.startTime, ms: e.duration })),
+    ).observe({ type: 'longtask', buffered: false });
   }, name);
+
+/** The durations of the long tasks collected into window[name]. */
+export const longTasks = async (page: Page, name: string): Promise<number[]> =>
+  ((await page.evaluate((key) => (window as any)[key], name)) as { ms: number }[]).map((t) => t.ms);
 
 /** Waits until a frame shows all `total` markers: as arrows, or counted in the clusters drawn. */
 export const fleetDrawn = (page: Page, total: number) =>
@@ -103,6 +106,7 @@ export async function liveFleetTicks(
     if (r.url().endsWith('/api/get_all_assets_map')) ticks++;
   });
   await recordLongTasks(page, '__tickTasks');
+  const clicked: number = await page.evaluate(() => performance.now());
   await page.getByTestId('map-trace').click();
   const started = Date.now();
   while (ticks < wanted && Date.now() - started < limitMs) {
@@ -110,6 +114,22 @@ export async function liveFleetTicks(
     await page.waitForTimeout(5_000);
   }
   await page.waitForTimeout(2_000);
-  const tasks: number[] = await page.evaluate(() => (window as any).__tickTasks);
-  return { ticks, longest: Math.max(0, ...tasks) };
+  const { tasks, answers } = await page.evaluate(() => ({
+    tasks: (window as any).__tickTasks as { start: number; ms: number }[],
+    answers: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/get_all_assets_map'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd),
+  }));
+  // TASKS=1: when each long task began, after the click on trace or after a tick's answer.
+  if (process.env.TASKS === '1')
+    for (const t of tasks) {
+      const k = answers.filter((a) => a > clicked && a <= t.start).length;
+      const from =
+        k === 0
+          ? `click +${(t.start - clicked).toFixed(0)}`
+          : `answer ${k} +${(t.start - answers.filter((a) => a > clicked)[k - 1]).toFixed(0)}`;
+      console.log(`  long task ${t.ms.toFixed(0)} ms at ${from} ms`);
+    }
+  return { ticks, longest: Math.max(0, ...tasks.map((t) => t.ms)) };
 }

@@ -28,12 +28,26 @@ const CONTROL = /^\/__(faults|sim)\b/;
 export function registerFaults(app: FastifyInstance, sim: Simulator): void {
   let rules: (FaultRule & { suffix: string })[] = [];
 
+  /** Requests each connection has brought so far. */
+  const served = new WeakMap<object, number>();
+
   app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
+    const earlier = served.get(socket) ?? 0;
+    served.set(socket, earlier + 1);
     if (rules.length === 0) return;
     const path = (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/');
     if (CONTROL.test(path)) return;
     const rule = rules.find((r) => path.endsWith(r.suffix));
     if (!rule) return;
+    // A browser sends a request again, unseen by the page, when a reused connection drops before
+    // any answer: that drop leaves the rule as it is, so the request sent again meets it on a
+    // connection of its own and the page sees the failure.
+    if (rule.drop && earlier > 0) {
+      reply.hijack();
+      socket.destroy();
+      return reply;
+    }
     if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
     if (rule.latencyMs) await new Promise((done) => setTimeout(done, rule.latencyMs));
     if (rule.drop) {
