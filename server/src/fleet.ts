@@ -169,8 +169,16 @@ export function typicalSpeed(city: City, edge: number, t: number): number {
   return Math.round(e.limit * congestion(e.cls, isRushHour(t)));
 }
 
+/** Plans held in each of the plan cache's two generations. */
+const PLANS_PER_GENERATION = 60_000;
+
 export class Fleet {
+  /** Day plans by asset and day, in two generations: the older is dropped when the newer fills,
+   *  so the plans in use stay while a large fleet's plans of earlier days come and go. */
   private plans = new Map<number, DayPlan>();
+  private olderPlans = new Map<number, DayPlan>();
+  /** Each asset's `standingSince` of a stop that opens a day, for that day and kind of stop. */
+  private standing = new Map<number, { day: number; kind: number; since: number }>();
   private traitCache = new Map<number, Traits>();
 
   constructor(
@@ -206,11 +214,13 @@ export class Fleet {
   plan(a: SimAsset, day: number): DayPlan {
     const key = a.id * 100_000 + day;
     let p = this.plans.get(key);
-    if (!p) {
-      if (this.plans.size > 60_000) this.plans.clear();
-      p = this.buildDay(a, day);
-      this.plans.set(key, p);
+    if (p) return p;
+    p = this.olderPlans.get(key) ?? this.buildDay(a, day);
+    if (this.plans.size >= PLANS_PER_GENERATION) {
+      this.olderPlans = this.plans;
+      this.plans = new Map();
     }
+    this.plans.set(key, p);
     return p;
   }
 
@@ -386,6 +396,9 @@ export class Fleet {
     const day = dayIndex(s.t);
     if (s.motion === 'moving' || s.motion === 'inactive' || s.since !== dayStart(day)) return s.since;
     const kind = s.motion === 'idle' ? IDLE : PARK;
+    // The same for every answer of the day: worked out once, not on each clock move.
+    const known = this.standing.get(a.id);
+    if (known && known.day === day && known.kind === kind) return known.since;
     let since = s.since;
     for (let d = day - 1; d > day - 15; d--) {
       const segs = this.plan(a, d).segs;
@@ -394,6 +407,7 @@ export class Fleet {
       since = last.t0;
       if (segs.length > 1) break;
     }
+    this.standing.set(a.id, { day, kind, since });
     return since;
   }
 
