@@ -37,6 +37,8 @@ import {
   applyWatch,
   bulkMarkers,
   bulkMarkersInSlices,
+  rekindArrows,
+  type DrawnArrows,
   imeiKey,
   nearbyAssets,
   positionOf,
@@ -462,11 +464,20 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
 
   // --- drawing ---------------------------------------------------------------------------------
 
+  // The arrows last drawn: a switch of trace or of the highlighted marker remakes only the arrows
+  // whose colour changes.
+  const lastArrows = useRef<DrawnArrows | null>(null);
   const bulk = useMemo(() => {
     const ready = preparedArrows.get(markers);
-    return ready && ready.tracing === tracing && ready.highlighted === highlighted
-      ? ready.arrows
-      : bulkMarkers(markers, tracing, highlighted);
+    const last = lastArrows.current;
+    const arrows =
+      ready && ready.tracing === tracing && ready.highlighted === highlighted
+        ? ready.arrows
+        : last?.markers === markers
+          ? rekindArrows(last, tracing, highlighted)
+          : bulkMarkers(markers, tracing, highlighted);
+    lastArrows.current = { markers, tracing, highlighted, arrows };
+    return arrows;
   }, [markers, tracing, highlighted]);
   // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
   // callout scans the list once per list rather than making a map of it on every tick.

@@ -7,6 +7,7 @@ import {
   arrowKind,
   arrowRotation,
   bulkMarkers,
+  rekindArrows,
   flatDistanceKm,
   fuelText,
   nearbyAssets,
@@ -63,6 +64,42 @@ it('picks the arrow by its field, purple only for the traced marker, and turns i
     { id: '1', coordinate: { latitude: 1, longitude: 2 }, rotation: 100, kind: 'arrow_green' },
     { id: '3', coordinate: { latitude: 1, longitude: 3 }, rotation: 90, kind: 'arrow_purple' },
   ]);
+});
+
+it('remakes only the arrows whose colour a switch of trace or of the highlighted marker changes', () => {
+  // Markers without a position have no arrow, so an arrow's place is not its marker's.
+  const markers: Asset[] = [
+    { imei: 1, lat: null, lng: 2 },
+    { imei: 2, lat: 1, lng: 2, arrow: 'arrow_blue' },
+    { imei: 3, lat: 'x', lng: 2 },
+    { imei: 4, lat: 1, lng: 3, angle: 30 },
+    { imei: 5, lat: 2, lng: 3, arrow: 'arrow_grey' },
+  ];
+  const steps: [boolean, number | null][] = [
+    [true, 3],
+    [true, 4],
+    [true, 2],
+    [true, 1],
+    [false, 1],
+    [true, null],
+    [true, 9],
+  ];
+  let drawn = {
+    markers,
+    tracing: false,
+    highlighted: null as number | null,
+    arrows: bulkMarkers(markers, false, null),
+  };
+  for (const [tracing, highlighted] of steps) {
+    const arrows = rekindArrows(drawn, tracing, highlighted);
+    expect(arrows).toEqual(bulkMarkers(markers, tracing, highlighted));
+    // At most the arrows of the marker highlighted before and now are made again.
+    expect(arrows.filter((a, i) => a !== drawn.arrows[i]).length).toBeLessThanOrEqual(2);
+    drawn = { markers, tracing, highlighted, arrows };
+  }
+  // Arrows made elsewhere, without their places known, are all made again.
+  const copied = { markers, tracing: false, highlighted: null, arrows: bulkMarkers(markers, false, null).slice() };
+  expect(rekindArrows(copied, true, 3)).toEqual(bulkMarkers(markers, true, 3));
 });
 
 it('leaves out a marker off the globe and keys one whose imei String cannot write', () => {

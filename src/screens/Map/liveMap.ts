@@ -58,10 +58,16 @@ export function imeiKey(imei: unknown): string {
 
 export const sameImei = (a: unknown, b: unknown) => a != null && b != null && imeiKey(a) === imeiKey(b);
 
+/** Where each marker's arrow is in a list `bulkMarkers` made (-1: none), so that a change of one
+ *  marker's kind does not walk the whole list to find it. */
+const arrowPlaces = new WeakMap<readonly BulkMarker[], Int32Array>();
+
 /** The marker list as the bulk layer draws it; an asset without a readable position is left out. */
 export function bulkMarkers(markers: readonly Asset[], tracing: boolean, highlighted: number | null): BulkMarker[] {
   const out: BulkMarker[] = [];
-  markers.forEach((asset, i) => pushBulk(out, asset, i, tracing, highlighted));
+  const places = new Int32Array(markers.length);
+  markers.forEach((asset, i) => (places[i] = pushBulk(out, asset, i, tracing, highlighted)));
+  arrowPlaces.set(out, places);
   return out;
 }
 
@@ -73,19 +79,55 @@ export async function bulkMarkersInSlices(
   options?: SliceOptions,
 ): Promise<BulkMarker[]> {
   const out: BulkMarker[] = [];
-  await forEachInSlices(markers.length, (i) => pushBulk(out, markers[i], i, tracing, highlighted), options);
+  const places = new Int32Array(markers.length);
+  await forEachInSlices(
+    markers.length,
+    (i) => (places[i] = pushBulk(out, markers[i], i, tracing, highlighted)),
+    options,
+  );
+  arrowPlaces.set(out, places);
   return out;
 }
 
-function pushBulk(out: BulkMarker[], asset: Asset, i: number, tracing: boolean, highlighted: number | null) {
+/** The arrows of one marker list, and the trace state and highlighted marker they were made for. */
+export interface DrawnArrows {
+  markers: readonly Asset[];
+  tracing: boolean;
+  highlighted: number | null;
+  arrows: BulkMarker[];
+}
+
+/** The arrows of the same marker list for another trace state or highlighted marker: as
+ *  `bulkMarkers` makes them, with only the arrows whose kind may change made again, so that
+ *  switching trace on with a whole fleet shown makes no pass over it. */
+export function rekindArrows(drawn: DrawnArrows, tracing: boolean, highlighted: number | null): BulkMarker[] {
+  const places = arrowPlaces.get(drawn.arrows);
+  if (!places || places.length !== drawn.markers.length) return bulkMarkers(drawn.markers, tracing, highlighted);
+  const out = drawn.arrows.slice();
+  arrowPlaces.set(out, places);
+  for (const [t, h] of [
+    [drawn.tracing, drawn.highlighted],
+    [tracing, highlighted],
+  ] as const) {
+    if (!t || h === null || h < 0 || h >= places.length || places[h] < 0) continue;
+    const made: BulkMarker[] = [];
+    pushBulk(made, drawn.markers[h], h, tracing, highlighted);
+    out[places[h]] = made[0];
+  }
+  return out;
+}
+
+/** Adds the asset's arrow, if it has a position; its place in `out`, else -1. */
+function pushBulk(out: BulkMarker[], asset: Asset, i: number, tracing: boolean, highlighted: number | null): number {
   const coordinate = positionOf(asset);
-  if (!coordinate) return;
+  if (!coordinate) return -1;
   out.push({
     id: imeiKey(asset.imei),
     coordinate,
     rotation: arrowRotation(asset.angle),
     kind: arrowKind(asset.arrow, tracing && i === highlighted),
   });
+  return out.length - 1;
 }
 
 /** `param` of the asset's first sensor, or null when it has none. */
