@@ -2,7 +2,7 @@ import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
 import { Config, type AppConfig } from './Config';
 import { handleError } from './ApiError';
-import { parseJsonInSlices } from './jsonSlices';
+import { parseJsonInSlices, readTextInSlices } from './jsonSlices';
 
 /* The one HTTP client of the tracking API. The sign-in and the server choice are read from
  * storage anew for every request, so a login or logout takes effect with the next request. */
@@ -97,7 +97,7 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      text = await response.text();
+      text = await readTextInSlices(response);
     } catch (e) {
       if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
       return handleError({ message: e instanceof Error ? e.message : String(e) });

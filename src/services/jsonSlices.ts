@@ -36,6 +36,32 @@ export async function forEachInSlices(
   }
 }
 
+/** A response's body as text, as `response.text()` gives it, read and decoded a piece at a time
+ *  with the thread given back between runs of about `budgetMs`: a whole fleet's answer (tens of
+ *  megabytes) is decoded without one long task. Without a readable body stream (the phones'
+ *  fetch) it is `response.text()`. */
+export async function readTextInSlices(
+  response: Response,
+  { budgetMs = BUDGET_MS, yieldNow = nextTask }: SliceOptions = {},
+): Promise<string> {
+  if (typeof TextDecoder === 'undefined' || typeof response.body?.getReader !== 'function') return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let began = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+    if (performance.now() - began > budgetMs) {
+      await yieldNow();
+      began = performance.now();
+    }
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 export async function parseJsonInSlices(
