@@ -110,6 +110,17 @@ async function waitTrail(page: Page, n: number, timeoutMs = 20000) {
 
 const fleet = () => api<FleetAsset[]>(current(), 'api/get_all_assets_map', {});
 
+/** An asset driving faster than 20 km/h. At night the demo fleet may all be parked, so the demo
+ *  clock moves on a quarter of an hour at a time (a day at most) until one drives. */
+async function movingAsset(): Promise<FleetAsset> {
+  for (let step = 0; step <= 96; step++) {
+    const found = (await fleet()).find((a) => Number(a.speed) > 20);
+    if (found) return found;
+    current().advance(15 * 60_000);
+  }
+  throw new Error('no asset of the demo fleet drives within a day');
+}
+
 describe('the live map', () => {
   test('opens on the first asset when none is stored, then on the stored asset, with its marker and callout', async () => {
     const { page, context, errors } = await mapPage();
@@ -216,8 +227,7 @@ describe('the live map', () => {
 
   test('trace mode draws a trail that grows as the asset really moves, and switching it off clears it', async () => {
     const { page, context, errors } = await mapPage();
-    const moving = (await fleet()).find((a) => Number(a.speed) > 20)!;
-    assert.ok(moving, 'the demo fleet has a moving asset');
+    const moving = await movingAsset();
     await openLiveMap(page);
     await page.getByTestId('map-search').fill(moving.name);
     await page.getByTestId('map-suggestion').getByText(moving.name, { exact: true }).click();
@@ -274,7 +284,7 @@ describe('the live map', () => {
 
   test('in dark mode: the callout, the trail and the Nearby dialog', async () => {
     const { page, context, errors } = await mapPage('dark');
-    const moving = (await fleet()).find((a) => Number(a.speed) > 20)!;
+    const moving = await movingAsset();
     await openLiveMap(page);
     await page.getByTestId('map-search').fill(moving.name);
     await page.getByTestId('map-suggestion').getByText(moving.name, { exact: true }).click();
