@@ -23,37 +23,39 @@ const Rules = Type.Union(
 );
 const Advance = Type.Object({ ms: Type.Integer({ minimum: 1, maximum: 30 * 86_400_000 }) });
 
+/** How long after a drop the browser's own resend of the request is dropped too. */
+const RESEND_WINDOW_MS = 100;
+
 const CONTROL = /^\/__(faults|sim)\b/;
 
 export function registerFaults(app: FastifyInstance, sim: Simulator): void {
   let rules: (FaultRule & { suffix: string })[] = [];
 
-  /** Requests each connection has brought so far. */
-  const served = new WeakMap<object, number>();
+  /** Paths whose drop was just used, until when. A browser sends a request again at once, unseen
+   *  by the page, when a connection it took for reusable (one it used before, or opened ahead and
+   *  left idle) drops before any answer: that request is dropped too, so the page sees the failure. */
+  const resends = new Map<string, number>();
 
   app.addHook('onRequest', async (req, reply) => {
-    const socket = req.raw.socket;
-    const earlier = served.get(socket) ?? 0;
-    served.set(socket, earlier + 1);
-    if (rules.length === 0) return;
     const path = (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/');
-    if (CONTROL.test(path)) return;
-    const rule = rules.find((r) => path.endsWith(r.suffix));
-    if (!rule) return;
-    // A browser sends a request again, unseen by the page, when a reused connection drops before
-    // any answer: that drop leaves the rule as it is, so the request sent again meets it on a
-    // connection of its own and the page sees the failure.
-    if (rule.drop && earlier > 0) {
-      reply.hijack();
-      socket.destroy();
-      return reply;
-    }
-    if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
-    if (rule.latencyMs) await new Promise((done) => setTimeout(done, rule.latencyMs));
-    if (rule.drop) {
+    const drop = () => {
       reply.hijack();
       req.raw.socket.destroy();
       return reply;
+    };
+    for (const [suffix, until] of resends) {
+      if (Date.now() >= until) resends.delete(suffix);
+      else if (path.endsWith(suffix)) return drop();
+    }
+    if (rules.length === 0) return;
+    if (CONTROL.test(path)) return;
+    const rule = rules.find((r) => path.endsWith(r.suffix));
+    if (!rule) return;
+    if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    if (rule.latencyMs) await new Promise((done) => setTimeout(done, rule.latencyMs));
+    if (rule.drop) {
+      resends.set(rule.suffix, Date.now() + RESEND_WINDOW_MS);
+      return drop();
     }
     if (rule.noContent) return reply.code(204).send();
     if (rule.malformed)
@@ -85,6 +87,7 @@ export function registerFaults(app: FastifyInstance, sim: Simulator): void {
   app.get('/__faults', async () => rules.map(({ suffix: _, ...r }) => r));
   app.delete('/__faults', async () => {
     rules = [];
+    resends.clear();
     return { rules: 0 };
   });
   app.post<{ Body: Static<typeof Advance> }>('/__sim/advance', { schema: { body: Advance } }, async (req) => {

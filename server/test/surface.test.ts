@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -65,8 +65,6 @@ describe('map, web app and fault mode', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, 'assets', 'player.wasm'), Buffer.from([0, 97, 115, 109]));
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
-    // Longer than a connection's buffers: its answer is still being sent while the reader waits.
-    writeFileSync(join(web, 'assets', 'large.bin'), Buffer.alloc(16 << 20));
     writeFileSync(join(root, 'secret.txt'), 'outside');
     symlinkSync(join(root, 'secret.txt'), join(web, 'link.txt'));
     srv = await boot({ faults: true, webDir: web });
@@ -257,39 +255,21 @@ describe('map, web app and fault mode', () => {
       assert.equal(r.status, 404, `${path} is off without fault mode`);
     }
   });
-  it('lets a drop on a reused connection pass to the fresh connection a browser sends the request again on', async () => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const arm = () =>
-      fetch(`${srv.url}/__faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify([{ path: 'api/get_groups', drop: true, times: 1 }]),
-      });
-    /** A request through the agent: its status, or that it failed, and whether its connection was reused. */
-    const send = (method: string, path: string, beforeReading?: () => Promise<unknown>) =>
-      new Promise<{ status?: number; failed?: boolean; reused: boolean }>((resolve) => {
-        const req = request(`${srv.url}/${path}`, { method, agent, headers: { 'content-type': 'application/json' } });
-        req.on('response', async (res) => {
-          await beforeReading?.();
-          res.resume();
-          res.on('end', () => resolve({ status: res.statusCode, reused: req.reusedSocket }));
-        });
-        req.on('error', () => resolve({ failed: true, reused: req.reusedSocket }));
-        req.end(method === 'POST' ? '{}' : undefined);
-      });
-    const armed = async () => ((await (await fetch(`${srv.url}/__faults`)).json()) as unknown[]).length;
-    try {
-      // The drop is armed while a long answer is still on its way on the agent's one connection,
-      // so that connection is kept for the next request (the race a browser meets).
-      assert.equal((await send('GET', 'assets/large.bin', arm)).status, 200);
-      assert.equal(await armed(), 1);
-      assert.deepEqual(await send('POST', 'api/get_groups'), { failed: true, reused: true });
-      assert.equal(await armed(), 1, 'the drop on a reused connection leaves the rule armed');
-      assert.deepEqual(await send('POST', 'api/get_groups'), { failed: true, reused: false });
-      assert.equal(await armed(), 0, 'the drop on a fresh connection uses it up');
-    } finally {
-      agent.destroy();
-      await fetch(`${srv.url}/__faults`, { method: 'DELETE' });
-    }
+  it("drops the browser's own resend of a dropped request too, and only that", async () => {
+    const api = client(srv.url);
+    const token = await api.login('demo', 'demo1234');
+    const set = await fetch(`${srv.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ path: 'api/get_groups', drop: true, times: 1 }]),
+    });
+    assert.equal(set.status, 200);
+    await assert.rejects(api.post('api/get_groups', {}, token));
+    assert.deepEqual(await (await fetch(`${srv.url}/__faults`)).json(), [], 'the drop is used up');
+    // Sent again at once, as a browser does when it took the connection for reusable.
+    await assert.rejects(api.post('api/get_groups', {}, token));
+    assert.equal((await api.post('api/get_zones', { group: null }, token)).status, 200, 'other paths answer');
+    await new Promise((done) => setTimeout(done, 150));
+    assert.equal((await api.post('api/get_groups', {}, token)).status, 200, 'a request made later is answered');
   });
 });
