@@ -62,10 +62,14 @@ async function runCell(stack: Stack, journey: Journey, kind: string) {
       await journey.shown(cell);
     } else {
       await ended;
+      const endedAt = Date.now();
       await journey.failed(cell);
       const left = (await faults(stack)).filter((r) => r.path === journey.path);
       assert.deepEqual(left, [], "the screen's own request met the fault");
       if (journey.signedIn) assert.equal(await page.getByTestId('login-screen').count(), 0, 'still signed in');
+      // The service drops the browser's own resend for a moment after a drop: the next request
+      // is made after it.
+      if (kind === 'no response') await page.waitForTimeout(Math.max(0, endedAt + 250 - Date.now()));
       const next = requestEnded(page, journey.path);
       await (journey.again ?? journey.ask)(cell);
       await next;
