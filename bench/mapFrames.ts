@@ -122,14 +122,14 @@ export async function liveFleetTicks(
       .map((e) => (e as PerformanceResourceTiming).responseEnd),
   }));
   // TASKS=1: when each long task began, after the click on trace or after a tick's answer.
-  if (process.env.TASKS === '1')
+  if (process.env.TASKS === '1') {
+    const landed = answers.filter((a) => a > clicked);
     for (const t of tasks) {
-      const k = answers.filter((a) => a > clicked && a <= t.start).length;
+      const k = landed.filter((a) => a <= t.start).length;
       const from =
-        k === 0
-          ? `click +${(t.start - clicked).toFixed(0)}`
-          : `answer ${k} +${(t.start - answers.filter((a) => a > clicked)[k - 1]).toFixed(0)}`;
+        k === 0 ? `click +${(t.start - clicked).toFixed(0)}` : `answer ${k} +${(t.start - landed[k - 1]).toFixed(0)}`;
       console.log(`  long task ${t.ms.toFixed(0)} ms at ${from} ms`);
     }
+  }
   return { ticks, longest: Math.max(0, ...tasks.map((t) => t.ms)) };
 }

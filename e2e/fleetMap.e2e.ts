@@ -97,7 +97,7 @@ describe('the whole fleet on the live map', () => {
     const onScreen = await page.evaluate((clusters) => {
       const map = (window as any).__maps.at(-1);
       const canvas = map.getCanvas() as HTMLCanvasElement;
-      const page = canvas.getBoundingClientRect();
+      const rect = canvas.getBoundingClientRect();
       // Only clusters a tap reaches: the map itself under the cluster and around it, not the
       // header, a callout or a name label drawn over the map.
       const bare = (x: number, y: number) =>
@@ -105,9 +105,8 @@ describe('the whole fleet on the live map', () => {
       return clusters.flatMap((c) => {
         const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
         const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
-        return inside && bare(page.left + p.x, page.top + p.y)
-          ? [{ ...c, at: { x: page.left + p.x, y: page.top + p.y } }]
-          : [];
+        const at = { x: rect.left + p.x, y: rect.top + p.y };
+        return inside && bare(at.x, at.y) ? [{ ...c, at }] : [];
       });
     }, low.clusters);
     assert.ok(onScreen.length > 0, 'clusters are on screen');
