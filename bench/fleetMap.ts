@@ -14,7 +14,7 @@ import { figure } from './report';
  *   (the fleet as numbered clusters and arrows);
  * - the longest main-thread task while live-fleet ticks land (trace mode, every 5 s: one
  *   whole-fleet request per tick, every arrow gliding to its new place).
- * Each figure is the median of RUNS runs, at 50,000 and at 10,000 assets (ASSETS=10000 RUNS=1 for
+ * Each figure is the median of RUNS runs (the longest task: the longest of all runs), at 50,000 and at 10,000 assets (ASSETS=10000 RUNS=1 for
  * a quick look). With BASE_DIST set to the folder of another web build, that build is measured in
  * the same bench run and shown beside this one ("before" and "after"), one after the other. PROFILE=1 adds one run per
  * build and size with a CPU profile of the main thread during the ticks, and prints what its
@@ -126,7 +126,11 @@ async function main() {
   }
 
   const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((r) => r[k]));
-  console.log(`\nlive map at zoom ${CITY_ZOOM}, medians of ${RUNS} runs (headless Chromium)\n`);
+  // A long task is a fault whenever it happens: the longest over all runs, not a typical run's.
+  const worst = (label: string, n: number) => Math.max(...results.get(key(label, n))!.map((r) => r.tickLongest));
+  console.log(
+    `\nlive map at zoom ${CITY_ZOOM}, medians of ${RUNS} runs, the longest task over all runs (headless Chromium)\n`,
+  );
   console.log(
     'build   assets  empty p50  empty p95  clusters/arrows  fleet p50  fleet p95  p95 on/off  longest task of a tick',
   );
@@ -136,7 +140,7 @@ async function main() {
       console.log(
         `${label.padEnd(7)} ${String(totals.get(size)).padStart(6)}  ${f(v('emptyP50')).padStart(9)}  ${f(v('emptyP95')).padStart(9)}  ` +
           `${`${v('clusters')}/${v('arrows')}`.padStart(15)}  ${f(v('clusteredP50')).padStart(9)}  ${f(v('clusteredP95')).padStart(9)}  ` +
-          `${(v('clusteredP95') / v('emptyP95')).toFixed(2).padStart(10)}  ${task(v('tickLongest'))} (${v('ticks')} ticks)`,
+          `${(v('clusteredP95') / v('emptyP95')).toFixed(2).padStart(10)}  ${task(worst(label, size))} (${v('ticks')} ticks)`,
       );
     }
   console.log('\ngoals: pan p95 with the fleet ≤ 2× the empty map; no main-thread task over 50 ms while ticks land');
@@ -146,7 +150,7 @@ async function main() {
       const n = totals.get(size);
       const of = (what: string) => `fleet map ${n}${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
       const ratio = m(label, size, 'clusteredP95') / m(label, size, 'emptyP95');
-      const longest = m(label, size, 'tickLongest');
+      const longest = worst(label, size);
       figure({ figure: of('pan p95, empty map'), value: m(label, size, 'emptyP95'), unit: 'ms' });
       figure({
         figure: of('pan p95, clusters'),

@@ -23,7 +23,7 @@ import { figure } from './report';
  * - the longest main-thread task while watch ticks (trace mode, every 5 s) are applied with the
  *   whole fleet drawn;
  * - the search box's filter per keystroke over the fleet's names, at 1,000 and at all names.
- * Each figure is the median of RUNS runs. Run: npx tsx bench/liveMap.ts   (needs a web build in dist/)
+ * Each figure is the median of RUNS runs (a longest task: the longest of all runs). Run: npx tsx bench/liveMap.ts   (needs a web build in dist/)
  * ASSETS=2000 RUNS=1 for a quick look. */
 
 const ASSETS = Number(process.env.ASSETS ?? 10_000);
@@ -122,8 +122,12 @@ async function main() {
     const runs: MapRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await mapRun(stack, fleet.length));
     const m = (k: keyof MapRun) => median(runs.map((r) => r[k]));
+    // A long task is a fault whenever it happens: the longest over all runs, not a typical run's.
+    const worst = (k: 'switchLongest' | 'tickLongest') => Math.max(...runs.map((r) => r[k]));
 
-    console.log(`live map, ${fleet.length} assets, medians of ${RUNS} runs (headless Chromium, software GL)\n`);
+    console.log(
+      `live map, ${fleet.length} assets, medians of ${RUNS} runs, tasks the longest over all runs (headless Chromium, software GL)\n`,
+    );
     console.log('"Asset" switch   pan p50 ms  pan p95 ms  redraw ms');
     console.log(
       `off (1 arrow)    ${f(m('oneP50')).padStart(10)}  ${f(m('oneP95')).padStart(10)}  ${f(m('oneRedraw')).padStart(9)}`,
@@ -134,10 +138,10 @@ async function main() {
     );
     console.log(`pan p95 on / off: ${(m('allP95') / m('oneP95')).toFixed(2)}   (goal ≤ 2)`);
     console.log(
-      `longest main-thread task while the whole fleet is turned on (for comparison): ${task(m('switchLongest'))}`,
+      `longest main-thread task while the whole fleet is turned on (for comparison): ${task(worst('switchLongest'))}`,
     );
     console.log(
-      `longest main-thread task while ${median(runs.map((r) => r.ticks))} watch ticks land: ${task(m('tickLongest'))} (goal: none over 50 ms)\n`,
+      `longest main-thread task while ${median(runs.map((r) => r.ticks))} watch ticks land: ${task(worst('tickLongest'))} (goal: none over 50 ms)\n`,
     );
 
     // The fleet's own names, and a word that many of them share, typed letter by letter.
@@ -160,10 +164,10 @@ async function main() {
     });
     figure({
       figure: 'live map: longest task while watch ticks land',
-      value: Math.round(m('tickLongest')),
+      value: Math.round(worst('tickLongest')),
       unit: 'ms over 50 (0: none)',
       goal: 'none over 50 ms',
-      met: m('tickLongest') === 0,
+      met: worst('tickLongest') === 0,
     });
     figure({
       figure: `live map: search per keystroke, ${fleet.length} names`,

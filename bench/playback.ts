@@ -16,7 +16,7 @@ import { figure } from './report';
  * - seek: from the press on the slider to the first frame after the car moved (10 seeks);
  * - the longest main-thread task while playing for 6 s, at one point a second and (where the
  *   build has the speed control) at sixty.
- * Each figure is the median of RUNS runs. With BASE_DIST set to the folder of another web build,
+ * Each figure is the median of RUNS runs (a longest task: the longest of all runs). With BASE_DIST set to the folder of another web build,
  * that build is measured in the same rounds and shown beside this one ("before" and "after").
  * Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
 
@@ -212,15 +212,20 @@ async function main() {
       }
     }
     const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((x) => x[k]));
+    // A long task is a fault whenever it happens: the longest over all runs, not a typical run's.
+    const worst = (label: string, n: number, k: 'longest' | 'longestAt60') =>
+      Math.max(...results.get(key(label, n))!.map((x) => x[k]));
     const task = (ms: number) => (Number.isNaN(ms) ? '-' : ms === 0 ? 'none ≥ 50 ms' : `${ms.toFixed(0)} ms`);
-    console.log(`playback, medians of ${RUNS} runs (headless Chromium, software GL)\n`);
+    console.log(
+      `playback, medians of ${RUNS} runs, tasks the longest over all runs (headless Chromium, software GL)\n`,
+    );
     console.log(
       'build   points   answer→drawn ms  source vertices  drawn vertices  seek→paint ms  longest task ×1  longest task ×60',
     );
     for (const n of SIZES) {
       for (const { label } of builds) {
         console.log(
-          `${label.padEnd(7)} ${String(n).padEnd(8)} ${m(label, n, 'drawnMs').toFixed(0).padStart(15)}  ${String(m(label, n, 'sourceVertices')).padStart(15)}  ${String(m(label, n, 'renderedVertices')).padStart(14)}  ${m(label, n, 'seekMs').toFixed(1).padStart(13)}  ${task(m(label, n, 'longest')).padStart(15)}  ${task(m(label, n, 'longestAt60')).padStart(16)}`,
+          `${label.padEnd(7)} ${String(n).padEnd(8)} ${m(label, n, 'drawnMs').toFixed(0).padStart(15)}  ${String(m(label, n, 'sourceVertices')).padStart(15)}  ${String(m(label, n, 'renderedVertices')).padStart(14)}  ${m(label, n, 'seekMs').toFixed(1).padStart(13)}  ${task(worst(label, n, 'longest')).padStart(15)}  ${task(worst(label, n, 'longestAt60')).padStart(16)}`,
         );
       }
     }
@@ -260,7 +265,7 @@ async function main() {
         ['longest', '×1'],
         ['longestAt60', '×60'],
       ] as const) {
-        const ms = m(label, large, k);
+        const ms = worst(label, large, k);
         if (Number.isNaN(ms)) continue;
         figure({
           figure: of(`${large} points, longest task playing ${speed}`),

@@ -4,12 +4,15 @@
  * Run: npx tsx bench/server-load.ts   (options: --duration S, --connections N, --assets N, --workers N)
  * The service runs with --workers (WORKERS in the environment, default 4): a recording primary and that
  * many serving processes on one port. WORKERS=1 measures the single process.
+ * Every answer that is not a 2xx counts as a failure (a 503 "busy" from the memory guard is a refusal,
+ * not an answer), and each serving process's memory is sampled through the run: at rest before the
+ * load, its peak, and at the end of each endpoint's run. The bench exits non-zero when any 503 came.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { autocannon, BASE, type Request, startService } from './service';
+import { autocannon, BASE, childPids, type Request, rss, startService } from './service';
 import { figure } from './report';
 
 const { values } = parseArgs({
@@ -83,7 +86,17 @@ async function main() {
       ],
       ['get_assets_dashboard', { method: 'GET', path: `${BASE}/api/get_assets_dashboard`, headers }],
     ];
+    // The serving processes: the workers under the recording primary, or the one process itself.
+    const servers = values.workers === '1' ? [service.pid] : childPids(service.pid);
+    const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
+    const atRest = new Map(servers.map((pid) => [pid, rss(pid)]));
+    const peak = new Map(atRest);
+    const sampler = setInterval(() => {
+      for (const pid of servers) peak.set(pid, Math.max(peak.get(pid)!, rss(pid)));
+    }, 250);
+    const memoryRows: Record<string, string | number>[] = [];
     const rows = [];
+    let refused = 0;
     for (const [name, request] of cases) {
       const r = await autocannon({
         url: service.url,
@@ -99,22 +112,56 @@ async function main() {
         'max ms': r.latency.max,
         'req/s': Math.round(r.requests.average),
         non2xx: r.non2xx,
+        'busy (503)': r.statusCodeStats?.['503']?.count ?? 0,
         errors: r.errors + r.timeouts,
       });
+      refused += rows.at(-1)!['busy (503)'];
+      for (const [k, pid] of servers.entries()) {
+        memoryRows.push({
+          after: name,
+          process: values.workers === '1' ? 'the service' : `worker ${k + 1}`,
+          'at rest MB': mb(atRest.get(pid)!),
+          'peak so far MB': mb(peak.get(pid)!),
+          'now MB': mb(rss(pid)),
+        });
+      }
     }
+    clearInterval(sampler);
     const mode = values.workers === '1' ? 'one process' : `${values.workers} worker processes`;
     console.log(
       `${values.connections} connections from ${values['client-threads']} client threads, ${values.duration} s per endpoint, loopback, ${mode}`,
     );
     console.table(rows);
+    console.log('resident memory of each serving process (sampled every 250 ms):');
+    console.table(memoryRows);
     figure({ figure: `service: cold start with ${values.assets} assets`, value: service.coldStartMs, unit: 'ms' });
+    const growth = Math.max(...servers.map((pid) => peak.get(pid)! / atRest.get(pid)!));
+    figure({
+      figure: `service: largest serving process's peak memory over its memory at rest`,
+      value: Number(growth.toFixed(2)),
+      unit: '×',
+      goal: '≤ 2×',
+      met: growth <= 2,
+    });
     for (const r of rows) {
+      const failed = r.non2xx + r.errors;
+      figure({
+        figure: `service: ${r.endpoint} answers that failed (non-2xx, errors, timeouts)`,
+        value: failed,
+        unit: 'answers',
+        goal: 'none',
+        met: failed === 0,
+      });
       figure({
         figure: `service: ${r.endpoint} p99 at ${values.connections} connections`,
         value: r['p99 ms'],
         unit: 'ms',
       });
       figure({ figure: `service: ${r.endpoint} throughput`, value: r['req/s'], unit: 'req/s' });
+    }
+    if (refused > 0) {
+      console.error(`${refused} answers were 503 "busy": the service refused a well-behaved load`);
+      process.exitCode = 1;
     }
   } finally {
     service.stop();

@@ -81,18 +81,28 @@ export async function startService(dbDir: string, args: string[]): Promise<Servi
   };
 }
 
+/** Resident memory of one process, in bytes (0 once it has ended); Linux only. */
+export function rss(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The direct children of a process (the service's workers); Linux only. */
+export function childPids(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return children ? children.split(/\s+/).map(Number) : [];
+  } catch {
+    return []; // the process ended between the listing and the read
+  }
+}
+
 /** Resident memory of a process and all its descendants (workers of the service), in bytes; Linux only. */
 export function treeRss(pid: number): number {
-  let total = 0;
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-    for (const c of children ? children.split(/\s+/) : []) total += treeRss(Number(c));
-  } catch {
-    // the process ended between the listing and the read
-  }
-  return total;
+  return childPids(pid).reduce((total, c) => total + treeRss(c), rss(pid));
 }
 
 export async function signIn(url: string, password = process.env.DEMO_PASSWORD || 'demo1234'): Promise<string> {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -40,7 +40,10 @@ async function main() {
       (m) => m[1] ?? m[2]!,
     ),
   ];
-  const bundle = firstFiles.find((f) => f.endsWith('.js'))!;
+  // The main bundle is the largest first script: the first one listed is Expo's small runtime.
+  const bundle = firstFiles
+    .filter((f) => f.endsWith('.js'))
+    .reduce((a, b) => (statSync(join(DIST, b)).size > statSync(join(DIST, a)).size ? b : a));
   const { startServer } = await import('../server/src/app.ts');
   const server = await startServer({ port: 0, dbPath: ':memory:', webDir: DIST, realtime: false, backfillDays: 1 });
   try {
@@ -72,6 +75,7 @@ async function main() {
     const gz6 = perRequest(() => gzipSync(data, { level: 6 }));
 
     console.log(`first visit: ${firstFiles.length} files (${firstFiles.join(', ')})`);
+    console.log(`main bundle: ${bundle} (${kb(data.length)} plain)`);
     console.log('mode          first-visit bytes   main bundle answer (median of 30, loopback)');
     for (const r of rows)
       console.log(`${r.mode.padEnd(13)} ${kb(r.firstBytes).padStart(12)}        ${r.bundleMs.toFixed(1)} ms`);
