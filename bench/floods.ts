@@ -2,7 +2,8 @@
  * Flood benchmark of the demo service, side by side in one run: the latency and throughput of light
  * endpoints (`auth/user`, the dashboard) unloaded, during a flood of wrong passwords (from one address,
  * then from many with a new name each time) and during a flood of full-range history requests; how long
- * the service takes to answer normally after each flood stops; and the peak memory of its process(es).
+ * the service takes to answer normally after each flood stops; the peak memory of its process(es), and
+ * what each flood adds to it over the level just before that flood.
  * The service runs as its own process (`--workers N` for several) on a fresh database; autocannon drives
  * each load from its own thread.
  * The flood from many addresses comes from 127.0.0.2, ...: autocannon cannot pick a source address, so a
@@ -34,6 +35,8 @@ const LOGIN_GOAL_SHARE = 0.25;
 const HISTORY_GOAL_P99_MS = 200;
 const RECOVERY_GOAL_MS = 2000;
 const RSS_GOAL_MB = 400;
+/** A flood may cost the service this much memory over its level just before it. */
+const GROWTH_GOAL_MB = 100;
 const MB = 1024 * 1024;
 const LIGHT_TIMEOUT_S = 2;
 /** a service not recovered by then is reported as this */
@@ -72,16 +75,22 @@ async function spreadFlood(url: string, connections: number, seconds: number): P
   return codes;
 }
 
-/** The highest memory of the service while `during` runs, sampled every 100 ms. */
-async function peakRss<T>(service: Service, during: Promise<T>): Promise<[T, number]> {
-  let peak = treeRss(service.pid);
+/** The service's memory just before `during` starts and its highest while it runs, sampled every 100 ms. */
+async function peakRss<T>(service: Service, during: () => Promise<T>): Promise<[T, Memory]> {
+  const before = treeRss(service.pid);
+  let peak = before;
   const timer = setInterval(() => (peak = Math.max(peak, treeRss(service.pid))), 100);
   try {
-    return [await during, peak];
+    const result = await during();
+    return [result, { before, peak: Math.max(peak, treeRss(service.pid)) }];
   } finally {
     clearInterval(timer);
-    peak = Math.max(peak, treeRss(service.pid));
   }
+}
+
+interface Memory {
+  before: number;
+  peak: number;
 }
 
 const local = (ms: number) => {
@@ -175,16 +184,16 @@ async function main() {
     };
 
     await both(2); // warm-up: compiled routes, filled caches
-    const [alone, rssAlone] = await peakRss(service, both(duration));
-    const [[loginLoaded, loginFlooded], rssLogin] = await peakRss(service, Promise.all([both(duration), loginFlood()]));
+    const [alone, rssAlone] = await peakRss(service, () => both(duration));
+    const [[loginLoaded, loginFlooded], rssLogin] = await peakRss(service, () =>
+      Promise.all([both(duration), loginFlood()]),
+    );
     const loginRecoveryMs = await recovery();
-    const [[spreadLoaded, spread], rssSpread] = await peakRss(
-      service,
+    const [[spreadLoaded, spread], rssSpread] = await peakRss(service, () =>
       Promise.all([both(duration), spreadFlood(service.url, Number(values['login-flood']), duration)]),
     );
     const spreadRecoveryMs = await recovery();
-    const [[historyLoaded, historyFlooded], rssHistory] = await peakRss(
-      service,
+    const [[historyLoaded, historyFlooded], rssHistory] = await peakRss(service, () =>
       Promise.all([both(duration), historyFlood()]),
     );
     const historyRecoveryMs = await recovery();
@@ -198,9 +207,9 @@ async function main() {
       `history flood: ${values['history-flood']} connections asking for 31 days of ${heaviest.imei} (${(heaviest.bytes / MB).toFixed(1)} MB of JSON)`,
     );
     const head = (name: string) => name.padEnd(34);
-    const cols = ['auth/user p99', 'req/s', 'dashboard p99', 'req/s', 'recovery', 'peak RSS'];
+    const cols = ['auth/user p99', 'req/s', 'dashboard p99', 'req/s', 'recovery', 'RSS before', 'peak RSS'];
     console.log(head('') + cols.map((c) => c.padStart(14)).join(''));
-    const row = (name: string, [user, dash]: Result[], recoveryMs: number | null, rss: number) =>
+    const row = (name: string, [user, dash]: Result[], recoveryMs: number | null, rss: Memory) =>
       console.log(
         head(name) +
           [
@@ -209,7 +218,8 @@ async function main() {
             `${dash!.latency.p99} ms`,
             Math.round(dash!.requests.average),
             recoveryMs === null ? '' : `${Math.round(recoveryMs)} ms`,
-            `${Math.round(rss / MB)} MB`,
+            `${Math.round(rss.before / MB)} MB`,
+            `${Math.round(rss.peak / MB)} MB`,
           ]
             .map((c) => String(c).padStart(14))
             .join(''),
@@ -289,8 +299,17 @@ async function main() {
       figure({ figure: `floods: recovery after the ${name}`, value: Math.round(ms), unit: 'ms' });
     const rec = Math.round(historyRecoveryMs);
     goal('recovery after the history flood', rec, 'ms', `≤ ${RECOVERY_GOAL_MS} ms`, rec <= RECOVERY_GOAL_MS);
-    const peak = Math.round(Math.max(rssAlone, rssLogin, rssSpread, rssHistory) / MB);
+    const peak = Math.round(Math.max(...[rssAlone, rssLogin, rssSpread, rssHistory].map((m) => m.peak)) / MB);
     goal('peak RSS of the service', peak, 'MB', `< ${RSS_GOAL_MB} MB`, peak < RSS_GOAL_MB);
+    // What a flood itself costs: its peak over the service's own level just before it began.
+    for (const [name, m] of [
+      ['wrong-password flood', rssLogin],
+      ['wrong-password flood from many addresses', rssSpread],
+      ['history flood', rssHistory],
+    ] as const) {
+      const growth = Math.round((m.peak - m.before) / MB);
+      goal(`memory growth during the ${name}`, growth, 'MB', `≤ ${GROWTH_GOAL_MB} MB`, growth <= GROWTH_GOAL_MB);
+    }
 
     const after = await fetch(`${service.url}${BASE}/api/auth/login`, {
       method: 'POST',
