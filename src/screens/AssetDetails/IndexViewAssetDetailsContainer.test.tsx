@@ -120,6 +120,21 @@ it('shows the stored record and asks for readings, places and address one after 
   expect(screen.getByTestId('view-on-map')).toBeEnabled();
 });
 
+it.each([
+  ['no latitude', { lat: null }, { latitude: null, longitude: 77.5 }],
+  ['no position at all', { lat: undefined, lng: undefined }, { latitude: undefined, longitude: undefined }],
+  ['a position as text', { lat: '12.5', lng: '77.5' }, { latitude: '12.5', longitude: '77.5' }],
+])('with %s, the places and the address are asked for with the stored values as they are', async (_, change, body) => {
+  serve();
+  await showDetails({ ...stored, ...change });
+  await settled();
+  expect(calls[2]).toEqual(['/api/reverse_geocoding', body]);
+  expect(calls[1]).toEqual([
+    'api/get_nearest_marker_and_zone',
+    { imei: '359', lat: body.latitude, lng: body.longitude },
+  ]);
+});
+
 it('starts the next request only when the one before has ended', async () => {
   let release!: (a: { status: number; data: unknown }) => void;
   serve({ 'api/get_sensor_params': new Promise((resolve) => (release = resolve)) });

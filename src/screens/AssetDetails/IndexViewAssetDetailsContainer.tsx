@@ -69,7 +69,7 @@ export function IndexViewAssetDetailsContainer() {
     if (!current()) return;
     await runNearest({ imei: asset.imei, lat: asset.lat, lng: asset.lng });
     if (!current()) return;
-    await runGeo({ latitude: asset.lat ?? '', longitude: asset.lng ?? '' });
+    await runGeo({ latitude: asset.lat, longitude: asset.lng });
     if (current()) setDetailsLoading(false);
   }, [runSensors, runNearest, runGeo]);
 
