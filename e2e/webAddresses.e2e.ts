@@ -77,6 +77,55 @@ describe('web addresses', () => {
     await context.close();
   });
 
+  test("opened by its address alone, every screen's back goes to the screen below it", async () => {
+    const { page, context } = await newPhonePage();
+    await signIn(page, current());
+    const [zone] = await api<{ zone_id: number }[]>(current(), 'api/get_zones', { group: null });
+    const HOME = ['home-screen', '/home'] as const;
+    const LIVE_MAP = ['live-map-screen', '/track'] as const;
+    // Every address of the linking table: the screen it opens, its back control, and where that lands.
+    const addresses: [
+      path: string,
+      testID: string,
+      back: 'Back' | 'Close' | null,
+      lands?: readonly [string, string],
+    ][] = [
+      ['/home', 'home-screen', null],
+      ['/home/assets', 'home-screen', null],
+      ['/home/zones', 'home-screen', null],
+      ['/home/status/moving?title=Moving&total=1', 'asset-status-screen', 'Back', HOME],
+      ['/home/details', 'asset-details-screen', 'Back', HOME],
+      [`/home/zones/${zone.zone_id}`, 'zone-map-screen', 'Back', HOME],
+      ['/notifications', 'notification-screen', 'Back', HOME],
+      ['/track', 'live-map-screen', 'Back', HOME],
+      ['/track/status/idle?title=Idle&total=1', 'asset-status-onmap-screen', 'Back', LIVE_MAP],
+      ['/track/type', 'map-type-screen', 'Back', LIVE_MAP],
+      ['/track/interval', 'map-interval-screen', 'Back', LIVE_MAP],
+      ['/track/history', 'history-selection-screen', 'Close', LIVE_MAP],
+      ['/track/playback', 'playback-screen', 'Back', LIVE_MAP],
+      ['/track/summary', 'history-summary-screen', 'Back', LIVE_MAP],
+      ['/settings', 'settings-screen', 'Back', HOME],
+    ];
+    for (const [path, testID, back, lands] of addresses) {
+      await page.goto(current().url + path);
+      await at(page, testID, path);
+      const screenBack = page
+        .getByTestId(testID)
+        .last()
+        .getByLabel(back ?? 'Back', { exact: true });
+      if (!back || !lands) {
+        // The bottom of its flow: the menu, and no back that could do nothing.
+        assert.equal(await screenBack.count(), 0, `${path} has no back`);
+        continue;
+      }
+      await screenBack.first().click({ timeout: 20000 });
+      await at(page, lands[0], lands[1]).catch((e: Error) => {
+        throw new Error(`back on ${path}: ${e.message}`);
+      });
+    }
+    await context.close();
+  });
+
   test('a signed-out visit to a signed-in address signs in first, then arrives there', async () => {
     const { page, context } = await newPhonePage();
     await page.goto(`${current().url}/settings`);

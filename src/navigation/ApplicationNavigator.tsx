@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
@@ -14,9 +14,9 @@ import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer'
 import type { RootState } from '../store/AppStore';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
-import { isReadyRef, navigationRef } from './NavigationService';
+import { isReadyRef, landAfterStartup, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
-import { linkingFor } from './linking';
+import { linkingFor, readOpeningAddress } from './linking';
 import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
 import { LoginMain, preloadLogin } from './login';
@@ -63,6 +63,21 @@ export function useForegroundPermissionCheck() {
   }, []);
 }
 
+/**
+ * The end of each start-up run (its `loading` falling back to false) lands on `Main`, or on the
+ * address the app was opened at. The store knows nothing of navigation; navigation follows it.
+ */
+export function useLandingAfterStartup(startupLoading: boolean) {
+  const store = useStore<RootState>();
+  const wasLoading = useRef(startupLoading);
+  // A phone tells the link it was opened with only asynchronously; it is known long before a run ends.
+  useEffect(() => void readOpeningAddress(), []);
+  useEffect(() => {
+    if (wasLoading.current && !startupLoading) landAfterStartup(store.getState().user.isAuth);
+    wasLoading.current = startupLoading;
+  }, [startupLoading, store]);
+}
+
 /** Every container opens at start-up; the address it was opened at is where start-up lands. */
 const START: { routes: { name: 'Startup' }[] } = { routes: [{ name: Routes.Startup }] };
 
@@ -75,6 +90,7 @@ export function ApplicationNavigator() {
   const [mainCreated, setMainCreated] = useState(!startupLoading);
   if (!startupLoading && !mainCreated) setMainCreated(true);
   useForegroundPermissionCheck();
+  useLandingAfterStartup(startupLoading);
   const linking = useMemo(() => linkingFor(isAuth), [isAuth]);
 
   return (

@@ -8,7 +8,7 @@ import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
 import { json, startLoopback, type Loopback } from '../testing/loopback';
 import { ApiClient, joinUrl, settle } from './ApiClient';
-import { buildConfig } from './Config';
+import { buildConfig } from '../config';
 import { failureKind, type ApiError } from './ApiError';
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

@@ -1,6 +1,6 @@
 import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
-import { Config, type AppConfig } from './Config';
+import { Config, type AppConfig } from '../config';
 import { handleError } from './ApiError';
 import { parseJsonInSlices, readTextInSlices } from './jsonSlices';
 

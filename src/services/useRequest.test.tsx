@@ -85,3 +85,21 @@ it('merges pages, clears on request, and drops an answer that arrives after the 
   await act(async () => pending.get('fresh')!.resolve(['late']));
   await expect(fresh!).resolves.toBeUndefined();
 });
+
+it('clear drops the held data and the answer of a request still under way', async () => {
+  const { send, pending } = controlled();
+  const { result } = renderHook(() => useRequest<string, string[]>(send, options));
+  act(() => void result.current.run('a'));
+  await act(async () => pending.get('a')!.resolve(['a rows']));
+  expect(result.current.data).toEqual(['a rows']);
+  let late: Promise<unknown>;
+  act(() => {
+    late = result.current.run('b', { indicator: 'loading' });
+    result.current.clear();
+  });
+  expect(result.current.data).toBeNull();
+  expect(result.current.loading).toBe(false);
+  await act(async () => pending.get('b')!.resolve(['b rows']));
+  await expect(late!).resolves.toBeUndefined();
+  expect(result.current.data).toBeNull();
+});

@@ -34,6 +34,8 @@ export interface Request<Q, T> {
   refreshing: boolean;
   /** Resolves with the answer when it was applied, with undefined otherwise. */
   run: (query: Q, options?: RunOptions<T>) => Promise<T | undefined>;
+  /** Drops the held data, and the answer of a request still under way (it belongs to what was). */
+  clear: () => void;
 }
 
 export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: RequestOptions<T>): Request<Q, T> {
@@ -79,7 +81,14 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
     return applied;
   }, []);
 
-  return { data, loading, refreshing, run };
+  const clear = useCallback(() => {
+    latest.current++;
+    setData(null);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  return { data, loading, refreshing, run, clear };
 }
 
 export const isArrayOf =

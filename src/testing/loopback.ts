@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../services/ApiClient';
-import { buildConfig } from '../services/Config';
+import { buildConfig } from '../config';
 
 /* A real HTTP server on loopback for client and service tests (run them in the
  * ./jest/loopback-environment.js environment). It records every request and answers from the

@@ -1,4 +1,8 @@
-import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -14,11 +18,17 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 /** The kit and the navigator in the theme of the store, as the app's root gives them. */
 type AnyNavigationRef = NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
 
-function Themed({ children, navigationRef }: { children: ReactNode; navigationRef?: AnyNavigationRef }) {
+interface ThemedProps {
+  children: ReactNode;
+  navigationRef?: AnyNavigationRef;
+  initialState?: InitialState;
+}
+
+function Themed({ children, navigationRef, initialState }: ThemedProps) {
   const { PaperTheme, NavigationTheme } = useTheme();
   return (
     <PaperProvider theme={PaperTheme} settings={{ icon: paperIcon }}>
-      <NavigationContainer theme={NavigationTheme} ref={navigationRef}>
+      <NavigationContainer theme={NavigationTheme} ref={navigationRef} initialState={initialState}>
         {children}
       </NavigationContainer>
     </PaperProvider>
@@ -26,13 +36,21 @@ function Themed({ children, navigationRef }: { children: ReactNode; navigationRe
 }
 
 /** Renders a screen with a real store, the UI kit and a navigation container, as the app does;
- *  `navigationRef` lets a test act on the navigation as a gesture would. */
-export function renderScreen(ui: ReactElement, preloaded?: Partial<RootState>, navigationRef?: AnyNavigationRef) {
+ *  `navigationRef` lets a test act on the navigation as a gesture would, and `initialState` opens
+ *  the navigators where an address would. */
+export function renderScreen(
+  ui: ReactElement,
+  preloaded?: Partial<RootState>,
+  navigationRef?: AnyNavigationRef,
+  initialState?: InitialState,
+) {
   const store = createAppStore(preloaded);
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <Themed navigationRef={navigationRef}>{ui}</Themed>
+        <Themed navigationRef={navigationRef} initialState={initialState}>
+          {ui}
+        </Themed>
       </SafeAreaProvider>
     </Provider>,
   );

@@ -1,12 +1,14 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { DrawerActions, NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { goBackFrom } from '../navigation/back';
 import { palette, useTheme } from '../theme';
 
 export interface ScreenHeaderProps {
-  /** "back" and "close" go back in the screen's own navigator; "menu" opens and closes the drawer;
+  /** "back" and "close" go back in the screen's own navigator (or, with nothing under the screen,
+   *  to the screen below it in its flow); "menu" opens and closes the drawer;
    *  "none" for a screen shown inside another, which has nothing to go back to. */
   action: 'back' | 'close' | 'menu' | 'none';
   /** Replaces the action's default press, e.g. to leave a modal in a particular way. */
@@ -35,11 +37,15 @@ const ACTIONS = {
 /** The top bar every screen draws for itself: back or menu, titles, and its own actions. */
 export function ScreenHeader(props: ScreenHeaderProps) {
   const navigation = useNavigation();
+  // Absent when a screen is drawn outside a navigator (its tests): back then only goes back.
+  const route = useContext(NavigationRouteContext);
   const { darkMode, Colors } = useTheme();
   const { action, centered = false } = props;
   const press =
     props.onAction ??
-    (action === 'menu' ? () => navigation.dispatch(DrawerActions.toggleDrawer()) : () => navigation.goBack());
+    (action === 'menu'
+      ? () => navigation.dispatch(DrawerActions.toggleDrawer())
+      : () => (route ? goBackFrom(navigation as never, route.name) : navigation.goBack()));
 
   const titles =
     props.title !== undefined || props.subtitle !== undefined ? (

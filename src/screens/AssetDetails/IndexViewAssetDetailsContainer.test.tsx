@@ -120,6 +120,21 @@ it('shows the stored record and asks for readings, places and address one after 
   expect(screen.getByTestId('view-on-map')).toBeEnabled();
 });
 
+it.each([
+  ['no latitude', { lat: null }, { latitude: null, longitude: 77.5 }],
+  ['no position at all', { lat: undefined, lng: undefined }, { latitude: undefined, longitude: undefined }],
+  ['a position as text', { lat: '12.5', lng: '77.5' }, { latitude: '12.5', longitude: '77.5' }],
+])('with %s, the places and the address are asked for with the stored values as they are', async (_, change, body) => {
+  serve();
+  await showDetails({ ...stored, ...change });
+  await settled();
+  expect(calls[2]).toEqual(['/api/reverse_geocoding', body]);
+  expect(calls[1]).toEqual([
+    'api/get_nearest_marker_and_zone',
+    { imei: '359', lat: body.latitude, lng: body.longitude },
+  ]);
+});
+
 it('starts the next request only when the one before has ended', async () => {
   let release!: (a: { status: number; data: unknown }) => void;
   serve({ 'api/get_sensor_params': new Promise((resolve) => (release = resolve)) });
@@ -202,10 +217,28 @@ it('refresh loads again; a value is replaced only by an answer that holds one', 
   expect(line('address')).toHaveTextContent('Address: 1 Main Road');
 });
 
-it('with nothing stored, asks for nothing and keeps both actions off', async () => {
+it('with nothing stored, shows the cards of an empty record, asks for nothing and keeps both actions off', async () => {
   serve();
   await showDetails(null);
-  await screen.findByTestId('empty-state');
+  await screen.findByTestId('asset-information');
+  expect(screen.getAllByTestId(/^info-/).map((l) => text(l.props.children))).toEqual([
+    'Imei: -',
+    'Name: -',
+    'Model: -',
+    'Sim: -',
+    'GPS Coordinates: -',
+    'Speed: - kph',
+    'Address: -',
+    'Angle: -',
+    'Status: -',
+    'GPS Time: -',
+    'Odometer: km',
+    'Nearest Marker: -',
+    'Nearest Zone: -',
+  ]);
+  expect(screen.getByTestId('asset-parameters')).toBeTruthy();
+  expect(readings()).toEqual([]);
+  expect(screen.queryByText('No asset chosen')).toBeNull();
   expect(calls).toEqual([]);
   expect(screen.getByTestId('asset-details-refresh')).toBeDisabled();
   expect(screen.getByTestId('view-on-map')).toBeDisabled();
@@ -236,4 +269,64 @@ it('View On Map stores the record with the latest position, fuel and arrow, open
     'api/get_nearest_marker_and_zone',
     { imei: '359', lat: 13, lng: 78 },
   ]);
+});
+
+describe('another asset stored while the screen was away', () => {
+  const other: Asset = { ...stored, imei: '777', name: 'Van Seven', lat: 1, lng: 2 };
+  const never = new Promise<{ status: number; data: unknown }>(() => undefined);
+
+  /** "View On Map", then, after what happens there, back to the details. */
+  async function viaTheMap(meanwhile: () => unknown) {
+    await act(async () => fireEvent.press(screen.getByTestId('view-on-map')));
+    await screen.findByTestId('map-stand-in');
+    await meanwhile();
+    await act(async () => fireEvent.press(screen.getByTestId('map-stand-in')));
+  }
+
+  it.each([
+    ['its requests fail', new Error('down'), new Error('down'), new Error('down')],
+    ['its requests are slow', never, never, never],
+    ['its answers hold nothing', { status: 204, data: '' }, { status: 204, data: '' }, { status: 204, data: '' }],
+  ])(
+    "when %s, none of the previous asset's values stay beside it",
+    async (_case, sensorsAnswer, nearestAnswer, geoAnswer) => {
+      serve();
+      await showDetails();
+      await settled();
+      expect(line('address')).toHaveTextContent('Address: 1 Main Road');
+      await act(async () => fireEvent.press(screen.getByTestId('view-on-map')));
+      await screen.findByTestId('map-stand-in');
+      // The map chose another asset and stored it.
+      await storage.setJSON('current_asset', other);
+      serve({
+        'api/get_sensor_params': sensorsAnswer,
+        'api/get_nearest_marker_and_zone': nearestAnswer,
+        '/api/reverse_geocoding': geoAnswer,
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('map-stand-in')));
+      await waitFor(() => expect(screen.getByTestId('asset-details-name')).toHaveTextContent('Van Seven'));
+      await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+      expect(calls[0]).toEqual(['api/get_sensor_params', { imei: '777', params: stored.params }]);
+      expect(readings()).toEqual([]);
+      expect(line('address')).toHaveTextContent('Address: -');
+      expect(line('marker')).toHaveTextContent('Nearest Marker: -');
+      expect(line('zone')).toHaveTextContent('Nearest Zone: -');
+      expect(screen.getByTestId('view-on-map')).toBeDisabled();
+      if (sensorsAnswer !== never) {
+        await settled();
+        expect(readings()).toEqual([]);
+        expect(line('address')).toHaveTextContent('Address: -');
+        expect(line('marker')).toHaveTextContent('Nearest Marker: -');
+      }
+    },
+  );
+
+  it('the same asset stored again keeps what its earlier load brought until new answers come', async () => {
+    serve();
+    await showDetails();
+    await settled();
+    await viaTheMap(() => serve({ '/api/reverse_geocoding': new Error('down') }));
+    await settled();
+    expect(line('address')).toHaveTextContent('Address: 1 Main Road');
+  });
 });

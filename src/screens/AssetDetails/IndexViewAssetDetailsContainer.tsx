@@ -13,7 +13,7 @@ import { displayText, isRecord, textOrDash } from '../../services/records';
 import type { Asset, NearestMarkerAndZone, ReverseGeocoding, SensorParams } from '../../services/records/types';
 import { useRequest } from '../../services/useRequest';
 import { palette, useTheme } from '../../theme';
-import { EmptyState, readable, ScreenHeader } from '../../widgets';
+import { readable, ScreenHeader } from '../../widgets';
 import { assetForMap, informationLines, latestPositionOf } from './assetDetails';
 import { DetailLine, DetailsCard } from './DetailsCard';
 
@@ -28,6 +28,9 @@ const holdsPlaces = (answer: unknown): answer is NearestMarkerAndZone => isObjec
 const holdsAddress = (answer: unknown): answer is ReverseGeocoding =>
   isObject(answer) && displayText(answer.address).trim() !== '';
 
+/** What the cards show with nothing stored: every line without a value. */
+const NOTHING_STORED = {} as Asset;
+
 const where = (what: string) => ({ scope: 'details', what });
 
 /** One asset's information and sensor readings, and the way from it to the live map. */
@@ -39,9 +42,11 @@ export function IndexViewAssetDetailsContainer() {
   const sensors = useRequest(getSensorParams, { accept: holdsReadings, log: where('the sensor readings') });
   const nearest = useRequest(getNearestMarkerAndZone, { accept: holdsPlaces, log: where('the nearest places') });
   const geo = useRequest(LocalReverseGeoApi, { accept: holdsAddress, log: where('the address') });
-  const { run: runSensors } = sensors;
-  const { run: runNearest } = nearest;
-  const { run: runGeo } = geo;
+  const { run: runSensors, clear: clearSensors } = sensors;
+  const { run: runNearest, clear: clearNearest } = nearest;
+  const { run: runGeo, clear: clearGeo } = geo;
+  // The imei of the record on screen, so another asset's load starts from nothing.
+  const shownImei = useRef<unknown>(undefined);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -62,6 +67,14 @@ export function IndexViewAssetDetailsContainer() {
     });
     // Nothing stored: nothing to load, and the actions stay off.
     if (!current() || !isObject(asset)) return;
+    // Another asset than the one shown (stored meanwhile by the map, say): its readings, places and
+    // address go at once, so a slow or failed request never leaves the previous asset's beside it.
+    if (shownImei.current !== undefined && shownImei.current !== asset.imei) {
+      clearSensors();
+      clearNearest();
+      clearGeo();
+    }
+    shownImei.current = asset.imei;
     setDetailAsset(asset);
     setDetailsLoading(true);
     // One after another; a failure is logged by the request and the next one still goes.
@@ -69,9 +82,9 @@ export function IndexViewAssetDetailsContainer() {
     if (!current()) return;
     await runNearest({ imei: asset.imei, lat: asset.lat, lng: asset.lng });
     if (!current()) return;
-    await runGeo({ latitude: asset.lat ?? '', longitude: asset.lng ?? '' });
+    await runGeo({ latitude: asset.lat, longitude: asset.lng });
     if (current()) setDetailsLoading(false);
-  }, [runSensors, runNearest, runGeo]);
+  }, [runSensors, runNearest, runGeo, clearSensors, clearNearest, clearGeo]);
 
   useFocusEffect(
     useCallback(() => {
@@ -96,7 +109,7 @@ export function IndexViewAssetDetailsContainer() {
   };
 
   const colors = palette(darkMode);
-  const lines = detailAsset ? informationLines(detailAsset, geo.data?.address ?? null, nearest.data ?? {}) : [];
+  const lines = informationLines(detailAsset ?? NOTHING_STORED, geo.data?.address ?? null, nearest.data ?? {});
   const busy = detailAsset !== null && detailsLoading;
 
   return (
@@ -120,30 +133,27 @@ export function IndexViewAssetDetailsContainer() {
       <View style={styles.progress}>
         {busy && <ProgressBar indeterminate color={Colors.primary} testID="asset-details-loading" />}
       </View>
-      {detailAsset === null ? (
-        <EmptyState caption="No asset chosen" style={styles.empty} />
-      ) : (
-        <ScrollView contentContainerStyle={[styles.content, readable.column]}>
-          <DetailsCard title="Information" testID="asset-information">
-            {lines.map((line) => (
-              <DetailLine key={line.key} label={line.label} value={line.value} testID={`info-${line.key}`} />
-            ))}
-          </DetailsCard>
-          <DetailsCard title="Parameters" testID="asset-parameters">
-            {readings.map((r, i) => (
-              <DetailLine
-                key={`${i}-${displayText(r.name)}`}
-                label={`${displayText(r.name)}:`}
-                value={textOrDash(r.value_full)}
-                testID="sensor-reading"
-              />
-            ))}
-            {readings.length === 0 && !busy && (
-              <Text style={[styles.note, { color: colors.caption }]}>No sensor readings</Text>
-            )}
-          </DetailsCard>
-        </ScrollView>
-      )}
+      <ScrollView contentContainerStyle={[styles.content, readable.column]}>
+        <DetailsCard title="Information" testID="asset-information">
+          {lines.map((line) => (
+            <DetailLine key={line.key} label={line.label} value={line.value} testID={`info-${line.key}`} />
+          ))}
+        </DetailsCard>
+        <DetailsCard title="Parameters" testID="asset-parameters">
+          {readings.map((r, i) => (
+            <DetailLine
+              key={`${i}-${displayText(r.name)}`}
+              label={`${displayText(r.name)}:`}
+              value={textOrDash(r.value_full)}
+              testID="sensor-reading"
+            />
+          ))}
+          {/* Once a load has ended; with nothing stored, none does. */}
+          {readings.length === 0 && !detailsLoading && (
+            <Text style={[styles.note, { color: colors.caption }]}>No sensor readings</Text>
+          )}
+        </DetailsCard>
+      </ScrollView>
       <View style={[styles.footer, { backgroundColor: colors.panel }]}>
         <Button
           mode="contained"
@@ -164,7 +174,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   progress: { height: 4, overflow: 'hidden' },
   content: { paddingBottom: 16 },
-  empty: { flex: 1 },
   note: { fontSize: 14 },
   footer: { paddingHorizontal: 12, paddingVertical: 10 },
   buttonContent: { height: 52 },

@@ -83,8 +83,7 @@ export function informationLines(
     ['angle', 'Angle:', angle === '-' ? angle : `${angle}°`],
     ['status', 'Status:', words(asset.asset_status_title, asset.info_status)],
     ['time', 'GPS Time:', formatDateTime(asset.dt_tracker)],
-    // "-" for a missing odometer, as the rows and the map's callout show it.
-    ['odometer', 'Odometer:', `${odometerText(asset.odometer)} km`],
+    ['odometer', 'Odometer:', odometerText(asset.odometer, 'km')],
     ['marker', 'Nearest Marker:', textOrDash(nearest.nearest_marker)],
     ['zone', 'Nearest Zone:', textOrDash(nearest.nearest_zone)],
   ];

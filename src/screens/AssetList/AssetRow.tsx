@@ -26,6 +26,8 @@ export const AssetRow = memo(function AssetRow({
   const frame = statusColor(asset.asset_status_val, darkMode);
   const icon = assetIcon(asset.icon);
   const status = displayText(asset.asset_status_title);
+  // Without a figure the unit stands alone.
+  const odometer = odometerText(asset.odometer);
   return (
     <Pressable
       onPress={() => onPress(asset)}
@@ -55,8 +57,8 @@ export const AssetRow = memo(function AssetRow({
         <Text style={[styles.line, { color: Colors.text }]}>{timeText(asset.dt_tracker)}</Text>
         <Text style={[styles.line, { color: Colors.text }]}>
           {'Odo: '}
-          <Text style={styles.bold}>{odometerText(asset.odometer)}</Text>
-          {' km'}
+          {odometer !== '' && <Text style={styles.bold}>{odometer}</Text>}
+          {odometer !== '' ? ' km' : 'km'}
         </Text>
       </View>
     </Pressable>

@@ -189,6 +189,18 @@ describe('rows', () => {
     expect(within(titled).getByText(`${text}, Idle 5 min`)).toBeTruthy();
   });
 
+  it.each([
+    [999.5, 'Odo: 1,000 km'],
+    [0, 'Odo: 0 km'],
+    [undefined, 'Odo: km'],
+    ['', 'Odo: km'],
+  ])('an odometer of %p reads %s', async (odometer, text) => {
+    answer([asset(1, { odometer })]);
+    showStatus(false);
+    await loaded();
+    expect(within(screen.getByTestId('asset-row')).getByText(text)).toBeTruthy();
+  });
+
   it('a row without a known picture shows the car; the home list writes the GPS time as sent, the map list formatted', async () => {
     const record = asset(1, { icon: 'no-such-icon.png', dt_tracker: '2026-03-04T05:06:07', odometer: 999.5 });
     for (const [onMap, time] of [

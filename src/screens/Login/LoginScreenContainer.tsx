@@ -8,7 +8,7 @@ import { log } from '../../platform/log';
 import { secureStorage } from '../../platform/secureStorage';
 import { AppStatusBar } from '../../platform/statusBar';
 import { applyRememberMe } from '../../services/account';
-import { rightsNotice } from '../../services/Config';
+import { rightsNotice } from '../../config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';

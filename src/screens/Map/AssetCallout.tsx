@@ -20,7 +20,7 @@ export function AssetCallout({
         ['Time:', formatDateTime(asset.dt_tracker)],
         ['Status:', ignitionText(asset.value)],
         ['Speed:', speedText(asset.speed)],
-        ['Odometer:', `${odometerText(asset.odometer)} km`],
+        ['Odometer:', odometerText(asset.odometer, 'km')],
         ['Fuel Level:', fuelText(asset, selected, reading)],
       ]}
       testID="asset-callout"

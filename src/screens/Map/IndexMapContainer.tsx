@@ -177,7 +177,7 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
   }, []);
 
   const readPlace = useCallback(async (asset: Asset) => {
-    const geo = await step(LocalReverseGeoApi({ latitude: asset.lat ?? '', longitude: asset.lng ?? '' }), 'geocoding');
+    const geo = await step(LocalReverseGeoApi({ latitude: asset.lat, longitude: asset.lng }), 'geocoding');
     // A success without a body still counts: it has no address, so the card says "N/A".
     if (geo && mounted.current) setAddress(typeof geo === 'object' ? (geo.address ?? null) : null);
   }, []);

@@ -13,6 +13,8 @@ export interface HistoryQuery {
   [field: string]: unknown;
 }
 
+type Coordinate = NumberLike | null | undefined;
+
 export function createMapServices(client: ApiClient = apiClient) {
   const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
     settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
@@ -25,7 +27,8 @@ export function createMapServices(client: ApiClient = apiClient) {
     updateInterval: ({ interval }: { interval: number }) => post<unknown>('api/update_interval', { interval }),
     getHistoryTrack: (query: HistoryQuery) =>
       post<TrackPoint[]>('api/get_history_track', { ...query }) as Promise<TrackPoint[] | false>,
-    LocalReverseGeoApi: ({ latitude, longitude }: { latitude: NumberLike; longitude: NumberLike }) =>
+    /** The coordinates go as the caller has them, a missing one too (JSON drops an undefined one). */
+    LocalReverseGeoApi: ({ latitude, longitude }: { latitude: Coordinate; longitude: Coordinate }) =>
       post<ReverseGeocoding>('/api/reverse_geocoding', { latitude, longitude }, true) as Promise<
         ReverseGeocoding | true
       >,

@@ -48,6 +48,12 @@ it.each([
     'api/reverse_geocoding',
     { latitude: '14.6', longitude: 121.0 },
   ],
+  [
+    'LocalReverseGeoApi sends a missing coordinate as it is',
+    () => map.LocalReverseGeoApi({ latitude: null, longitude: undefined }),
+    'api/reverse_geocoding',
+    { latitude: null },
+  ],
 ] as const)('%s', async (_, call, path, body) => {
   await expect(call()).resolves.toEqual([{ imei: '1' }]);
   expect(loop.seen[0]).toMatchObject({ method: 'POST', url: `//node/zavazazoriri/${path}` });

@@ -19,23 +19,25 @@ describe('formatNumberComma', () => {
 });
 
 describe('odometerText', () => {
-  it.each<[unknown, string]>([
-    [12345.6, '12,346'],
-    [999.5, '1,000'],
-    [999.4, '999'],
-    [0, '0'],
-    [-0.4, '0'],
-    ['12345.6', '12,346'],
-    [1234567.5, '1,234,568'],
-    [undefined, '-'],
-    [null, '-'],
-    ['', '-'],
-    ['abc', '-'],
-    [NaN, '-'],
-    [Infinity, '-'],
-    [1e21, '-'], // String would write "1e+21"
-    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
-  ])('%p gives %p', (odometer, text) => {
-    expect(odometerText(odometer)).toBe(text);
+  it.each<[unknown, string, string]>([
+    [12345.6, '12,346', '12,346 km'],
+    [999.5, '1,000', '1,000 km'],
+    [999.4, '999', '999 km'],
+    [0, '0', '0 km'],
+    [-0.4, '0', '0 km'],
+    ['12345.6', '12,346', '12,346 km'],
+    [1234567.5, '1,234,568', '1,234,568 km'],
+    // No figure: the unit alone.
+    [undefined, '', 'km'],
+    [null, '', 'km'],
+    ['', '', 'km'],
+    ['abc', '', 'km'],
+    [NaN, '', 'km'],
+    [Infinity, '', 'km'],
+    [1e21, '', 'km'], // String would write "1e+21"
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991', '9,007,199,254,740,991 km'],
+  ])('%p gives %p, with its unit %p', (odometer, figure, withUnit) => {
+    expect(odometerText(odometer)).toBe(figure);
+    expect(odometerText(odometer, 'km')).toBe(withUnit);
   });
 });

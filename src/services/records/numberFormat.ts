@@ -22,14 +22,21 @@ export function readNumeric(value: unknown): number | undefined {
 }
 
 /**
- * The number part of "Odo: 12,346 km": kilometres rounded to a whole number, halves up, and
- * grouped by `formatNumberComma`. An absent, non-numeric or absurd odometer (beyond the whole
- * numbers a double holds exactly, which `String` would write as "1e+21") gives "-".
+ * An odometer as shown: kilometres rounded to a whole number, halves up, and grouped by
+ * `formatNumberComma`; with `unit`, followed by a blank and the unit ("12,346 km"). An absent,
+ * non-numeric or absurd odometer (beyond the whole numbers a double holds exactly, which `String`
+ * would write as "1e+21") has no figure: "" alone, the unit alone with one.
  */
-export function odometerText(odometer: unknown): string {
+export function odometerText(odometer: unknown, unit?: string): string {
+  const figure = odometerFigure(odometer);
+  if (unit === undefined) return figure;
+  return figure === '' ? unit : `${figure} ${unit}`;
+}
+
+function odometerFigure(odometer: unknown): string {
   const km = readNumeric(odometer);
-  if (km === undefined) return '-';
+  if (km === undefined) return '';
   // Math.round rounds halves up (towards +∞); "+ 0" turns -0 into 0.
   const whole = Math.round(km) + 0;
-  return Number.isSafeInteger(whole) ? formatNumberComma(whole) : '-';
+  return Number.isSafeInteger(whole) ? formatNumberComma(whole) : '';
 }

@@ -27,13 +27,17 @@ describe('the reading rules take any field value without throwing', () => {
     });
   });
 
-  it('readNumeric gives a finite number or undefined, and odometerText a grouped whole number or "-"', () => {
+  it('readNumeric gives a finite number or undefined, and odometerText a grouped whole number or nothing', () => {
     holds(fc.oneof(fieldValue, anyNumber, numericText), (value) => {
       const n = readNumeric(value);
       must(n === undefined || Number.isFinite(n), 'a finite number');
       const odo = odometerText(value);
-      must(odo === '-' || GROUPED_WHOLE.test(odo), `a grouped whole number, got ${odo}`);
-      must(n !== undefined || odo === '-', '"-" for an unreadable odometer');
+      must(odo === '' || GROUPED_WHOLE.test(odo), `a grouped whole number, got ${odo}`);
+      must(n !== undefined || odo === '', 'no figure for an unreadable odometer');
+      must(
+        odometerText(value, 'km') === (odo === '' ? 'km' : `${odo} km`),
+        'the figure and the unit, or the unit alone',
+      );
     });
   });
 

@@ -1,5 +1,3 @@
-import { readOpeningAddress } from '../../navigation/linking';
-import { landAfterStartup } from '../../navigation/NavigationService';
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
 import { takeStaticSplashTime } from '../../platform/splash';
@@ -16,25 +14,22 @@ export const STARTUP_WAIT_MS = 1000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The start-up run: profile, dark mode back to the device, the permission check, then `Main`. */
-export const startupInit = buildAsyncActions<unknown, void>(
-  'startup/init',
-  async (_ignored, { dispatch, getState }) => {
-    // A phone tells the link it was opened with only asynchronously; it is known long before the wait ends.
-    void readOpeningAddress();
-    // The wait counts from when the start-up screen was first on screen: on the web that is the
-    // page's own copy of it, drawn while the scripts were still loading.
-    await wait(Math.max(0, STARTUP_WAIT_MS - takeStaticSplashTime()));
-    try {
-      await dispatch(getProfileAction());
-      dispatch(changeTheme({ darkMode: null }));
-      askLocationPermission();
-    } catch (e) {
-      log.error('startup', 'the start-up run failed', e);
-    }
-    landAfterStartup((getState() as { user: { isAuth: boolean } }).user.isAuth);
-  },
-);
+/**
+ * The start-up run: profile, dark mode back to the device, the permission check. Navigation
+ * watches `loading` and lands on `Main` (or the address the app was opened at) when a run ends.
+ */
+export const startupInit = buildAsyncActions<unknown, void>('startup/init', async (_ignored, { dispatch }) => {
+  // The wait counts from when the start-up screen was first on screen: on the web that is the
+  // page's own copy of it, drawn while the scripts were still loading.
+  await wait(Math.max(0, STARTUP_WAIT_MS - takeStaticSplashTime()));
+  try {
+    await dispatch(getProfileAction());
+    dispatch(changeTheme({ darkMode: null }));
+    askLocationPermission();
+  } catch (e) {
+    log.error('startup', 'the start-up run failed', e);
+  }
+});
 
 export const startupSlice = buildSlice<StartupState>('startup', [
   { initialState: buildAsyncState(), action: startupInit, reducers: buildAsyncReducers({ itemKey: null }) },

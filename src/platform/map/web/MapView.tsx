@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { EaseToOptions, Map as MapLibreMap } from 'maplibre-gl';
 
-import { Config } from '../../../services/Config';
+import { Config } from '../../../config';
 import { log } from '../../log';
 import { applyGoogleStyle } from '../darkStyle';
 import type { MapStyleElement, MapViewHandle, MapViewProps } from '../types';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { GeoJSONSource } from 'maplibre-gl';
 
-import { Config } from '../../../services/Config';
+import { Config } from '../../../config';
 import type { LatLng, PolygonProps, PolylineProps } from '../types';
 import { SimplifiedPath } from '../simplify';
 import { ring, toLngLat } from './camera';
