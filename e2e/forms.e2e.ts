@@ -72,6 +72,63 @@ describe('forms', () => {
     await context.close();
   });
 
+  test('an empty Login puts the focus on the first field that needs filling', async () => {
+    const { page, context } = await newPhonePage();
+    await page.goto(current().url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('* Please enter username').waitFor();
+    assert.equal(await focused(), 'Username');
+    await page.keyboard.type(current().accounts.a.username);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('* Please enter password').waitFor();
+    assert.equal(await focused(), 'Password');
+    await page.keyboard.type(current().accounts.a.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await context.close();
+  });
+
+  test('after a password change the remembered sign-in holds the new password, still sealed', async () => {
+    const { page, context } = await newPhonePage();
+    const { username, password } = current().accounts.a;
+    const changed = 'changed-pass-7';
+    await signIn(page, current(), 'a', true);
+    await page.goto(`${current().url}/settings`);
+    await page.getByTestId('settings-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('settings-current').fill(password);
+    await page.getByTestId('settings-new').fill(changed);
+    await page.getByTestId('settings-confirm').fill(changed);
+    await page.getByText('Save Changes').click();
+    await page.getByText('Password successfully updated').waitFor();
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    assert.ok(stored.includes('remembered_password') && !stored.includes(changed), 'sealed, not in the clear');
+
+    await page.goto(`${current().url}/home`);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Logout').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('login-username').inputValue(), username);
+    await page.waitForFunction(
+      (p) => (document.querySelector('[data-testid="login-password"]') as HTMLInputElement | null)?.value === p,
+      changed,
+    );
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+
+    // The account's password back for the other journeys of this file.
+    await page.goto(`${current().url}/settings`);
+    await page.getByTestId('settings-current').fill(changed);
+    await page.getByTestId('settings-new').fill(password);
+    await page.getByTestId('settings-confirm').fill(password);
+    await page.getByText('Save Changes').click();
+    await page.getByText('Password successfully updated').waitFor();
+    await context.close();
+  });
+
   test('password change: named fields with their autocomplete kinds, a hidden username; Enter saves without a page load', async () => {
     const { page, context } = await newPhonePage();
     await signIn(page, current());

@@ -3,14 +3,16 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { armFault, clearFaults, requestEnded } from './faults';
 import { mapIdle, newPhonePage, SHOTS, watchMaps } from './harness';
-import { openPlayback, panelTime } from './playbackPage';
+import { openHistorySelection, openPlayback, panelTime } from './playbackPage';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
 
 /* The playback screen in Chromium against the demo service: yesterday's track of the live
- * map's asset plays one point a second on the map and in the panel; a period without data
- * says "No data found" and "Ok" goes back. */
+ * map's asset plays one point a second on the map and in the panel; "Whole route" shows all of
+ * it; while a slow track loads, Back and the bar stay usable; a period without data says
+ * "No data found" and "Ok" goes back. */
 
 const current = stackForFile();
 
@@ -174,6 +176,105 @@ test('a period without data says "No data found", and "Ok" goes back', async () 
     await dialog.getByText('Ok').click();
     await page.getByTestId('playback-screen').waitFor({ state: 'detached' });
   } finally {
+    await context.close();
+  }
+});
+
+test('"Whole route" shows the whole line, clear of the callout and the map\'s controls', async () => {
+  const { page, context, errors } = await playbackPage('light');
+  try {
+    const { imei } = await trackOf(page);
+    await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', { timeout: 30000 });
+    await page.waitForSelector(`[data-testid="playback-map"] [data-identifier="${imei}"]`, { state: 'attached' });
+    await page.getByTestId('playback-callout').waitFor();
+    await mapIdle(page);
+    /** The line's extent on screen, and where the callout, the map's controls and its credits lie. */
+    const layout = () =>
+      page.evaluate(async () => {
+        const map = (window as any).__maps.at(-1);
+        const id = Object.keys(map.getStyle().sources).find((s: string) => s.includes('polyline'))!;
+        const data = await map.getSource(id).getData();
+        const lines: number[][][] = data.geometry
+          ? [data.geometry.coordinates]
+          : data.features.map((f: any) => f.geometry.coordinates);
+        const box = document.querySelector('[data-testid="playback-map"]')!.getBoundingClientRect();
+        const xs: number[] = [];
+        const ys: number[] = [];
+        for (const c of lines.flat()) {
+          const p = map.project(c);
+          xs.push(box.left + p.x);
+          ys.push(box.top + p.y);
+        }
+        const rect = (sel: string) => {
+          const el = document.querySelector(sel)!;
+          const r = (el.closest('.maplibregl-popup') ?? el).getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        return {
+          map: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+          line: { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) },
+          callout: rect('[data-testid="playback-callout"]'),
+          covers: [
+            '[data-testid="playback-whole-route"]',
+            '[data-testid="playback-speed-colours"]',
+            '.maplibregl-ctrl-attrib',
+          ].map(rect),
+        };
+      });
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const inside = (a: Box, b: Box) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const share = (l: Box, m: Box) =>
+      Math.max((l.right - l.left) / (m.right - m.left), (l.bottom - l.top) / (m.bottom - m.top));
+
+    const first = await layout();
+    // The first view is the fixed span round the start, where a day's route is a small patch.
+    assert.ok(share(first.line, first.map) < 0.5, `the first view shows the line at ${share(first.line, first.map)}`);
+
+    await page.getByRole('button', { name: 'Whole route' }).click();
+    await page.waitForTimeout(100);
+    await mapIdle(page);
+    const fitted = await layout();
+    assert.ok(
+      inside(fitted.line, fitted.map),
+      `the line ${JSON.stringify(fitted.line)} in ${JSON.stringify(fitted.map)}`,
+    );
+    assert.ok(share(fitted.line, fitted.map) > 0.6, `the line fills ${share(fitted.line, fitted.map)} of the map`);
+    assert.ok(inside(fitted.callout, fitted.map), 'the callout stays in the map');
+    for (const cover of fitted.covers) assert.ok(!overlap(fitted.line, cover), `under ${JSON.stringify(cover)}`);
+    await page.screenshot({ path: join(SHOTS, 'playback-whole-route-light.png') });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('while a slow track loads, the loader covers only the map: Stop and Back answer at once', async () => {
+  const { page, context, errors } = await newPhonePage();
+  try {
+    await signIn(page, current());
+    await openHistorySelection(page, PERIOD);
+    await armFault(current(), { path: 'api/get_history_track', latencyMs: 6000, times: 1 });
+    const ended = requestEnded(page, 'api/get_history_track');
+    await page.getByRole('button', { name: 'Query' }).click();
+    const screen = page.getByTestId('playback-screen');
+    await screen.getByTestId('loader-overlay').waitFor();
+    const [loader, area] = await Promise.all(
+      [screen.getByTestId('loader-overlay'), screen.getByTestId('playback-map-area')].map((l) => l.boundingBox()),
+    );
+    assert.deepEqual(loader, area, 'the loader lies over the map only');
+    // Both answer while the request still runs: a covered control would not take the click in time.
+    await screen.getByTestId('playback-stop').click({ timeout: 2000 });
+    await screen.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 2000 });
+    await screen.waitFor({ state: 'detached', timeout: 2000 });
+    await ended;
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByTestId('history-selection-screen').isVisible(), 'the late answer changed nothing');
+    assert.equal(await page.getByTestId('playback-no-data').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await clearFaults(current());
     await context.close();
   }
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openMapStack } from './mapStack';
+import { liveMapScreen, openMapStack } from './mapStack';
 
 /* The way into the playback screen for journeys and benchmarks, as a user goes: the period is
  * stored first (as an earlier query would have), the live map's "Playback" stores the asset and
@@ -19,7 +19,7 @@ export async function openHistorySelection(page: Page, period: { from: string; t
     localStorage.setItem('from_date_time', from);
     localStorage.setItem('to_date_time', to);
   }, period);
-  await page.getByTestId('map-playback').click();
+  await liveMapScreen(page).getByTestId('map-playback').click();
   await page.getByTestId('history-selection-screen').waitFor();
 }
 

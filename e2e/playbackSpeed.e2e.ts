@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { mapIdle, newPhonePage, SHOTS, watchMaps } from './harness';
+import { mapIdle, newPhonePage, SHOTS, watchMaps, WIDE } from './harness';
 import { openPlayback, panelTime, yesterdayPeriod } from './playbackPage';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
 
 /* Playback beyond one point a second, in Chromium against the demo service: the speed control,
- * the map following the car, the trip figures and the speed legend, and the GPX download. */
+ * the map following the car, the trip figures, the line coloured by speed with its legend (a
+ * switch, off by default), and the GPX download. */
 
 const current = stackForFile();
 const PERIOD = yesterdayPeriod();
@@ -21,8 +22,8 @@ interface Point {
   lng: number | string | null;
 }
 
-async function opened(colorScheme: 'light' | 'dark' = 'light') {
-  const o = await newPhonePage({ colorScheme });
+async function opened(colorScheme: 'light' | 'dark' = 'light', viewport?: { width: number; height: number }) {
+  const o = await newPhonePage({ colorScheme, viewport });
   await watchMaps(o.context);
   await signIn(o.page, current());
   await openPlayback(o.page, PERIOD);
@@ -143,20 +144,62 @@ test('the GPX download holds every point with a position, in UTC', async () => {
   }
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the speed control, trip figures and speed legend (${scheme})`, async () => {
-    const { page, context } = await opened(scheme);
-    try {
-      assert.match(await page.getByTestId('trip-stats').innerText(), /Distance\s+[\d.]+ km[\s\S]*Avg speed\s+\d+ kph/);
-      await page.getByTestId('speed-legend').waitFor();
-      await page.getByTestId('playback-rate-10').click();
-      await page.getByTestId('playback-play').click();
-      await page.waitForTimeout(1500);
-      await page.getByTestId('playback-play').click();
-      await mapIdle(page);
-      await page.screenshot({ path: join(SHOTS, `playback-speed-${scheme}.png`) });
-    } finally {
-      await context.close();
-    }
+/** How the track's line is drawn: one line of one colour, or runs of several colours. */
+const lineLook = (page: Page) =>
+  page.evaluate(async () => {
+    const map = (window as any).__maps.at(-1);
+    const id = Object.keys(map.getStyle().sources).find((s: string) => s.includes('polyline'))!;
+    const data = await map.getSource(id).getData();
+    const color = map.getPaintProperty(`${id}-line`, 'line-color');
+    const colors = data.features ? new Set(data.features.map((f: any) => f.properties.color)).size : 0;
+    return { color: typeof color === 'string' ? color : 'by feature', colors };
   });
+
+for (const [size, viewport] of [
+  ['phone', undefined],
+  ['wide', WIDE],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the red line by default, the speed colours and legend on their switch, remembered (${size}, ${scheme})`, async () => {
+      const { page, context, errors } = await opened(scheme, viewport);
+      try {
+        assert.match(
+          await page.getByTestId('trip-stats').innerText(),
+          /Distance\s+[\d.]+ km[\s\S]*Avg speed\s+\d+ kph/,
+        );
+        const colours = page.getByRole('switch', { name: 'Colour the line by speed' });
+        assert.deepEqual(await lineLook(page), { color: '#FF0C0C', colors: 0 });
+        assert.equal(await colours.getAttribute('aria-checked'), 'false');
+        assert.equal(await page.getByTestId('speed-legend').count(), 0);
+
+        await colours.click();
+        await page.getByTestId('speed-legend').waitFor();
+        let on = await lineLook(page);
+        for (let i = 0; i < 50 && on.color !== 'by feature'; i++) {
+          await page.waitForTimeout(100);
+          on = await lineLook(page);
+        }
+        assert.equal(on.color, 'by feature');
+        assert.ok(on.colors > 1, `${on.colors} colours on the line`);
+        await page.getByTestId('playback-rate-10').click();
+        await page.getByTestId('playback-play').click();
+        await page.waitForTimeout(1500);
+        await page.getByTestId('playback-play').click();
+        await mapIdle(page);
+        const name = size === 'phone' ? `playback-speed-${scheme}.png` : `wide-playback-speed-${scheme}.png`;
+        await page.screenshot({ path: join(SHOTS, name) });
+
+        // Remembered: the screen opened again (a reload of its address) colours the line at once.
+        await page.reload();
+        await page.getByTestId('speed-legend').waitFor({ timeout: 30000 });
+        assert.equal(await colours.getAttribute('aria-checked'), 'true');
+        await colours.click();
+        await page.getByTestId('speed-legend').waitFor({ state: 'detached' });
+        assert.equal(await page.evaluate(() => localStorage.getItem('playback_speed_colors')), 'off');
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 }

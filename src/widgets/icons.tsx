@@ -61,6 +61,8 @@ const GLYPHS = {
   'format-list-text': 'MaterialCommunityIcons',
   'crosshairs-gps': 'MaterialCommunityIcons',
   download: 'MaterialCommunityIcons',
+  speedometer: 'MaterialCommunityIcons',
+  'fit-to-screen-outline': 'MaterialCommunityIcons',
 } as const;
 
 // A name listed under a family that has no such glyph is a type error here.

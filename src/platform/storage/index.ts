@@ -18,6 +18,8 @@ export interface TextValues {
   /** "YYYY-MM-DD HH:mm", local time. */
   from_date_time: string;
   to_date_time: string;
+  /** The playback line coloured by speed, with its legend ("on"), or plain red ("off", or none). */
+  playback_speed_colors: 'on' | 'off';
 }
 
 /** Keys whose value is kept as JSON text, with the record stored there. */

@@ -1,5 +1,12 @@
-import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -32,6 +39,10 @@ export function LoginScreenContainer() {
   const [usernameEmpty, setUsernameEmpty] = useState(0);
   const [passwordEmpty, setPasswordEmpty] = useState(0);
   const [passwordVisible, setPasswordVisible] = useState(false);
+  const usernameField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
+  // A new record at each empty submit, so the same field is focused again the next time.
+  const [focusRequest, setFocusRequest] = useState<{ field: 'username' | 'password' } | null>(null);
 
   useEffect(() => {
     dispatch(resetStateLogin());
@@ -49,6 +60,11 @@ export function LoginScreenContainer() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // To the first field that needs filling, so typing goes on there.
+  useEffect(() => {
+    if (focusRequest) (focusRequest.field === 'username' ? usernameField : passwordField).current?.focus();
+  }, [focusRequest]);
+
   const onLogin = async () => {
     // Enter in a field can submit while an attempt is under way; the button cannot.
     if (loading) return;
@@ -56,7 +72,10 @@ export function LoginScreenContainer() {
     const passwordMissing = password === '' ? 1 : 0;
     setUsernameEmpty(nameMissing);
     setPasswordEmpty(passwordMissing);
-    if (nameMissing || passwordMissing) return;
+    if (nameMissing || passwordMissing) {
+      setFocusRequest({ field: nameMissing ? 'username' : 'password' });
+      return;
+    }
     await dispatch(loginAction({ username, password, rememberMe }));
     // Each attempt hides its error after five seconds; nothing cancels an earlier timer.
     setTimeout(() => dispatch(setLoginError(false)), LOGIN_ERROR_MS);
@@ -101,6 +120,7 @@ export function LoginScreenContainer() {
           <Form onSubmit={onLogin}>
             <TextInput
               mode="outlined"
+              ref={usernameField}
               placeholder="Username"
               accessibilityLabel="Username"
               autoComplete="username"
@@ -119,6 +139,7 @@ export function LoginScreenContainer() {
             {usernameEmpty === 1 && <Caption text="* Please enter username" />}
             <TextInput
               mode="outlined"
+              ref={passwordField}
               placeholder="Password"
               accessibilityLabel="Password"
               autoComplete="current-password"

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import * as alert from '../../platform/alert';
@@ -235,20 +235,86 @@ it('plays ×10 at ten points a second and ×60 at sixty, a change of speed takin
   expect(gpsTime()).toBe('2026-12-22 10:01:21');
 });
 
-it('colours the line by speed with a legend, and keeps the plain red line without speeds', async () => {
-  await open(eight.map((p, i) => ({ ...p, speed: i * 12 })));
+it('draws the red line by default; the speed colours and their legend are one switch, remembered', async () => {
+  const speeds = eight.map((p, i) => ({ ...p, speed: i * 12 }));
+  const line = () => screen.getAllByTestId('Polyline').at(-1)!.props;
+  const colours = () => screen.getByTestId('playback-speed-colours');
+  await open(speeds);
+  expect(line().strokeColor).toBe('#FF0C0C');
+  expect(line().strokeColors).toBeUndefined();
+  expect(screen.queryByTestId('speed-legend')).toBeNull();
+  expect(colours().props.accessibilityState).toEqual({ checked: false });
+
+  await act(async () => fireEvent.press(colours()));
   // Each drawn vertex (the line is thinned for the zoom) carries the band of its point's speed.
   const bands = ['#1E88E5', '#1E88E5', '#2E9E47', '#2E9E47', '#2E9E47', '#F29D0C', '#F29D0C', '#D81B60'];
-  const { coordinates, strokeColors } = screen.getByTestId('Polyline').props;
+  const { coordinates, strokeColors } = line();
   expect(strokeColors).toEqual(
     coordinates.map((c: { latitude: number }) => bands[Math.round((c.latitude - 12.9) * 1000)]),
   );
   expect(screen.getByTestId('speed-legend')).toHaveTextContent('< 2020–5050–80≥ 80kph');
-  jest.restoreAllMocks();
+  expect(await storage.getItem('playback_speed_colors')).toBe('on');
+
+  // The next visit opens with the choice of the last one, and turning it off is kept too.
+  screen.unmount();
+  await open(speeds);
+  expect(line().strokeColors).toHaveLength(coordinates.length);
+  expect(colours().props.accessibilityState).toEqual({ checked: true });
+  await act(async () => fireEvent.press(colours()));
+  expect(line().strokeColors).toBeUndefined();
+  expect(screen.queryByTestId('speed-legend')).toBeNull();
+  expect(await storage.getItem('playback_speed_colors')).toBe('off');
+
+  // A track without speeds has nothing to colour by: the red line, and no switch.
+  screen.unmount();
+  await storage.setItem('playback_speed_colors', 'on');
   await open(eight.map((p) => ({ ...p, speed: undefined })));
-  const line = screen.getAllByTestId('Polyline').at(-1)!;
-  expect(line.props.strokeColors).toBeUndefined();
-  expect(line.props.strokeColor).toBe('#FF0C0C');
+  expect(line().strokeColors).toBeUndefined();
+  expect(screen.queryByTestId('playback-speed-colours')).toBeNull();
+});
+
+it('"Whole route" fits the drawn line clear of the callout and the map\'s controls, and stops following', async () => {
+  const calls: unknown[][] = jest.requireMock('react-native-maps').__calls;
+  await open([point(0), point(1, { lat: 0, lng: 0 }), point(5), point(3)]);
+  await press('follow');
+  calls.length = 0;
+  await press('whole-route');
+  expect(calls).toEqual([
+    [
+      'MapView',
+      'fitToCoordinates',
+      undefined,
+      [
+        { latitude: 12.9, longitude: 77.5 },
+        { latitude: 12.9 + 5 / 1000, longitude: 77.5 + 5 / 1000 },
+        { latitude: 12.9 + 3 / 1000, longitude: 77.5 + 3 / 1000 },
+      ],
+      { edgePadding: { top: 140, right: 24, bottom: 48, left: 24 }, animated: true },
+    ],
+  ]);
+  expect(screen.getByTestId('playback-follow').props.accessibilityState).toEqual({ checked: false });
+  // The first view is still the fixed span round the start.
+  expect(screen.getByTestId('playback-map').props.initialRegion).toMatchObject({ latitudeDelta: 0.3 });
+});
+
+it('while the track loads, the loader covers only the map: Back leaves at once, and the late answer is dropped', async () => {
+  let answer: (value: { status: number; data: unknown }) => void = () => {};
+  jest.spyOn(apiClient, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="map_history_playback" component={Selection} />
+      <Stack.Screen name="map_playback" component={IndexMapPlaybackContainer} />
+    </Stack.Navigator>,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Query')));
+  await waitFor(() => expect(screen.getByTestId('loader-overlay')).toBeTruthy());
+  expect(within(screen.getByTestId('playback-map-area')).getByTestId('loader-overlay')).toBeTruthy();
+  await press('stop');
+  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  await waitFor(() => expect(screen.queryByTestId('playback-screen')).toBeNull());
+  await act(async () => answer({ status: 200, data: eight }));
+  expect(screen.getByText('selection screen')).toBeTruthy();
+  expect(screen.queryByText('No data found')).toBeNull();
 });
 
 it('shows the trip figures of the loaded track', async () => {

@@ -28,15 +28,19 @@ import {
   type PlayerEvent,
   type Rate,
 } from './playback';
-import { PlaybackControls, SpeedLegend } from './PlaybackControls';
+import { MapControls, PlaybackControls } from './PlaybackControls';
 import { NoDataDialog, PlaybackBar, PlaybackMarker, PlaybackPanel } from './PlaybackParts';
 import { useFollow } from './useFollow';
+import { useSpeedColours } from './useSpeedColours';
 
 const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
 const SPAN = 0.3;
 /** From this speed on, the slider's thumb moves a few times a second instead of at every point. */
 const FAST_RATE = 10;
 const SLIDER_EVERY_MS = 250;
+/** Room kept clear when the whole route is shown: the callout above the car at the route's top
+ *  edge, the map's own controls in its top corners, the legend and the map's credits at its foot. */
+const ROUTE_PADDING = { top: 140, right: 24, bottom: 48, left: 24 };
 
 interface Track {
   points: TrackPoint[];
@@ -59,10 +63,12 @@ export function IndexMapPlaybackContainer() {
   const [mapReady, setMapReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [noData, setNoData] = useState(false);
-  const [loading, setLoading] = useState(false);
+  // Loads under way: a return from the summary may start one while another still runs.
+  const [loads, setLoads] = useState(0);
   const [store] = useState(createShownStore);
   const [rate, setRate] = useState<Rate>(1);
   const [follow, setFollow] = useState(false);
+  const [speedColours, setSpeedColours] = useSpeedColours();
   const mapRef = useRef<MapViewHandle | null>(null);
   useFollow(follow, store, mapRef);
 
@@ -142,7 +148,7 @@ export function IndexMapPlaybackContainer() {
         const to = await storage.getItem('to_date_time');
         const imei = await storage.getItem('imei');
         const param = await storage.getItem('param');
-        setLoading(true);
+        setLoads((n) => n + 1);
         let answer: unknown;
         try {
           answer = await getHistoryTrack({ imei, date_from: from, date_to: to, param });
@@ -152,6 +158,7 @@ export function IndexMapPlaybackContainer() {
           answer = undefined;
         }
         if (!mounted.current) return;
+        setLoads((n) => n - 1);
         if (Array.isArray(answer) && answer.length > 0) {
           const loaded = answer as TrackPoint[];
           const { path, colors } = trackLineOf(loaded);
@@ -176,17 +183,14 @@ export function IndexMapPlaybackContainer() {
         const type = await storage.getItem('map_type').catch(() => null);
         const known = MAP_TYPES.find((t) => t === type);
         if (known && mounted.current) setMapType(known);
-        if (mounted.current) setLoading(false);
-      })().catch((e) => {
-        log.error('playback', 'loading failed', e);
-        if (mounted.current) setLoading(false);
-      });
+      })().catch((e) => log.error('playback', 'loading failed', e));
     }, [show]),
   );
 
   const start = track?.start ?? null;
   const path = track?.path;
   const colors = track?.colors;
+  const lineColors = speedColours ? colors : undefined;
   const assetName = track?.assetName ?? '';
   const identifier = track?.identifier;
   // Made again only when the line, the look or readiness change: never by a tick.
@@ -205,14 +209,22 @@ export function IndexMapPlaybackContainer() {
           onMapReady={() => setMapReady(true)}
         >
           {path && path.length > 0 ? (
-            <Polyline coordinates={path} strokeColor="#FF0C0C" strokeColors={colors} strokeWidth={4} simplify />
+            <Polyline coordinates={path} strokeColor="#FF0C0C" strokeColors={lineColors} strokeWidth={4} simplify />
           ) : null}
           {mapReady ? <PlaybackMarker store={store} identifier={identifier} assetName={assetName} /> : null}
         </MapView>
       ) : null,
     // The map view takes its region when it is made: a reload's new start does not move it.
-    [start, path, colors, mapType, darkMode, mapReady, store, identifier, assetName],
+    [start, path, lineColors, mapType, darkMode, mapReady, store, identifier, assetName],
   );
+
+  // The first view stays the fixed span round the start; this shows the whole line on demand,
+  // and stops following the car, which would move the view away from it again.
+  const showWholeRoute = useCallback(() => {
+    if (!path || path.length === 0) return;
+    setFollow(false);
+    mapRef.current?.fitToCoordinates(path, { edgePadding: ROUTE_PADDING, animated: true });
+  }, [path]);
 
   const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
   const timeAt = useCallback((index: number) => displayText(track?.points[index]?.dt_tracker), [track]);
@@ -252,9 +264,17 @@ export function IndexMapPlaybackContainer() {
           />
         }
       />
-      <View style={styles.mapArea}>
+      <View style={styles.mapArea} testID="playback-map-area">
         {map}
-        {map && colors ? <SpeedLegend /> : null}
+        {map && path && path.length > 0 ? (
+          <MapControls
+            speedColours={colors ? speedColours : undefined}
+            onSpeedColours={setSpeedColours}
+            onWholeRoute={showWholeRoute}
+          />
+        ) : null}
+        {/* Over the map's room only: Back and the bar stay usable while the track loads. */}
+        <LoaderOverlay visible={loads > 0} color="white" text="Please wait..." />
       </View>
       <PlaybackControls rate={rate} onRate={changeRate} follow={follow} onFollow={setFollow} />
       {track ? <TripStatsPanel points={track.points} /> : null}
@@ -279,7 +299,6 @@ export function IndexMapPlaybackContainer() {
           navigation.goBack();
         }}
       />
-      <LoaderOverlay visible={loading} color="white" text="Please wait..." />
     </View>
   );
 }

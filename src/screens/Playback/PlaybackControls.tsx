@@ -1,11 +1,30 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, useTheme } from '../../theme';
-import { Icon } from '../../widgets/icons';
+import { Icon, type IconName } from '../../widgets/icons';
 import { RATES, SPEED_BANDS, type Rate } from './playback';
 
-/* The player's speed and the map's follow switch, and the legend of the line's colours. */
+/* The player's speed and the map's follow switch; over the map, the speed colours switch with
+ * the legend of the colours, and the whole route. */
+
+/** The look of the screen's chips, plain or selected, in the theme. */
+function useChips() {
+  const { darkMode, Colors } = useTheme();
+  const accent = darkMode ? '#8FB3FF' : '#B3261E';
+  const onAccent = darkMode ? '#10182C' : '#FFFFFF';
+  return {
+    chip: (selected: boolean) => [
+      styles.chip,
+      { borderColor: selected ? accent : palette(darkMode).caption },
+      selected && { backgroundColor: accent },
+    ],
+    chipText: (selected: boolean) => [styles.chipText, { color: selected ? onAccent : Colors.text }],
+    iconColor: (selected: boolean) => (selected ? onAccent : Colors.text),
+    /** Behind a plain chip that lies over the map, so it reads on any ground. */
+    mapGround: { backgroundColor: palette(darkMode).panel },
+  };
+}
 
 export const PlaybackControls = memo(function PlaybackControls({
   rate,
@@ -18,17 +37,7 @@ export const PlaybackControls = memo(function PlaybackControls({
   follow: boolean;
   onFollow: (follow: boolean) => void;
 }) {
-  const { darkMode, Colors } = useTheme();
-  const accent = darkMode ? '#8FB3FF' : '#B3261E';
-  const chip = (selected: boolean) => [
-    styles.chip,
-    { borderColor: selected ? accent : palette(darkMode).caption },
-    selected && { backgroundColor: accent },
-  ];
-  const chipText = (selected: boolean) => [
-    styles.chipText,
-    { color: selected ? (darkMode ? '#10182C' : '#FFFFFF') : Colors.text },
-  ];
+  const { chip, chipText } = useChips();
   return (
     <View style={styles.row} testID="playback-controls">
       <View style={styles.rates} accessibilityRole="radiogroup" accessibilityLabel="Playback speed">
@@ -47,26 +56,99 @@ export const PlaybackControls = memo(function PlaybackControls({
           </Pressable>
         ))}
       </View>
-      <Pressable
+      <IconChip
+        icon="crosshairs-gps"
+        text="Follow"
+        label="Follow the car"
+        checked={follow}
         onPress={() => onFollow(!follow)}
-        style={chip(follow)}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: follow }}
-        aria-checked={follow}
-        accessibilityLabel="Follow the car"
         testID="playback-follow"
-      >
-        <View style={styles.follow}>
-          <Icon name="crosshairs-gps" size={14} color={follow ? (darkMode ? '#10182C' : '#FFFFFF') : Colors.text} />
-          <Text style={chipText(follow)}> Follow</Text>
-        </View>
-      </Pressable>
+      />
     </View>
   );
 });
 
+/** A chip with an icon and a short text: a switch when `checked` is given, else a button. Over
+ *  the map (`onMap`) it sits in the given place, on the panel's colour while off. */
+function IconChip({
+  icon,
+  text,
+  label,
+  checked,
+  onPress,
+  onMap,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  label: string;
+  checked?: boolean;
+  onPress: () => void;
+  onMap?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const { chip, chipText, iconColor, mapGround } = useChips();
+  const on = checked ?? false;
+  const a11y =
+    checked === undefined
+      ? { accessibilityRole: 'button' as const }
+      : { accessibilityRole: 'switch' as const, accessibilityState: { checked }, 'aria-checked': checked };
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[chip(on), onMap !== undefined && [styles.onMap, onMap, !on && mapGround]]}
+      {...a11y}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={styles.iconChip}>
+        <Icon name={icon} size={14} color={iconColor(on)} />
+        <Text style={chipText(on)}> {text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The map's own controls, over its top corners: the line coloured by speed (with its legend),
+ *  when the track tells speeds, and the whole route in view. */
+export function MapControls({
+  speedColours,
+  onSpeedColours,
+  onWholeRoute,
+}: {
+  /** Whether the line is coloured by speed; none when the track tells no speeds. */
+  speedColours: boolean | undefined;
+  onSpeedColours: (on: boolean) => void;
+  onWholeRoute: () => void;
+}) {
+  return (
+    <>
+      {speedColours !== undefined ? (
+        <IconChip
+          icon="speedometer"
+          text="Speed colours"
+          label="Colour the line by speed"
+          checked={speedColours}
+          onPress={() => onSpeedColours(!speedColours)}
+          onMap={styles.topLeft}
+          testID="playback-speed-colours"
+        />
+      ) : null}
+      <IconChip
+        icon="fit-to-screen-outline"
+        text="Whole route"
+        label="Whole route"
+        onPress={onWholeRoute}
+        onMap={styles.topRight}
+        testID="playback-whole-route"
+      />
+      {speedColours ? <SpeedLegend /> : null}
+    </>
+  );
+}
+
 /** What the line's colours mean; drawn over the map's corner. */
-export function SpeedLegend() {
+function SpeedLegend() {
   const { darkMode, Colors } = useTheme();
   return (
     <View
@@ -103,7 +185,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { fontSize: 12, fontWeight: '600' },
-  follow: { flexDirection: 'row', alignItems: 'center' },
+  iconChip: { flexDirection: 'row', alignItems: 'center' },
+  onMap: { position: 'absolute', top: 8, paddingVertical: 5 },
+  topLeft: { left: 8 },
+  topRight: { right: 8 },
   legend: {
     position: 'absolute',
     left: 8,

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { secureStorage } from '../../platform/secureStorage';
 import { apiClient } from '../../services/ApiClient';
+import type { RootState } from '../../store/AppStore';
+import { userInitialState } from '../../store/user';
 import { renderScreen } from '../../testing/render';
 import { IndexSettingsContainer } from './IndexSettingsContainer';
 
@@ -8,11 +11,11 @@ afterEach(() => jest.restoreAllMocks());
 
 type Outcome = { resolve: { status: number; data?: unknown } } | { reject: unknown };
 
-async function save(fields: [string, string, string], outcome?: Outcome) {
+async function save(fields: [string, string, string], outcome?: Outcome, preloaded?: Partial<RootState>) {
   const post = jest.spyOn(apiClient, 'post');
   if (outcome && 'resolve' in outcome) post.mockResolvedValue(outcome.resolve as any);
   if (outcome && 'reject' in outcome) post.mockRejectedValue(outcome.reject);
-  renderScreen(<IndexSettingsContainer />);
+  renderScreen(<IndexSettingsContainer />, preloaded);
   const ids = ['settings-current', 'settings-new', 'settings-confirm'];
   fields.forEach((text, i) => text && fireEvent.changeText(screen.getByTestId(ids[i]), text));
   await act(async () => fireEvent.press(screen.getByText(' Save Changes ')));
@@ -98,4 +101,25 @@ it('unmasks only the field whose eye is pressed, and the close icon hides the ba
   expect(screen.getByTestId('settings-current').props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByLabelText('Close'));
   expect(screen.queryByText('Please complete the following')).toBeNull();
+});
+
+describe('the remembered password', () => {
+  const remembering = (remember_me: boolean) => ({
+    user: { ...userInitialState, remember_me, remembered_username: remember_me ? 'ops' : '' },
+  });
+  const success: Outcome = { resolve: { status: 200, data: { success: true } } };
+
+  it.each([
+    ['a success replaces it', true, 'old', success, 'new'],
+    ['a refusal leaves it', true, 'old', { reject: { message: 'x', status: 400, data: {} } }, 'old'],
+    ['no response leaves it', true, 'old', { reject: { message: 'Network request failed' } }, 'old'],
+    ['another success status leaves it', true, 'old', { resolve: { status: 204 } }, 'old'],
+    ['without "Remember me" none is made', false, null, success, null],
+    ['with none remembered none is made', true, null, success, null],
+  ] as const)('%s', async (_, rememberMe, before, outcome, after) => {
+    if (before === null) await secureStorage.removeItem('remembered_password');
+    else await secureStorage.setItem('remembered_password', before);
+    await save(['old', 'new', 'new'], outcome, remembering(rememberMe));
+    expect(await secureStorage.getItem('remembered_password')).toBe(after);
+  });
 });

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { AccountName, submitsForm } from '../../platform/form';
 import { log } from '../../platform/log';
-import { serverFailureText, updatePassword } from '../../services/account';
+import { replaceRememberedPassword, serverFailureText, updatePassword } from '../../services/account';
 import { failureKind } from '../../services/ApiError';
 import type { RootState } from '../../store/AppStore';
 import { palette, useTheme } from '../../theme';
@@ -33,6 +33,7 @@ export function IndexSettingsContainer() {
   const { darkMode } = useTheme();
   // Whose password changes, for password managers; the screen shows it nowhere.
   const username = useSelector((s: RootState) => s.user.user.username);
+  const rememberMe = useSelector((s: RootState) => s.user.remember_me);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -56,6 +57,7 @@ export function IndexSettingsContainer() {
     try {
       const result = await updatePassword({ current_password: currentPassword, new_password: newPassword });
       if (result) {
+        await replaceRememberedPassword(rememberMe, newPassword);
         setBanner({ show: true, msg: BANNER_TEXT.updated, appearance: 'success' });
         setCurrentPassword('');
         setNewPassword('');

@@ -50,6 +50,18 @@ export async function applyRememberMe(
   }
 }
 
+/** After a successful password change: where a password is remembered, the new one takes its
+ *  place, so that the remembered sign-in keeps working. Nothing is remembered that was not before. */
+export async function replaceRememberedPassword(rememberMe: boolean, password: string): Promise<void> {
+  if (!rememberMe) return;
+  try {
+    if ((await secureStorage.getItem('remembered_password')) === null) return;
+    await secureStorage.setItem('remembered_password', password);
+  } catch (e) {
+    log.error('account', 'replacing the remembered password failed', e);
+  }
+}
+
 export async function login(
   { username, password, rememberMe }: LoginArgument,
   dispatch: Dispatch,
