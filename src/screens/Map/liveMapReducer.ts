@@ -104,8 +104,8 @@ export type LiveMapAction =
   | { type: 'watched'; imei: Imei; record: Asset }
   | { type: 'fleetTicked'; fleet: Asset[]; outcome: FleetOutcome; imei: Imei | null }
   | { type: 'toggled'; key: keyof Toggles }
-  /** The "Asset" switch turned off (or Nearby narrowed the list): these markers alone. */
-  | { type: 'narrowed'; markers: Asset[] }
+  /** These markers alone: the "Asset" switch turned off (`bySwitch`), or Nearby found none. */
+  | { type: 'narrowed'; markers: Asset[]; bySwitch: boolean }
   | { type: 'traceSwitched' }
   | { type: 'nearbyOpened' }
   | { type: 'nearbyClosed' }
@@ -196,7 +196,10 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
       if (!ofLoad(s, a.load)) return s;
       const chosen = select(s, a.asset);
       const named = a.stored ? { ...chosen, searchText: displayText(a.asset.name), query: null } : chosen;
-      return withMarkers({ ...named, camera: moveTo(s, a.asset, LOAD_ZOOM) }, [a.asset]);
+      const shown = { ...named, camera: moveTo(s, a.asset, LOAD_ZOOM) };
+      // With the "Asset" switch on, the whole fleet stays drawn, this asset as the load read it.
+      const fleet = s.allAssets.map((x) => (sameImei(x.imei, a.asset.imei) ? a.asset : x));
+      return withMarkers(shown, s.toggles.assets && fleet.length > 0 ? fleet : [a.asset]);
     }
     case 'fleetLoaded': {
       if (!ofLoad(s, a.load)) return s;
@@ -258,7 +261,7 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
     }
     case 'narrowed':
       // A late answer of the switch turned off must not undo it being turned on again.
-      return s.toggles.assets ? s : withMarkers(s, a.markers);
+      return a.bySwitch && s.toggles.assets ? s : withMarkers(s, a.markers);
     case 'traceSwitched': {
       const tracing = !s.tracing;
       const started = startWatch({ ...s, tracing });

@@ -295,7 +295,7 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
   const toggle = async (key: keyof Toggles) => {
     const off = key === 'assets' && live.current.toggles.assets;
     dispatch({ type: 'toggled', key });
-    if (off) dispatch({ type: 'narrowed', markers: await currentOrCentred() });
+    if (off) dispatch({ type: 'narrowed', markers: await currentOrCentred(), bySwitch: true });
   };
 
   /** Widens the view, never narrowing it, until it holds every coordinate with some room. */
@@ -334,7 +334,7 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
     const { allAssets, radiusText } = live.current;
     const near = center ? nearbyAssets(center, allAssets, list, radiusText) : [];
     if (near.length === 0) {
-      dispatch({ type: 'narrowed', markers: list });
+      dispatch({ type: 'narrowed', markers: list, bySwitch: false });
       showAlert('No nearby assets available');
       return;
     }
