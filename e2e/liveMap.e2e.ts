@@ -250,7 +250,10 @@ describe('the live map', () => {
     await page.getByTestId('map-switch-Asset').click();
     await page.waitForFunction(() => Number((window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn ?? 0) > 1);
     const time = /Time:\s*(\S+ \S+)/.exec(await page.getByTestId('asset-callout').innerText())?.[1] ?? '';
-    assert.ok(time >= newest.dt_tracker, `the callout's time ${time} is older than the newest watched ${newest.dt_tracker}`);
+    assert.ok(
+      time >= newest.dt_tracker,
+      `the callout's time ${time} is older than the newest watched ${newest.dt_tracker}`,
+    );
     await page.getByTestId('map-trace').click();
     await waitTrail(page, 0, 5000);
     assert.deepEqual(errors, []);
