@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { armFault, isRequestTo, unexpectedErrors } from './faults';
 import { newPhonePage, SHOTS, watchMaps } from './harness';
+import { openMapMenu } from './mapStack';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
 
@@ -241,6 +243,17 @@ describe('the live map', () => {
     }
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'live-map-trace-light.png') });
+
+    // The "Asset" switch draws the whole fleet with the traced asset at its newest record, not
+    // back where the map loaded it.
+    const newest = (await stored(page)) as unknown as { dt_tracker: string };
+    await page.getByTestId('map-switch-Asset').click();
+    await page.waitForFunction(() => Number((window as any).__maps.at(-1).getContainer().dataset.arrowsDrawn ?? 0) > 1);
+    const time = /Time:\s*(\S+ \S+)/.exec(await page.getByTestId('asset-callout').innerText())?.[1] ?? '';
+    assert.ok(
+      time >= newest.dt_tracker,
+      `the callout's time ${time} is older than the newest watched ${newest.dt_tracker}`,
+    );
     await page.getByTestId('map-trace').click();
     await waitTrail(page, 0, 5000);
     assert.deepEqual(errors, []);
@@ -279,6 +292,81 @@ describe('the live map', () => {
     await waitArrows(page, 1 + within);
     assert.ok(within >= 3, `${within} assets within ${radius} m`);
     await page.getByText('Display nearby assets').waitFor({ state: 'detached' });
+
+    // A larger radius: the camera widens until the current asset and every found one are in view,
+    // and never comes closer than it was.
+    const wider = Math.floor(((km(others[8]) + km(others[9])) / 2) * 1000);
+    const found = [centre, ...others.slice(0, 9)];
+    await settled(page);
+    const view = () =>
+      page.evaluate((points) => {
+        const map = (window as any).__maps.at(-1);
+        const canvas = map.getCanvas();
+        const inside = points.filter((p) => {
+          const { x, y } = map.project([p.lng, p.lat]);
+          return x >= 0 && y >= 0 && x <= canvas.clientWidth && y <= canvas.clientHeight;
+        });
+        return { zoom: map.getZoom() as number, inside: inside.length };
+      }, found);
+    const before = await view();
+    assert.ok(before.inside < found.length, 'some of the assets to be found are out of view at first');
+    await page.getByTestId('map-nearby').click();
+    await page.getByTestId('nearby-radius').fill(String(wider));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitArrows(page, found.length);
+    await page.waitForFunction(() => !(window as any).__maps.at(-1).isMoving(), null, { polling: 200 });
+    await settled(page);
+    const after = await view();
+    assert.equal(after.inside, found.length, 'the current asset and every found one are in view');
+    assert.ok(after.zoom <= before.zoom + 1e-6, `zoom ${after.zoom} is not closer than ${before.zoom}`);
+    await page.screenshot({ path: join(SHOTS, 'live-map-nearby-found-light.png') });
+    await context.close();
+  });
+
+  test('left during a slow load, the map polls nothing while another screen is in front', async () => {
+    // A short interval, on the second account, which no other journey here signs in to.
+    const interval = 2;
+    await api(current(), 'api/update_interval', { interval }, 'b');
+    const { page, context, errors } = await newPhonePage();
+    await watchMaps(context);
+    await signIn(page, current(), 'b');
+    await openLiveMap(page);
+    await openMapMenu(page, 'Map Type');
+    await page.getByTestId('map-type-screen').waitFor();
+
+    // Back on the map, its load waits on the fleet's answer (no asset is stored: the map shows
+    // the fleet's first, once the fleet has come).
+    await armFault(current(), { path: 'api/get_all_assets_map', latencyMs: 4000, times: 1 });
+    const slow = page.waitForRequest((r) => isRequestTo(r, 'api/get_all_assets_map'));
+    await page.goBack();
+    await slow;
+    await page.getByTestId('loader-overlay').waitFor();
+    // The veil is over the header too: what lies under the refresh button is the loader.
+    const underRefresh = await page.evaluate(() => {
+      const button = Array.from(document.querySelectorAll('[aria-label="Refresh"]')).find(
+        (b) => (b as HTMLElement).offsetParent !== null,
+      )!;
+      const r = button.getBoundingClientRect();
+      return !!document
+        .elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        ?.closest('[data-testid="loader-overlay"]');
+    });
+    assert.ok(underRefresh, 'the loader covers the header');
+
+    // Forward again, in front of the loading map: the load ends while the map is not focused.
+    const polled: string[] = [];
+    page.on('request', (r) => {
+      for (const path of ['api/watch_asset', 'api/get_assets_dashboard']) if (isRequestTo(r, path)) polled.push(path);
+    });
+    await page.goForward();
+    await page.getByTestId('map-type-screen').waitFor();
+    await page.waitForTimeout(4000 + 2 * interval * 1000 + 1000);
+    assert.deepEqual(polled, [], 'nothing polled while the map is behind another screen');
+    await page.goBack();
+    await page.getByTestId('map-type-screen').waitFor({ state: 'detached' });
+    await settled(page);
+    await page.waitForRequest((r) => isRequestTo(r, 'api/watch_asset'), { timeout: interval * 1000 * 3 });
+    assert.deepEqual(unexpectedErrors(errors), []);
     await context.close();
   });
 

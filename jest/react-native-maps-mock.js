@@ -16,10 +16,22 @@ const stand = (name, methods) =>
     }
   };
 
+/** The stand-in map shows its initial region, whatever the camera calls asked for. */
+class MapView extends stand('MapView', ['animateCamera', 'animateToRegion', 'fitToCoordinates']) {
+  getMapBoundaries() {
+    const r = this.props.initialRegion ?? { latitude: 0, longitude: 0, latitudeDelta: 0, longitudeDelta: 0 };
+    const [dLat, dLng] = [r.latitudeDelta / 2, r.longitudeDelta / 2];
+    return Promise.resolve({
+      northEast: { latitude: r.latitude + dLat, longitude: r.longitude + dLng },
+      southWest: { latitude: r.latitude - dLat, longitude: r.longitude - dLng },
+    });
+  }
+}
+
 module.exports = {
   __esModule: true,
   __calls: calls,
-  default: stand('MapView', ['animateCamera', 'animateToRegion', 'fitToCoordinates']),
+  default: MapView,
   Marker: stand('Marker', ['showCallout', 'hideCallout']),
   Callout: stand('Callout', []),
   Polygon: stand('Polygon', []),

@@ -33,19 +33,36 @@ export const locationPermissions: LocationPermissions = {
 };
 
 export const devicePosition: DevicePosition = {
-  current({ timeoutMs }) {
+  async current({ timeoutMs }) {
+    // A refused permission is told apart from a fix that does not come.
+    const permission = await Location.getForegroundPermissionsAsync().catch(() => null);
+    if (permission && permission.status !== Location.PermissionStatus.GRANTED)
+      throw {
+        kind: 'refused',
+        code: 'DENIED',
+        message: 'the location permission is not granted',
+      } satisfies PositionError;
     // expo-location has no time limit of its own for a fresh fix: the race gives up for it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject({ code: 'TIMEOUT', message: `no position within ${timeoutMs} ms` } satisfies PositionError),
+        () =>
+          reject({
+            kind: 'timeout',
+            code: 'TIMEOUT',
+            message: `no position within ${timeoutMs} ms`,
+          } satisfies PositionError),
         timeoutMs,
       );
     });
     const fix = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
       (p) => ({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       (e: { code?: string; message?: string }) =>
-        Promise.reject({ code: e?.code ?? 'UNKNOWN', message: e?.message ?? String(e) } satisfies PositionError),
+        Promise.reject({
+          kind: /UNAUTHORIZED|PERMISSION/i.test(String(e?.code)) ? 'refused' : 'unavailable',
+          code: e?.code ?? 'UNKNOWN',
+          message: e?.message ?? String(e),
+        } satisfies PositionError),
     );
     return Promise.race([fix, timeout]).finally(() => clearTimeout(timer));
   },

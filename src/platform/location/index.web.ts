@@ -21,16 +21,24 @@ export const locationPermissions: LocationPermissions = {
   },
 };
 
+/** The browser's error codes: 1 permission denied, 3 timeout (2: no position to be had). */
+const webKind = (code: number): PositionError['kind'] =>
+  code === 1 ? 'refused' : code === 3 ? 'timeout' : 'unavailable';
+
 export const devicePosition: DevicePosition = {
   current({ timeoutMs }) {
     return new Promise((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject({ code: 'UNAVAILABLE', message: 'this browser has no geolocation' } satisfies PositionError);
+        reject({
+          kind: 'unavailable',
+          code: 'UNAVAILABLE',
+          message: 'this browser has no geolocation',
+        } satisfies PositionError);
         return;
       }
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject({ code: e.code, message: e.message } satisfies PositionError),
+        (e) => reject({ kind: webKind(e.code), code: e.code, message: e.message } satisfies PositionError),
         { enableHighAccuracy: true, timeout: timeoutMs },
       );
     });

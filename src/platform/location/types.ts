@@ -7,8 +7,10 @@ export interface LocationPermissions {
   request(): Promise<void>;
 }
 
-/** A failed position query, with the platform's code and message for the log. */
+/** A failed position query: why, for the user, and the platform's code and message for the log. */
 export interface PositionError {
+  /** refused: the location permission is not granted; timeout: no fix within the time limit. */
+  kind: 'refused' | 'timeout' | 'unavailable';
   code: string | number;
   message: string;
 }

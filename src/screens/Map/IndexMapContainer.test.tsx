@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
 
 import * as alert from '../../platform/alert';
 import { storage } from '../../platform/storage';
@@ -14,6 +15,14 @@ import { IndexMapContainer } from './IndexMapContainer';
 
 const Stack = createNativeStackNavigator();
 
+// The phone's position and its permission: the device, stood in for.
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+const device = Location as jest.Mocked<typeof Location>;
+
 const seven: Asset = {
   imei: 7,
   name: 'Truck Seven',
@@ -26,10 +35,16 @@ const seven: Asset = {
 };
 const eight: Asset = { imei: 8, name: 'Van Eight', lat: 12.9713, lng: 77.59, angle: 0 };
 
+/** Has no position to read. */
+const lost: Asset = { imei: 9, name: 'Lost Nine', lat: null, lng: 'x' };
+
 let watchAnswers: ((a: unknown) => void)[] = [];
 let watchCalls = 0;
+/** Paths that fail with no answer. */
+let failing: string[] = [];
 
 function serve() {
+  failing = [];
   watchAnswers = [];
   watchCalls = 0;
   jest.spyOn(apiClient, 'get').mockResolvedValue({
@@ -41,8 +56,9 @@ function serve() {
       watchCalls++;
       return new Promise((resolve) => watchAnswers.push((data) => resolve({ status: 200, data })));
     }
+    if (failing.includes(path)) throw { message: 'no response', status: 0 };
     const answers: Record<string, unknown> = {
-      'api/get_all_assets_map': [seven, eight],
+      'api/get_all_assets_map': [seven, eight, lost],
       'api/get_map_zones': [],
       'api/get_temps_fuels': { fuel: '30 l' },
       '/api/reverse_geocoding': { address: '1 Main Road' },
@@ -54,12 +70,16 @@ function serve() {
 /** The map as the wide home screen shows it, beside the asset list. */
 const EmbeddedMap = () => <IndexMapContainer embedded />;
 
+const told: (string | null)[] = [];
+const TellingMap = () => <IndexMapContainer onCurrentChange={(imei) => told.push(imei)} />;
+
 async function showMap(refreshInterval: number | null = 30, embedded = false) {
   serve();
+  told.length = 0;
   await storage.setJSON('current_asset', seven);
   renderScreen(
     <Stack.Navigator>
-      <Stack.Screen name="Map" component={embedded ? EmbeddedMap : IndexMapContainer} />
+      <Stack.Screen name="Map" component={embedded ? EmbeddedMap : TellingMap} />
     </Stack.Navigator>,
     { user: { ...userInitialState, isAuth: true, user: { refresh_interval: refreshInterval } } },
   );
@@ -71,6 +91,10 @@ const marker = (imei: number) => screen.getAllByTestId('Marker').find((m) => m.p
 const trail = () => screen.getByTestId('Polyline').props.coordinates as unknown[];
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const answerWatch = (i: number, w: Partial<Asset>) => act(async () => watchAnswers[i]([{ ...seven, ...w }]));
+const pick = async (typed: string, name: string) => {
+  await act(async () => fireEvent.changeText(screen.getByTestId('map-search'), typed));
+  await act(async () => fireEvent.press(screen.getByText(name)));
+};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -228,4 +252,67 @@ it('passes over fleet entries that are not records, in the markers and in the su
       .filter((m) => m.props.identifier)
       .map((m) => m.props.identifier),
   ).toEqual(['7', '8']);
+});
+
+it("choosing another asset whose fuel and address requests fail shows none of the previous asset's", async () => {
+  await showMap();
+  expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Fuel Level: 30 l/);
+  failing = ['api/get_temps_fuels', '/api/reverse_geocoding'];
+  await pick('van', 'Van Eight');
+  expect(screen.getByTestId('map-card-name')).toHaveTextContent('Van Eight');
+  expect(screen.getByTestId('map-card-address')).toHaveTextContent(/^Address: N\/A$/);
+  expect(screen.getByTestId('asset-callout')).toHaveTextContent(/Van Eight.*Fuel Level: -$/);
+  // The screen around the map is told each current asset, the map's own choices included.
+  expect(told).toEqual([null, '7', '8']);
+});
+
+it('keeps the map view at its last centre when the chosen asset has no position to read', async () => {
+  await showMap();
+  await pick('lost', 'Lost Nine');
+  expect(screen.getByTestId('map-card-name')).toHaveTextContent('Lost Nine');
+  expect(screen.getByTestId('live-map').props.initialRegion).toMatchObject({ latitude: 12.97, longitude: 77.59 });
+});
+
+it("offers the whole fleet in the search after the load, though the box shows the asset's name", async () => {
+  await showMap();
+  expect(screen.getByTestId('map-search').props.value).toBe('Truck Seven');
+  await act(async () => fireEvent(screen.getByTestId('map-search'), 'focus'));
+  expect(screen.getAllByTestId('map-suggestion')).toHaveLength(3);
+});
+
+it.each([
+  [
+    'the permission refused',
+    () =>
+      device.getForegroundPermissionsAsync.mockResolvedValue({
+        status: 'denied',
+        granted: false,
+        canAskAgain: true,
+        expires: 'never',
+      } as Location.LocationPermissionResponse),
+    /Location permission refused/,
+  ],
+  [
+    'no fix within 15 s',
+    () => {
+      device.getForegroundPermissionsAsync.mockResolvedValue({
+        status: 'granted',
+        granted: true,
+        canAskAgain: true,
+        expires: 'never',
+      } as Location.LocationPermissionResponse);
+      device.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    },
+    /could not be found in time/,
+  ],
+])('the current-location button with %s says so', async (_, arrange, message) => {
+  const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  arrange();
+  await showMap();
+  fireEvent.press(screen.getByLabelText('Current location'));
+  // The permission is read first; the time limit starts after it.
+  await act(async () => undefined);
+  await advance(15_000);
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(shown.mock.calls[0][0]).toMatch(message);
 });

@@ -15,12 +15,20 @@ export interface MapSearch {
   onChoose: (asset: Asset) => void;
 }
 
+/** The header menu's items, in order, and the routes they open. */
+export const MAP_MENU = [
+  { title: 'Map Type', route: 'map_type' },
+  { title: 'Interval Settings', route: 'map_interval_settings' },
+] as const;
+
+export type MapMenuRoute = (typeof MAP_MENU)[number]['route'];
+
 export interface MapHeaderBarProps {
   search: MapSearch;
   /** The refresh button is off while a load runs. */
   loading: boolean;
   onRefresh: () => void;
-  onMenu: (item: 'map_type' | 'map_interval_settings') => void;
+  onMenu: (route: MapMenuRoute) => void;
   /** Off where the map is part of another screen (beside the home screen's list): nothing to go back to. */
   back?: boolean;
 }
@@ -60,20 +68,16 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }
               }
             >
               <View role="menu" aria-label="Map menu">
-                <Menu.Item
-                  title="Map Type"
-                  onPress={() => {
-                    setMenuOpen(false);
-                    onMenu('map_type');
-                  }}
-                />
-                <Menu.Item
-                  title="Interval Settings"
-                  onPress={() => {
-                    setMenuOpen(false);
-                    onMenu('map_interval_settings');
-                  }}
-                />
+                {MAP_MENU.map((item) => (
+                  <Menu.Item
+                    key={item.route}
+                    title={item.title}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      onMenu(item.route);
+                    }}
+                  />
+                ))}
               </View>
             </Menu>
           </>

@@ -6,12 +6,9 @@ import { displayText } from '../../services/records';
 import { mapTileGradients, palette, useTheme } from '../../theme';
 import { readable } from '../../widgets';
 import { StatusTile } from '../Dashboard/StatusTile';
+import type { Toggles } from './liveMapReducer';
 
-export interface Toggles {
-  assets: boolean;
-  zones: boolean;
-  traffic: boolean;
-}
+export type { Toggles };
 
 const TILES = [
   { label: 'Moving', value: 'moving', count: 'moving', gradient: 'moving' },

@@ -1,0 +1,384 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { showAlert } from '../../platform/alert';
+import { devicePosition, type PositionError } from '../../platform/location';
+import { log } from '../../platform/log';
+import type { BulkMarker, LatLng, MapType, MapViewHandle } from '../../platform/map';
+import { storage } from '../../platform/storage';
+import { getTempsFuels } from '../../services/fleet';
+import { getAllAssetsMap, getMapZones, LocalReverseGeoApi, watchAsset } from '../../services/map';
+import { isRecord } from '../../services/records';
+import type { Asset } from '../../services/records/types';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { dashboardAction } from '../../store/utils';
+import {
+  applyFleet,
+  applyFleetInSlices,
+  bulkMarkersInSlices,
+  imeiKey,
+  nearbyAssets,
+  positionOf,
+  sameImei,
+} from './liveMap';
+import {
+  initialLiveMap,
+  liveMapReducer,
+  watchTimer,
+  type Imei,
+  type LiveMapState,
+  type Toggles,
+} from './liveMapReducer';
+
+const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
+const CAMERA_MS = 450;
+const POSITION_TIMEOUT_MS = 15000;
+/** Room kept around the assets that Nearby found, in pixels. */
+const NEARBY_PADDING = 48;
+
+/** What the user is told when the current-location button finds no position, by the reason. */
+export const POSITION_MESSAGES: Record<PositionError['kind'], string> = {
+  refused: 'Location permission refused: allow this app to use your location to show your position.',
+  timeout: 'Your position could not be found in time. Try again.',
+  unavailable: 'Your position is not available on this device.',
+};
+
+/** The arrows of a whole-fleet marker list, made by the tick that landed it (in slices), so that
+ *  drawing it does not make them again in one go. */
+export const preparedArrows = new WeakMap<
+  readonly Asset[],
+  { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
+>();
+
+/** A failed step is logged and skipped; the load goes on with the next one. */
+async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
+  try {
+    return await request;
+  } catch (e) {
+    log.error('map', `${what} failed`, e);
+    return undefined;
+  }
+}
+
+const records = (list: unknown): Asset[] | null =>
+  // Entries that are not records have nothing to draw or suggest.
+  Array.isArray(list) ? (list.filter(isRecord) as Asset[]) : null;
+
+const storedAsset = async (): Promise<Asset | null> => {
+  const stored = await storage.getJSON('current_asset').catch(() => null);
+  return stored && typeof stored === 'object' ? (stored as Asset) : null;
+};
+
+export interface LiveMapOptions {
+  /** Called with the current asset's imei whenever it changes. */
+  onCurrentChange?: (imei: string | null) => void;
+}
+
+/** The live map's state, its loads and its watch timer; the screen draws what this returns. */
+export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
+  const dispatchStore = useDispatch<AppDispatch>();
+  const refreshInterval = useSelector((s: RootState) => s.user.user?.refresh_interval);
+  const [state, dispatch] = useReducer(liveMapReducer, initialLiveMap);
+
+  // Answers land through the reducer; the steps between them read the state as it is now.
+  const live = useRef<LiveMapState>(state);
+  useLayoutEffect(() => {
+    live.current = state;
+  });
+  const mapRef = useRef<MapViewHandle | null>(null);
+  /** The running load's number; a blur or unmount sets 0, which ends the load at its next step. */
+  const running = useRef(0);
+  const loads = useRef(0);
+  const mounted = useRef(true);
+
+  // --- the load ---------------------------------------------------------------------------------
+
+  const readFuel = useCallback(async (asset: Asset, openCallout: boolean) => {
+    const reading = await step(getTempsFuels({ imei: asset.imei, params: asset.params }), 'the fuel reading');
+    if (reading) dispatch({ type: 'fuelRead', imei: asset.imei ?? null, reading, openCallout });
+  }, []);
+
+  const readPlace = useCallback(async (asset: Asset) => {
+    const geo = await step(LocalReverseGeoApi({ latitude: asset.lat, longitude: asset.lng }), 'geocoding');
+    // A success without a body still counts: it has no address, so the card says "N/A".
+    if (geo)
+      dispatch({
+        type: 'addressRead',
+        imei: asset.imei ?? null,
+        address: typeof geo === 'object' ? (geo.address ?? null) : null,
+      });
+  }, []);
+
+  /** The stored current asset, or the fleet's first when none is stored; false when given up. */
+  const loadCurrentAsset = useCallback(
+    async (load: number) => {
+      const on = () => running.current === load;
+      const loadFleet = async () => {
+        const assets = records(await step(getAllAssetsMap(), 'the fleet'));
+        if (assets && on()) dispatch({ type: 'fleetLoaded', load, assets });
+        return assets;
+      };
+      const stored = await storedAsset();
+      if (!on()) return false;
+      if (stored) {
+        dispatch({ type: 'shown', load, asset: stored, stored: true });
+        await loadFleet();
+        if (!on()) return false;
+        await readFuel(stored, true);
+        if (!on()) return false;
+        await readPlace(stored);
+        return on();
+      }
+      const first = (await loadFleet())?.[0];
+      if (!on()) return false;
+      if (first) {
+        dispatch({ type: 'shown', load, asset: first, stored: false });
+        await readFuel(first, true);
+        if (!on()) return false;
+        await readPlace(first);
+      }
+      return on();
+    },
+    [readFuel, readPlace],
+  );
+
+  const begin = () => {
+    const load = ++loads.current;
+    running.current = load;
+    return load;
+  };
+
+  useFocusEffect(
+    useCallback(() => {
+      mounted.current = true;
+      const load = begin();
+      dispatch({ type: 'focused', load });
+      (async () => {
+        const type = await storage.getItem('map_type').catch(() => null);
+        const known = MAP_TYPES.find((t) => t === type);
+        if (known) dispatch({ type: 'mapTypeRead', mapType: known });
+        if (!(await loadCurrentAsset(load))) return;
+        const zones = await step(getMapZones(), 'the zones');
+        if (running.current !== load) return;
+        if (Array.isArray(zones)) dispatch({ type: 'zonesLoaded', load, zones });
+        await dispatchStore(dashboardAction(true));
+        dispatch({ type: 'loaded', load });
+      })();
+      return () => {
+        running.current = 0;
+        dispatch({ type: 'blurred' });
+      };
+    }, [dispatchStore, loadCurrentAsset]),
+  );
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      running.current = 0;
+    },
+    [],
+  );
+
+  const refresh = async () => {
+    const load = begin();
+    dispatch({ type: 'refreshed', load });
+    if (!(await loadCurrentAsset(load))) return;
+    dispatch({ type: 'loaded', load });
+    dispatchStore(dashboardAction(true));
+  };
+
+  // --- the watch timer --------------------------------------------------------------------------
+
+  /** With the whole fleet shown, one request for every position moves all markers at once. */
+  const fleetTick = useCallback(async (imei: Imei | null) => {
+    try {
+      const fleet = records(await getAllAssetsMap());
+      if (!fleet || !mounted.current) return;
+      // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
+      // lands on the marker list as it is when the work ends (a choice or the switch may change
+      // it meanwhile).
+      const land = async (held: Asset[]) => {
+        const { tracing, highlighted } = live.current;
+        const landed = await applyFleetInSlices(held, fleet, imei, tracing);
+        const arrows = await bulkMarkersInSlices(landed.markers, tracing, highlighted);
+        preparedArrows.set(landed.markers, { tracing, highlighted, arrows });
+        return landed;
+      };
+      let held = live.current.markers;
+      let outcome = await land(held);
+      for (let again = 0; held !== live.current.markers && again < 2; again++) {
+        held = live.current.markers;
+        outcome = await land(held);
+      }
+      if (held !== live.current.markers) outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+      if (!live.current.focused) return;
+      // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
+      startTransition(() => dispatch({ type: 'fleetTicked', fleet, outcome, imei }));
+      if (outcome.watched) await storage.setJSON('current_asset', outcome.watched);
+    } catch (e) {
+      log.error('map', 'the fleet update failed', e);
+    }
+  }, []);
+
+  const tick = useCallback(async () => {
+    const { selectedImei: imei, markers, toggles } = live.current;
+    if (toggles.assets) await fleetTick(imei);
+    else if (imei != null && markers.some((m) => sameImei(m.imei, imei))) {
+      try {
+        const result = await watchAsset({ imei });
+        const record = Array.isArray(result) ? result[0] : undefined;
+        const held = live.current;
+        if (isRecord(record) && held.focused && held.markers.some((m) => sameImei(m.imei, imei))) {
+          dispatch({ type: 'watched', imei, record: record as Asset });
+          await storage.setJSON('current_asset', record);
+        }
+      } catch (e) {
+        log.error('map', 'the watch update failed', e);
+      }
+    }
+    if (live.current.focused) dispatchStore(dashboardAction(true));
+  }, [dispatchStore, fleetTick]);
+
+  // Which timer runs follows from the state: none while the map is not focused.
+  const timer = watchTimer(state, refreshInterval);
+  const run = timer?.run;
+  const period = timer?.period;
+  useEffect(() => {
+    if (run === undefined || period === undefined) return;
+    // Ticks do not wait for each other: a slow answer does not hold the next tick back.
+    const id = setInterval(() => void tick(), period);
+    return () => clearInterval(id);
+  }, [run, period, tick]);
+
+  // --- the camera -------------------------------------------------------------------------------
+
+  const camera = state.camera;
+  useEffect(() => {
+    if (camera && state.mapReady)
+      mapRef.current?.animateCamera(
+        { center: camera.center, zoom: camera.zoom, heading: 0, pitch: 0 },
+        { duration: CAMERA_MS },
+      );
+    // A move asked for before the map view is ready is made once it is.
+  }, [camera, state.mapReady]);
+
+  // --- the current asset, told to the screen around the map -------------------------------------
+
+  const told = useRef(onCurrentChange);
+  useLayoutEffect(() => {
+    told.current = onCurrentChange;
+  });
+  const currentKey = state.selectedImei == null ? null : imeiKey(state.selectedImei);
+  useEffect(() => {
+    told.current?.(currentKey);
+  }, [currentKey]);
+
+  // --- the user's actions -----------------------------------------------------------------------
+
+  const choose = async (asset: Asset) => {
+    dispatch({ type: 'chosen', asset });
+    await storage.setJSON('current_asset', asset).catch((e) => log.error('map', 'storing the asset failed', e));
+    await readFuel(asset, false);
+    await readPlace(asset);
+  };
+
+  /** With no stored asset the map keeps the asset it is centred on, the one the watch follows. */
+  const currentOrCentred = async (): Promise<Asset[]> => {
+    const stored = await storedAsset();
+    if (stored) return [stored];
+    const { allAssets, selectedImei } = live.current;
+    const centred = allAssets.find((a) => sameImei(a.imei, selectedImei));
+    return centred ? [centred] : [];
+  };
+
+  const toggle = async (key: keyof Toggles) => {
+    const off = key === 'assets' && live.current.toggles.assets;
+    dispatch({ type: 'toggled', key });
+    if (off) dispatch({ type: 'narrowed', markers: await currentOrCentred(), bySwitch: true });
+  };
+
+  /** Widens the view, never narrowing it, until it holds every coordinate with some room. */
+  const showAll = async (points: LatLng[]) => {
+    const map = mapRef.current;
+    if (!map || points.length === 0) return;
+    const view = await map.getMapBoundaries().catch(() => null);
+    if (!view) return;
+    const { northEast: ne, southWest: sw } = view;
+    const inView = (p: LatLng) =>
+      p.latitude <= ne.latitude &&
+      p.latitude >= sw.latitude &&
+      p.longitude <= ne.longitude &&
+      p.longitude >= sw.longitude;
+    if (points.every(inView)) return;
+    // The fit is at least the size of the present view, so the camera never comes closer.
+    const lats = points.map((p) => p.latitude);
+    const lngs = points.map((p) => p.longitude);
+    const mid = {
+      latitude: (Math.min(...lats) + Math.max(...lats)) / 2,
+      longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2,
+    };
+    const halfLat = (ne.latitude - sw.latitude) / 2;
+    const halfLng = (ne.longitude - sw.longitude) / 2;
+    const frame = [
+      { latitude: mid.latitude + halfLat, longitude: mid.longitude + halfLng },
+      { latitude: mid.latitude - halfLat, longitude: mid.longitude - halfLng },
+    ];
+    const pad = NEARBY_PADDING;
+    map.fitToCoordinates([...points, ...frame], { edgePadding: { top: pad, right: pad, bottom: pad, left: pad } });
+  };
+
+  const confirmNearby = async () => {
+    const { center, markers } = live.current;
+    const list = markers.length > 1 ? await currentOrCentred() : markers;
+    const { allAssets, radiusText } = live.current;
+    const near = center ? nearbyAssets(center, allAssets, list, radiusText) : [];
+    if (near.length === 0) {
+      dispatch({ type: 'narrowed', markers: list, bySwitch: false });
+      showAlert('No nearby assets available');
+      return;
+    }
+    dispatch({ type: 'nearbyFound', markers: [...list, ...near] });
+    await showAll([...list, ...near].flatMap((a) => positionOf(a) ?? []));
+  };
+
+  const locate = async () => {
+    try {
+      const p = await devicePosition.current({ timeoutMs: POSITION_TIMEOUT_MS });
+      dispatch({ type: 'located', position: p });
+      mapRef.current?.animateToRegion({ ...p, latitudeDelta: 1.3, longitudeDelta: 1.3 }, 1000);
+    } catch (e) {
+      const { code, message, kind } = (e ?? {}) as Partial<PositionError>;
+      log.error('map', 'the current position is not available', { code, message });
+      showAlert(POSITION_MESSAGES[kind ?? 'unavailable'] ?? POSITION_MESSAGES.unavailable);
+    }
+  };
+
+  const playback = async () => {
+    const { selectedName, selectedImei, sensorParam } = live.current;
+    const asText = (v: unknown) => (v == null ? 'null' : String(v));
+    await storage.setItem('asset_name', asText(selectedName));
+    await storage.setItem('imei', asText(selectedImei));
+    await storage.setItem('param', asText(sensorParam));
+  };
+
+  const onMapReady = () => dispatch({ type: 'mapReady' });
+
+  return {
+    state,
+    mapRef,
+    onMapReady,
+    refresh,
+    choose,
+    typeSearch: (text: string) => dispatch({ type: 'typed', text }),
+    toggle,
+    switchTrace: () => dispatch({ type: 'traceSwitched' }),
+    openNearby: () => dispatch({ type: 'nearbyOpened' }),
+    closeNearby: () => dispatch({ type: 'nearbyClosed' }),
+    typeRadius: (text: string) => dispatch({ type: 'radiusTyped', text }),
+    confirmNearby,
+    locate,
+    playback,
+    pressMarker: (id: string) => dispatch({ type: 'markerPressed', id }),
+  };
+}
