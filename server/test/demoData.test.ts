@@ -157,8 +157,6 @@ describe('a kept database of older demo data', () => {
   it('is made afresh at start, so the old icons, tanks and sensors do not stay', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-kept-'));
     const dbPath = join(dir, 'demo.sqlite');
-    // nothing else keeps the process alive while a file database is opened and closed in turn
-    const hold = setInterval(() => {}, 1000);
     /** Changes the file as `sql` says, then starts the service on it: the assets it answers. */
     const startAfter = async (sql: string[]) => {
       const db = openDb(dbPath, false);
@@ -185,7 +183,6 @@ describe('a kept database of older demo data', () => {
       const kept = await startAfter(["UPDATE assets SET name = 'Kept 01' WHERE id = 1"]);
       assert.ok(kept.some((a) => a.name === 'Kept 01'));
     } finally {
-      clearInterval(hold);
       rmSync(dir, { recursive: true, force: true });
     }
   });
