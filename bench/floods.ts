@@ -39,6 +39,8 @@ const RSS_GOAL_MB = 400;
 const GROWTH_GOAL_MB = 100;
 const MB = 1024 * 1024;
 const LIGHT_TIMEOUT_S = 2;
+/** wrong passwords sent at once from one address */
+const BURST = 300;
 /** a service not recovered by then is reported as this */
 const RECOVERY_GIVE_UP_MS = 120_000;
 
@@ -73,6 +75,45 @@ async function spreadFlood(url: string, connections: number, seconds: number): P
     }),
   );
   return codes;
+}
+
+/** A sign-in from a chosen loopback address: its status and how long it took. */
+function signInFrom(url: string, localAddress: string, username: string, password: string) {
+  const { hostname, port } = new URL(url);
+  const t0 = performance.now();
+  return new Promise<{ status: number; ms: number }>((done) => {
+    const req = request(
+      { host: hostname, port, localAddress, agent: false, method: 'POST', path: `${BASE}/api/auth/login` },
+      (res) => res.resume().on('end', () => done({ status: res.statusCode!, ms: performance.now() - t0 })),
+    );
+    req.on('error', () => done({ status: 0, ms: performance.now() - t0 }));
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify({ username, password }));
+  });
+}
+
+/**
+ * `size` wrong passwords sent at once from one address (a new name each): how many were checked (401),
+ * and how long a right sign-in from another address took when sent as the burst's first check answered.
+ */
+async function burst(url: string, size: number) {
+  let checked!: () => void;
+  const first = new Promise<void>((r) => (checked = r));
+  const all = Array.from({ length: size }, (_, i) =>
+    signInFrom(url, '127.0.0.250', `burst-${i}`, 'not-the-password').then((r) => {
+      if (r.status === 401) checked();
+      return r.status;
+    }),
+  );
+  await first;
+  const other = await signInFrom(
+    url,
+    '127.0.0.251',
+    process.env.DEMO_USER || 'demo',
+    process.env.DEMO_PASSWORD || 'demo1234',
+  );
+  const codes = await Promise.all(all);
+  return { checked: codes.filter((c) => c === 401).length, other };
 }
 
 /** The service's memory just before `during` starts and its highest while it runs, sampled every 100 ms. */
@@ -193,6 +234,7 @@ async function main() {
       Promise.all([both(duration), spreadFlood(service.url, Number(values['login-flood']), duration)]),
     );
     const spreadRecoveryMs = await recovery();
+    const burstResult = await burst(service.url, BURST);
     const [[historyLoaded, historyFlooded], rssHistory] = await peakRss(service, () =>
       Promise.all([both(duration), historyFlood()]),
     );
@@ -241,6 +283,15 @@ async function main() {
         .map(([c, n]) => `${c}: ${n}`)
         .join(', ')}`,
     );
+    console.log(
+      `${BURST} wrong passwords at once from one address: ${burstResult.checked} checked; a sign-in from another address meanwhile: ${burstResult.other.status} in ${Math.round(burstResult.other.ms)} ms`,
+    );
+    figure({ figure: `floods: passwords checked of ${BURST} sent at once`, value: burstResult.checked, unit: '' });
+    figure({
+      figure: `floods: another address's sign-in during a burst of ${BURST}`,
+      value: Math.round(burstResult.other.ms),
+      unit: 'ms',
+    });
     console.log(
       `history flood answers: ${codes(historyFlooded)}, errors ${historyFlooded.errors}, timeouts ${historyFlooded.timeouts}`,
     );

@@ -29,7 +29,7 @@ after(async () => {
 });
 
 /** `npm start -- ARGS` in a process group of its own, as a terminal runs a command. */
-async function npmStart(args: string[], env: Record<string, string> = {}): Promise<Started> {
+function spawnNpmStart(args: string[], env: Record<string, string>) {
   const child = spawn('npm', ['start', '--', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -41,21 +41,30 @@ async function npmStart(args: string[], env: Record<string, string> = {}): Promi
   child.stdout!.on('data', (chunk) => (out += chunk));
   child.stderr!.on('data', (chunk) => (out += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, output: () => out };
+}
+
+/** `npm start -- ARGS`, once it has printed where it listens and the demo accounts. */
+async function npmStart(args: string[], env: Record<string, string> = {}): Promise<Started> {
+  const { child, exited, output } = spawnNpmStart(args, env);
   const url = await new Promise<string>((resolve, reject) => {
     // A stale dist/ is built first, which takes a while.
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 240_000);
+    const timer = setTimeout(() => reject(new Error(`no address printed:\n${output()}`)), 240_000);
     const look = () => {
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found && /account B: .+\n/.test(out)) {
+      const found = /listening on (http:\/\/\S+)/.exec(output());
+      if (found && /account B: .+\n/.test(output())) {
         clearTimeout(timer);
         resolve(found[1]);
       }
     };
     child.stdout!.on('data', look);
-    void exited.then((code) => reject(new Error(`npm start ended (${code}) before listening:\n${out}`)));
+    void exited.then((code) => reject(new Error(`npm start ended (${code}) before listening:\n${output()}`)));
   });
-  const accounts = [...out.matchAll(/account [AB]: (\S+) \/ (\S+)/g)].map((m) => ({ username: m[1], password: m[2] }));
-  return { child, output: () => out, url, accounts, exited };
+  const accounts = [...output().matchAll(/account [AB]: (\S+) \/ (\S+)/g)].map((m) => ({
+    username: m[1],
+    password: m[2],
+  }));
+  return { child, output, url, accounts, exited };
 }
 
 /** Ctrl-C in the terminal: SIGINT to the whole foreground process group. */
@@ -129,4 +138,38 @@ test('`PORT=… npm start` listens on that port', async () => {
   const started = await npmStart(['--db', db], { PORT: String(port) });
   assert.equal(new URL(started.url).port, String(port));
   assert.equal(await pressCtrlC(started), 0, started.output());
+});
+
+/** `npm start -- ARGS` that is expected to end by itself: its exit code and what it printed. */
+async function npmStartFails(args: string[], env: Record<string, string> = {}) {
+  const { child, exited, output } = spawnNpmStart(args, env);
+  const code = await exited;
+  running.delete(child);
+  return { code, out: output() };
+}
+
+/** What the command itself printed: without npm's header of the script it runs. */
+const ownLines = (out: string) => out.split('\n').filter((line) => line.trim() !== '' && !/^> /.test(line));
+
+test('`npm start` on a port in use, or with an unknown option, says so in one line and fails', async () => {
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const port = (holder.address() as AddressInfo).port;
+  const db = join(mkdtempSync(join(tmpdir(), 'start-')), 'demo.sqlite');
+  try {
+    const cases: [string, string[], Record<string, string>, RegExp][] = [
+      ['--port in use', ['--port', String(port), '--db', db], {}, new RegExp(`port ${port} .*in use.*--port or PORT`)],
+      ['PORT in use', ['--db', db], { PORT: String(port) }, new RegExp(`port ${port} .*in use.*--port or PORT`)],
+      ['unknown option', ['--prot', '9000'], {}, /unknown option --prot.*--port.*--db.*--reset/],
+    ];
+    for (const [what, args, env, said] of cases) {
+      const { code, out } = await npmStartFails(args, env);
+      assert.notEqual(code, 0, `${what}:\n${out}`);
+      const lines = ownLines(out);
+      assert.equal(lines.length, 1, `${what}: one line, no stack:\n${out}`);
+      assert.match(lines[0], said, what);
+    }
+  } finally {
+    holder.close();
+  }
 });

@@ -129,6 +129,17 @@ export function serviceUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+/**
+ * Changes whenever seeding or the simulation makes different demo data (icons, tanks, sensors of a model):
+ * a database made before holds the old data in its assets and recorded track, and is made afresh.
+ */
+const DEMO_DATA = '2';
+
+/** Whether a seeded database holds demo data of an older version. */
+function outdated(db: DB): boolean {
+  return getMeta(db, 'seeded') !== undefined && getMeta(db, 'demo_data') !== DEMO_DATA;
+}
+
 function seedOrCheck(db: DB, city: City, opts: ServerOptions, seed: number, now: number) {
   if (!getMeta(db, 'seeded')) {
     const accounts = demoAccounts(opts);
@@ -140,6 +151,7 @@ function seedOrCheck(db: DB, city: City, opts: ServerOptions, seed: number, now:
       now,
     });
     setMeta(db, 'seeded', String(seed));
+    setMeta(db, 'demo_data', DEMO_DATA);
   } else if (getMeta(db, 'seeded') !== String(seed)) {
     throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}; start with --reset to use seed ${seed}`);
   }
@@ -163,7 +175,12 @@ function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
   const follower = opts.follower;
   if (follower && (dbPath === ':memory:' || opts.faults))
     throw new Error('a follower needs a shared file and no faults');
-  const db = follower ? openShared(dbPath) : openDb(dbPath, opts.reset ?? false);
+  let db = follower ? openShared(dbPath) : openDb(dbPath, opts.reset ?? false);
+  if (!follower && outdated(db)) {
+    console.log(`${dbPath} holds demo data of an older version of the service: it is made afresh (sign-ins end)`);
+    db.close();
+    db = openDb(dbPath, true);
+  }
   const stopCheckpoints = follower ? async () => {} : checkpointInBackground(db, dbPath);
   const city = buildCity(seed);
 
@@ -322,7 +339,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const t0 = performance.now();
   const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 8080, host });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+  } catch (err) {
+    // the fleet's clock and the database are let go, so the caller may try another port
+    await app.close();
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   let closed = false;

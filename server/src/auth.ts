@@ -27,7 +27,9 @@ export function hashPassword(password: string): string {
 
 /**
  * Password hashing for requests: on libuv's thread pool, never on the event loop, and at most a few at
- * once so that a flood of sign-ins neither takes every pool thread nor piles up unbounded memory.
+ * once so that a flood of sign-ins neither takes every pool thread nor piles up unbounded memory. Waiting
+ * checks of different clients (`from`, their address) take turns, so one client's burst does not hold up
+ * everybody else's sign-in.
  */
 export class HashPool {
   private slots: WorkQueue;
@@ -39,24 +41,26 @@ export class HashPool {
     );
   }
 
-  private run(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  private run(password: string, salt: Buffer, len: number, opts: ScryptOptions, from: string): Promise<Buffer> {
     return this.slots.run(
       () =>
         new Promise<Buffer>((done, fail) =>
           scrypt(password, salt, len, opts, (err, key) => (err ? fail(err) : done(key))),
         ),
+      undefined,
+      from,
     );
   }
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, from = ''): Promise<string> {
     const salt = randomBytes(16);
-    return format(SCRYPT_N, salt, await this.run(password, salt, KEYLEN, { N: SCRYPT_N }));
+    return format(SCRYPT_N, salt, await this.run(password, salt, KEYLEN, { N: SCRYPT_N }, from));
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, from = ''): Promise<boolean> {
     const h = parse(stored);
     if (!h) return false;
-    const actual = await this.run(password, h.salt, h.key.length, { N: h.n });
+    const actual = await this.run(password, h.salt, h.key.length, { N: h.n }, from);
     return timingSafeEqual(actual, h.key);
   }
 }

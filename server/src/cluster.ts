@@ -34,6 +34,15 @@ export interface RunningCluster {
   close(): Promise<void>;
 }
 
+/** Fails as listening would (EADDRINUSE, EACCES) when the port cannot be had, before anything is started. */
+function probePort(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
 /** A free port, so that every worker and every restarted one asks the primary for the same one. */
 function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,9 +60,10 @@ export async function startPrimary(opts: ServerOptions, workers: number): Promis
   const problem = clusterProblem(opts);
   if (problem) throw new Error(problem);
   const t0 = performance.now();
+  const host = opts.host ?? '127.0.0.1';
+  if (opts.port !== 0) await probePort(host, opts.port ?? 8080);
   // seeded and recording before any worker opens the file
   const recorder = startRecorder(opts);
-  const host = opts.host ?? '127.0.0.1';
   const port = opts.port === 0 ? await freePort(host) : (opts.port ?? 8080);
   let stopping = false;
   const slots = new Map<Worker, number>();

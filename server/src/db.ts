@@ -60,6 +60,8 @@ export function checkpointInBackground(db: DB, path: string, everyMs = 2000): ()
     if (db.open) db.pragma('wal_autocheckpoint = 1000');
   });
   return async () => {
+    // held while it stops: otherwise a process with nothing else to do would end before the close does
+    worker.ref();
     worker.postMessage('stop');
     await exited;
   };

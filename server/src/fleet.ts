@@ -6,6 +6,7 @@
  */
 import { type City, route } from './city.ts';
 import { bearingDeg, type LatLng } from './geo.ts';
+import { fallbackTank, MODEL_KINDS } from './kinds.ts';
 import { between, hash32, rngFor, type Rng } from './rng.ts';
 import { DAY, HOUR, MINUTE, startOfLocalDay } from './time.ts';
 
@@ -22,6 +23,7 @@ export interface SimAsset {
   lastReport: number | null;
   weakBattery: boolean;
   hasFuel: boolean;
+  model: string;
 }
 
 export interface AssetState {
@@ -190,10 +192,8 @@ export class Fleet {
     let t = this.traitCache.get(a.id);
     if (!t) {
       const r = rngFor(this.seed, a.id, 0x7a);
-      const tankL =
-        a.profile === 'shift' || a.profile === 'idler'
-          ? Math.round(between(r, 180, 400))
-          : Math.round(between(r, 45, 80));
+      const [lo, hi] = MODEL_KINDS[a.model]?.tank ?? fallbackTank(a.profile === 'shift' || a.profile === 'idler');
+      const tankL = Math.round(between(r, lo, hi));
       t = {
         speedFactor: between(r, 0.78, 1.0),
         overspeeder: r() < 0.3,

@@ -6,20 +6,42 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DB, DEFAULT_WEB, type ServerOptions, startServer } from './app.ts';
 import { clusterProblem, runWorker, startPrimary } from './cluster.ts';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    db: { type: 'string' },
-    assets: { type: 'string' },
-    seed: { type: 'string' },
-    web: { type: 'string' },
-    workers: { type: 'string' },
-    reset: { type: 'boolean', default: false },
-    faults: { type: 'boolean', default: false },
-    help: { type: 'boolean', default: false },
-  },
-});
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  assets: { type: 'string' },
+  seed: { type: 'string' },
+  web: { type: 'string' },
+  workers: { type: 'string' },
+  reset: { type: 'boolean', default: false },
+  faults: { type: 'boolean', default: false },
+  help: { type: 'boolean', default: false },
+} as const;
+
+/** A mistyped command line gets one line that says what is wrong and what is known, not a stack. */
+function readArgs() {
+  try {
+    return parseArgs({ options: OPTIONS }).values;
+  } catch (err) {
+    const known = Object.entries(OPTIONS)
+      .map(([name, o]) => (o.type === 'string' ? `--${name} VALUE` : `--${name}`))
+      .join(', ');
+    const code = (err as { code?: string }).code;
+    const what =
+      code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
+        ? `unknown option ${/'([^']+)'/.exec((err as Error).message)?.[1] ?? ''}`.trim()
+        : code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL'
+          ? `unexpected argument ${/'([^']+)'/.exec((err as Error).message)?.[1] ?? ''}`.trim()
+          : String((err as Error).message)
+              .split('\n')[0]!
+              .replace(/\.$/, '');
+    console.error(`${what}; the options are ${known}`);
+    process.exit(2);
+  }
+}
+
+const values = readArgs();
 
 if (values.help) {
   console.log(
@@ -56,6 +78,18 @@ const options: ServerOptions = {
 };
 const workers = intOption('workers', values.workers, 1, 1, 64);
 
+/** Why the service could not start, in one line. */
+function startProblem(err: unknown): string {
+  const e = err as NodeJS.ErrnoException;
+  const where = `port ${options.port} on ${options.host}`;
+  if (e.code === 'EADDRINUSE')
+    return `${where} is already in use: choose another with --port or PORT (0 picks a free one)`;
+  if (e.code === 'EACCES') return `${where} may not be opened by this user: choose another with --port or PORT`;
+  if (e.code === 'EADDRNOTAVAIL')
+    return `${options.host} is not an address of this machine: choose another with --host or HOST`;
+  return `the service could not start: ${String(e?.message ?? e).split('\n')[0]}`;
+}
+
 if (cluster.isWorker) {
   await runWorker(options);
 } else {
@@ -87,7 +121,10 @@ if (cluster.isWorker) {
 
   const started = workers > 1 ? startPrimary(options, workers) : startServer(options);
   starting = started;
-  const server = await started;
+  const server = await started.catch((err: unknown) => {
+    console.error(startProblem(err));
+    process.exit(1);
+  });
   if (stopping) await new Promise(() => undefined); // the stop above finishes the process
   const mode = workers > 1 ? `, ${workers} worker processes` : '';
   console.log(`Orvane Fleet demo tracking service listening on ${server.url} (ready in ${server.startupMs} ms${mode})`);

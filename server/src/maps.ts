@@ -7,6 +7,7 @@ import { AREAS, CITY_NAME, CENTER, type City, PARKS, rectRing } from './city.ts'
 import { typicalSpeed } from './fleet.ts';
 import { round6 } from './geo.ts';
 import { FONT_STACKS, glyphRange, parseRange, resolveStack } from './glyphs.ts';
+import { imagerySprite, type PatternName } from './imagery.ts';
 import type { Simulator } from './sim.ts';
 
 type Feature = {
@@ -120,6 +121,14 @@ interface Palette {
   poi: string;
   roadOpacity: number;
   text: Labels;
+  /** imagery-like ground: sprite patterns in place of the flat colours (which stay for anything that reads them) */
+  ground?: {
+    background: PatternName;
+    landuse: Record<string, PatternName>;
+    wood: PatternName;
+    park: PatternName;
+    water: PatternName;
+  };
 }
 
 /** Label colours: names of streets, districts and the city, places, water and parks, and the halo behind them. */
@@ -185,6 +194,13 @@ const SATELLITE: Palette = {
   poi: '#C9B27C',
   roadOpacity: 0.55,
   text: IMAGERY_LABELS,
+  ground: {
+    background: 'fields',
+    landuse: { residential: 'roofs', commercial: 'flat-roofs', industrial: 'flat-roofs', retail: 'flat-roofs' },
+    wood: 'trees',
+    park: 'park',
+    water: 'water',
+  },
   road: {
     motorway: '#8C877A',
     trunk: '#857F73',
@@ -355,6 +371,9 @@ export function buildStyle(type: MapType, origin: string): object {
       })),
     );
   const meta = (layer: string) => ({ 'openmaptiles:layer': layer });
+  const g = p.ground;
+  const fill = (color: unknown, pattern: unknown) =>
+    pattern ? { 'fill-color': color, 'fill-pattern': pattern } : { 'fill-color': color };
   return {
     version: 8,
     name: `${CITY_NAME} ${type}`,
@@ -362,15 +381,23 @@ export function buildStyle(type: MapType, origin: string): object {
     center: [CENTER.lng, CENTER.lat],
     zoom: 13,
     glyphs: `${origin}/map/fonts/{fontstack}/{range}.pbf`,
+    ...(g ? { sprite: `${origin}/map/sprite/imagery` } : {}),
     sources,
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': p.background } },
+      {
+        id: 'background',
+        type: 'background',
+        paint: { 'background-color': p.background, ...(g ? { 'background-pattern': g.background } : {}) },
+      },
       {
         id: 'landuse',
         type: 'fill',
         source: 'landuse',
         metadata: meta('landuse'),
-        paint: { 'fill-color': ['match', ['get', 'class'], ...Object.entries(p.landuse).flat(), p.background] },
+        paint: fill(
+          ['match', ['get', 'class'], ...Object.entries(p.landuse).flat(), p.background],
+          g && ['match', ['get', 'class'], ...Object.entries(g.landuse).flat(), g.background],
+        ),
       },
       {
         id: 'landcover-wood',
@@ -378,10 +405,10 @@ export function buildStyle(type: MapType, origin: string): object {
         source: 'landcover',
         metadata: meta('landcover'),
         filter: ['==', ['get', 'class'], 'wood'],
-        paint: { 'fill-color': p.wood },
+        paint: fill(p.wood, g?.wood),
       },
-      { id: 'park', type: 'fill', source: 'park', metadata: meta('park'), paint: { 'fill-color': p.park } },
-      { id: 'water', type: 'fill', source: 'water', metadata: meta('water'), paint: { 'fill-color': p.water } },
+      { id: 'park', type: 'fill', source: 'park', metadata: meta('park'), paint: fill(p.park, g?.park) },
+      { id: 'water', type: 'fill', source: 'water', metadata: meta('water'), paint: fill(p.water, g?.water) },
       {
         id: 'waterway',
         type: 'line',
@@ -458,6 +485,15 @@ export function registerMap(app: FastifyInstance, city: City, sim: Simulator): v
     if (!MAP_TYPES.includes(type))
       return reply.code(404).send({ error: 'not_found', message: `map types: ${MAP_TYPES.join(', ')}` });
     return reply.header('cache-control', 'no-cache').send(buildStyle(type, originOf(req, port)));
+  });
+
+  // The imagery ground's sprite; MapLibre asks for `@2x` on sharp screens, answered with the same tiles.
+  app.get<{ Params: { file: string } }>('/map/sprite/:file', async (req, reply) => {
+    const m = /^imagery(@2x)?\.(json|png)$/.exec(req.params.file);
+    if (!m) return reply.code(404).send({ error: 'not_found', message: 'sprites: imagery.json, imagery.png' });
+    const sprite = imagerySprite();
+    reply.header('cache-control', 'public, max-age=86400');
+    return m[2] === 'png' ? reply.header('content-type', 'image/png').send(sprite.png) : reply.send(sprite.index);
   });
 
   app.get<{ Params: { fontstack: string; range: string } }>('/map/fonts/:fontstack/:range', async (req, reply) => {

@@ -43,7 +43,9 @@ interface Waiter {
 
 export class WorkQueue {
   private active = 0;
-  private waiting: Waiter[] = [];
+  /** waiters by the caller's key, served a key at a time in turn so one busy key cannot starve the rest */
+  private waiting = new Map<string, Waiter[]>();
+  private waitingCount = 0;
   private counts = { started: 0, refused: 0, dropped: 0 };
 
   constructor(
@@ -53,18 +55,19 @@ export class WorkQueue {
   ) {}
 
   stats(): QueueStats {
-    return { ...this.counts, active: this.active, waiting: this.waiting.length };
+    return { ...this.counts, active: this.active, waiting: this.waitingCount };
   }
 
   /**
    * Runs `work` when a slot is free. Rejects with a 503 HttpError when the queue is full, and with
-   * ClientGone when `signal` aborts before the work starts or the work itself throws it.
+   * ClientGone when `signal` aborts before the work starts or the work itself throws it. Waiting jobs of
+   * different `key`s (e.g. client addresses) take turns; those of one key keep their order.
    */
-  async run<T>(work: () => T | Promise<T>, signal?: AbortSignal): Promise<T> {
+  async run<T>(work: () => T | Promise<T>, signal?: AbortSignal, key = ''): Promise<T> {
     try {
       if (signal?.aborted) throw new ClientGone();
       if (this.active < this.limits.concurrency) this.active++;
-      else await this.turn(signal);
+      else await this.turn(signal, key);
     } catch (err) {
       if (err instanceof ClientGone) this.counts.dropped++;
       throw err;
@@ -77,14 +80,26 @@ export class WorkQueue {
       throw err;
     } finally {
       // the slot passes straight to the next waiter, so active only drops when nobody waits
-      const next = this.waiting.shift();
+      const next = this.nextWaiter();
       if (next) next.go();
       else this.active--;
     }
   }
 
-  private async turn(signal: AbortSignal | undefined): Promise<void> {
-    if (this.waiting.length >= this.limits.queue) {
+  /** The oldest waiter of the key whose turn it is; that key then goes to the back of the line. */
+  private nextWaiter(): Waiter | undefined {
+    const first = this.waiting.entries().next();
+    if (first.done) return undefined;
+    const [key, list] = first.value;
+    const next = list.shift()!;
+    this.waiting.delete(key);
+    if (list.length) this.waiting.set(key, list);
+    this.waitingCount--;
+    return next;
+  }
+
+  private async turn(signal: AbortSignal | undefined, key: string): Promise<void> {
+    if (this.waitingCount >= this.limits.queue) {
       this.counts.refused++;
       const pause = this.limits.refusalPauseMs ?? 0;
       if (pause > 0) await new Promise((done) => setTimeout(done, pause));
@@ -98,10 +113,16 @@ export class WorkQueue {
         },
       };
       const leave = () => {
-        this.waiting.splice(this.waiting.indexOf(waiter), 1);
+        const list = this.waiting.get(key)!;
+        list.splice(list.indexOf(waiter), 1);
+        if (!list.length) this.waiting.delete(key);
+        this.waitingCount--;
         fail(new ClientGone());
       };
-      this.waiting.push(waiter);
+      const list = this.waiting.get(key);
+      if (list) list.push(waiter);
+      else this.waiting.set(key, [waiter]);
+      this.waitingCount++;
       signal?.addEventListener('abort', leave, { once: true });
     });
   }

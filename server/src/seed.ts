@@ -7,6 +7,7 @@ import { M_PER_DEG_LAT } from './geo.ts';
 import { between, pick, rngFor } from './rng.ts';
 import { prepareSeed } from './sql.ts';
 import { HOUR } from './time.ts';
+import { MODEL_KINDS } from './kinds.ts';
 
 export interface Credentials {
   username: string;
@@ -17,34 +18,14 @@ interface GroupPlan {
   name: string;
   size: number;
   label: string;
-  icons: string[];
+  /** in place of the models' own icons */
+  icons?: string[];
   models: string[];
   profiles: Profile[];
 }
 
-const VAN_ICONS = [
-  'land-car-1.png',
-  'land-pickup-truck.png',
-  'land-truck-1.png',
-  'land-car-3.png',
-  'land-electric-car.png',
-];
-const TRUCK_ICONS = [
-  'land-truck.png',
-  'land-dump-truck.png',
-  'land-concrete-mixer.png',
-  'land-truck-4.png',
-  'land-crane.png',
-];
-const CAR_ICONS = ['land-car.png', 'land-car-2.png', 'land-taxi.png', 'land-police-car.png', 'land-ambulance.png'];
-const GADGET_ICONS = [
-  'gadget-smartphone.png',
-  'gadget-tablet.png',
-  'people-builder.png',
-  'other-container.png',
-  'people-doctor.png',
-];
-const BUS_ICONS = ['land-bus.png', 'land-school-bus.png', 'land-bus-1.png'];
+/** Trackers of account B ride on trailers and containers as well as in the crews' pockets. */
+const TRACKER_ICONS = ['other-container.png', 'gadget-smartphone.png'];
 
 /** Account A: one group of exactly 45 (three pages of the list), a few more, and some ungrouped assets. */
 function planFleet(total: number, main: boolean): GroupPlan[] {
@@ -54,12 +35,18 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
         name: 'Coaches',
         size: 4,
         label: 'Coach',
-        icons: BUS_ICONS,
         models: ['CX-12 Coach'],
         profiles: ['shift', 'day'],
       },
-      { name: 'Field Crew', size: 4, label: 'Crew Car', icons: CAR_ICONS, models: ['SE-4 Estate'], profiles: ['day'] },
-      { name: '', size: 4, label: 'Tracker', icons: GADGET_ICONS, models: ['PT-3 Tracker'], profiles: ['gadget'] },
+      { name: 'Field Crew', size: 4, label: 'Crew Car', models: ['SE-4 Estate'], profiles: ['day'] },
+      {
+        name: '',
+        size: 4,
+        label: 'Tracker',
+        icons: TRACKER_ICONS,
+        models: ['PT-3 Tracker'],
+        profiles: ['gadget'],
+      },
     ];
   }
   const vans = Math.min(45, total);
@@ -73,7 +60,6 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
       name: 'Delivery Vans',
       size: vans,
       label: 'Delivery Van',
-      icons: VAN_ICONS,
       models: ['VX-200 Van', 'VX-250 Van', 'EV-90 eVan'],
       profiles: ['day', 'day', 'shift'],
     },
@@ -81,7 +67,6 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
       name: 'Heavy Trucks',
       size: trucks,
       label: 'Tipper Truck',
-      icons: TRUCK_ICONS,
       models: ['HT-40 Tipper', 'HT-60 Mixer', 'RF-18 Reefer'],
       profiles: ['shift', 'idler', 'day'],
     },
@@ -89,7 +74,6 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
       name: 'Service Cars',
       size: cars,
       label: 'Service Car',
-      icons: CAR_ICONS,
       models: ['SE-4 Estate', 'SE-5 Saloon'],
       profiles: ['day', 'shift'],
     },
@@ -97,7 +81,6 @@ function planFleet(total: number, main: boolean): GroupPlan[] {
       name: '',
       size: loose,
       label: 'Courier Phone',
-      icons: GADGET_ICONS,
       models: ['PT-3 Tracker', 'Handset M2'],
       profiles: ['gadget'],
     },
@@ -156,25 +139,31 @@ export function seedDatabase(db: DB, city: City, opts: SeedOptions): void {
           const inactive = rng() < 0.08 || (acc.main && serial === 7);
           const home =
             profile === 'shift' || profile === 'idler' ? pick(rng, depots).node : Math.floor(rng() * NX * NY);
+          // The draws keep their order (the icon's before the model's, one for a cold box in a group with
+          // a refrigerated model), so that every asset of a seed keeps its plan, home and name.
+          const iconDraw = acc.main && serial === 13 ? 0 : rng();
+          const model = pick(rng, g.models);
+          const kind = MODEL_KINDS[model]!;
+          const icons = g.icons ?? kind.icons;
+          const iconName = icons[Math.floor(iconDraw * icons.length)]!;
           const icon =
-            acc.main && serial === 13
-              ? ''
-              : acc.main && serial === 14
-                ? `Objects/Icon/Png/${pick(rng, g.icons)}`
-                : pick(rng, g.icons);
+            acc.main && serial === 13 ? '' : acc.main && serial === 14 ? `Objects/Icon/Png/${iconName}` : iconName;
+          const sim = `+37 7${String(Math.floor(rng() * 1e8)).padStart(8, '0')}`;
+          const weak = profile === 'gadget' && (k <= 2 || rng() < 0.05) ? 1 : 0;
+          if (g.models.some((m) => MODEL_KINDS[m]!.coldBox)) rng();
           ins.asset.run({
             account: acc.id,
             group: gid,
             imei: `35${acc.id}${String(7_300_000_000 + serial * 7919 + (opts.seed % 1000)).padStart(12, '0')}`,
             name: `${g.label} ${String(k).padStart(2, '0')}`,
-            model: pick(rng, g.models),
-            sim: `+37 7${String(Math.floor(rng() * 1e8)).padStart(8, '0')}`,
+            model,
+            sim,
             icon,
             profile,
             home,
-            weak: profile === 'gadget' && (k <= 2 || rng() < 0.05) ? 1 : 0,
-            fuel: profile === 'gadget' ? 0 : 1,
-            reefer: g.models.some((m) => m.startsWith('RF')) && rng() < 0.4 ? 1 : 0,
+            weak,
+            fuel: kind.tank ? 1 : 0,
+            reefer: kind.coldBox ? 1 : 0,
             lastReport: inactive ? Math.floor(opts.now - between(rng, 26, 96) * HOUR) : null,
           });
         }

@@ -89,6 +89,7 @@ export class Simulator {
         lastReport: r.last_report,
         weakBattery: !!r.weak_battery,
         hasFuel: !!r.has_fuel,
+        model: r.model,
       };
       this.assets.push(a);
       this.byId.set(a.id, a);

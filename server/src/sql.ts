@@ -223,6 +223,7 @@ export interface SimAssetRow {
   last_report: number | null;
   weak_battery: number;
   has_fuel: number;
+  model: string;
 }
 
 export interface ZoneShapeRow {
@@ -314,7 +315,7 @@ export function prepareSeed(db: DB) {
 export function prepareLive(db: DB) {
   return {
     assets: db.prepare<[], SimAssetRow>(
-      'SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel FROM assets ORDER BY id',
+      'SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel, model FROM assets ORDER BY id',
     ),
     zoneShapes: db.prepare<[], ZoneShapeRow>('SELECT id, account_id, name, vertices FROM zones ORDER BY id'),
     track: db.prepare<[number, number, number], TrackRow>(

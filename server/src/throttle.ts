@@ -1,7 +1,8 @@
 /**
  * Failed sign-ins, counted per key (an address, a user at an address). After `free` failures each further
  * one closes the key for twice as long as the one before, up to `maxMs`; a key unused for `forgetMs` after
- * its lock ends starts afresh. Only failures count, so signing in often with the right password never locks.
+ * its lock ends starts afresh. Only failures count, so signing in often with the right password never locks
+ * (an attempt is counted when it begins and given back when it succeeds).
  */
 export interface ThrottleRules {
   free: number;
@@ -54,6 +55,14 @@ export class FailureThrottle {
     if (this.keys.size > this.rules.maxKeys) this.keys.delete(this.keys.keys().next().value!);
   }
 
+  /** Takes back one failure, counted ahead of a check that then succeeded. */
+  refund(key: string): void {
+    const e = this.live(key, this.clock());
+    if (!e) return;
+    e.failures = Math.max(0, e.failures - 1);
+    if (e.failures <= this.rules.free) e.until = 0;
+  }
+
   clear(key: string): void {
     this.keys.delete(key);
   }
@@ -77,17 +86,23 @@ export class SignInThrottle {
 
   private static userKey = (username: string, address: string) => `${address}\n${username}`;
 
-  /** ms until a sign-in of this user from this address is checked again; 0 when it may be checked now */
-  waitMs(username: string, address: string): number {
-    return Math.max(this.byAddress.waitMs(address), this.byUser.waitMs(SignInThrottle.userKey(username, address)));
-  }
-
-  failed(username: string, address: string): void {
+  /**
+   * A sign-in about to be checked: the ms until this user may be checked again from this address, or 0,
+   * in which case the attempt is counted now as a failure, before its hash is computed. Requests that
+   * arrive together then cannot all slip through while the earlier ones are still being checked.
+   */
+  attempt(username: string, address: string): number {
+    const user = SignInThrottle.userKey(username, address);
+    const wait = Math.max(this.byAddress.waitMs(address), this.byUser.waitMs(user));
+    if (wait > 0) return wait;
     this.byAddress.fail(address);
-    this.byUser.fail(SignInThrottle.userKey(username, address));
+    this.byUser.fail(user);
+    return 0;
   }
 
+  /** The attempt turned out right: it no longer counts, and the user starts afresh at this address. */
   succeeded(username: string, address: string): void {
+    this.byAddress.refund(address);
     this.byUser.clear(SignInThrottle.userKey(username, address));
   }
 }

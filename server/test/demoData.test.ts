@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { openDb } from '../src/db.ts';
 import { type RunningServer } from '../src/app.ts';
 import { boot, client, localDay } from './helpers.ts';
 
@@ -112,5 +116,74 @@ describe('demo data that reads naturally', () => {
     // a phone with a low battery sits in the slice of how it stands
     assert.equal(slice.moving + slice.idle + slice.parking - d.moving - d.idle - d.stopped, d.lowbat);
     assert.ok(d.lowbat > 0);
+  });
+
+  it('fits each kind of asset: its icon, a fuel level within its tank, a cargo temperature only with a cold box', async () => {
+    // per kind (the name's label): icons that may stand for it, and the largest tank it may have
+    const kinds: [RegExp, RegExp, number | null][] = [
+      [/^Delivery Van/, /^land-(truck-5|truck-1|electric-car)\.png$/, 90],
+      [/^Tipper Truck/, /^land-(dump-truck|dump-truck-1|concrete-mixer|truck-6)\.png$/, 400],
+      [/^(Service|Crew) Car/, /^land-car(-\d)?\.png$/, 60],
+      [/^Coach/, /^land-bus(-\d)?\.png$/, 450],
+      [/^Courier Phone/, /^gadget-(smartphone|tablet)\.png$/, null],
+    ];
+    const other = client(srv.url);
+    const lists = [
+      await assets(),
+      (await other.post('api/get_all_assets_map', {}, await other.login('demo2', 'demo5678'))).body,
+    ];
+    for (let step = 0; step < 6; step++) {
+      for (const a of lists.flat()) {
+        const [, icons, tank] = kinds.find(([label]) => label.test(a.name)) ?? [];
+        if (icons && a.icon) assert.match(a.icon.replace(/^.*\//, ''), icons, `${a.name} (${a.model})`);
+        const fuel = a.params.fuel1 === undefined ? null : Number(a.params.fuel1);
+        if (tank === null) assert.equal(fuel, null, `${a.name} has no tank`);
+        if (fuel !== null) assert.ok(fuel > 0 && fuel <= (tank ?? 450), `${a.name} (${a.model}): ${fuel} L`);
+        const coldBox = a.sensor.some((x: any) => x.param === 'temp1');
+        assert.equal(coldBox, /Reefer/.test(a.model), `${a.name} (${a.model}) cargo temperature`);
+        assert.equal(a.params.temp1 !== undefined, coldBox, a.name);
+      }
+      srv.sim.advance(4 * HOUR);
+      lists[0] = await assets();
+    }
+    assert.ok(
+      lists[0].some((a: any) => /Reefer/.test(a.model)),
+      'some trucks are refrigerated',
+    );
+  });
+});
+
+describe('a kept database of older demo data', () => {
+  it('is made afresh at start, so the old icons, tanks and sensors do not stay', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-kept-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    /** Changes the file as `sql` says, then starts the service on it: the assets it answers. */
+    const startAfter = async (sql: string[]) => {
+      const db = openDb(dbPath, false);
+      for (const statement of sql) db.prepare(statement).run();
+      db.close();
+      const srv = await boot({ dbPath });
+      try {
+        const api = client(srv.url);
+        return (await api.post('api/get_all_assets_map', {}, await api.login('demo', 'demo1234'))).body as any[];
+      } finally {
+        await srv.close();
+      }
+    };
+    try {
+      await (await boot({ dbPath })).close();
+      // as an older version left it: a container icon on every asset, no data version
+      const remade = await startAfter([
+        "UPDATE assets SET icon = 'other-container.png'",
+        "DELETE FROM meta WHERE key = 'demo_data'",
+      ]);
+      assert.ok(remade.length > 0);
+      assert.ok(!remade.some((a) => a.icon === 'other-container.png'));
+      // and a database of this version is kept as it is
+      const kept = await startAfter(["UPDATE assets SET name = 'Kept 01' WHERE id = 1"]);
+      assert.ok(kept.some((a) => a.name === 'Kept 01'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

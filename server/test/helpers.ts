@@ -20,6 +20,7 @@ export interface Answer {
   status: number;
   body: any;
   text: string;
+  headers: Headers;
 }
 
 export function client(url: string) {
@@ -39,7 +40,7 @@ export function client(url: string) {
     } catch {
       parsed = undefined;
     }
-    return { status: res.status, body: parsed, text };
+    return { status: res.status, body: parsed, text, headers: res.headers };
   };
   return {
     get: (path: string, token?: string) => call('GET', path, undefined, token),

@@ -25,6 +25,30 @@ async function registeredApiRoutes(): Promise<string[]> {
   return routes.sort();
 }
 
+/** A body each route answers 200 to, for one of the account's assets. */
+function bodiesFor(asset: any): Record<string, unknown> {
+  const day = localDay(FIXED_NOW);
+  const period = { imei: asset.imei, date_from: `${day} 06:00`, param: 'fuel1' };
+  return {
+    'api/auth/login': { username: 'demo', password: 'demo1234' },
+    'api/update_interval': { interval: 30 },
+    'api/get_events': {},
+    'api/get_zones': { group: null },
+    'api/get_map_zones': {},
+    'api/get_asset_list': { group: 1, page: 2 },
+    'api/get_groups': {},
+    'api/asset_status': { status_type: 'moving' },
+    'api/get_all_assets_map': {},
+    'api/watch_asset': { imei: asset.imei },
+    'api/get_sensor_params': { imei: asset.imei },
+    'api/get_temps_fuels': { imei: asset.imei },
+    'api/get_nearest_marker_and_zone': { imei: asset.imei },
+    'api/get_history_track': { ...period, date_to: `${day} 09:00` },
+    'api/get_summary_list': { ...period, to_date: `${day} 09:00` },
+    'api/reverse_geocoding': { latitude: asset.lat, longitude: asset.lng },
+  };
+}
+
 describe('the OpenAPI document of the tracking API', () => {
   let srv: RunningServer;
   let doc: any;
@@ -71,26 +95,7 @@ describe('the OpenAPI document of the tracking API', () => {
     const api = client(srv.url);
     const token = await api.login('demo', 'demo1234');
     const asset = (await api.post('api/get_asset_list', {}, token)).body.data[0];
-    const day = localDay(FIXED_NOW);
-    const period = { imei: asset.imei, date_from: `${day} 06:00`, param: 'fuel1' };
-    const bodies: Record<string, unknown> = {
-      'api/auth/login': { username: 'demo', password: 'demo1234' },
-      'api/update_interval': { interval: 30 },
-      'api/get_events': {},
-      'api/get_zones': { group: null },
-      'api/get_map_zones': {},
-      'api/get_asset_list': { group: 1, page: 2 },
-      'api/get_groups': {},
-      'api/asset_status': { status_type: 'moving' },
-      'api/get_all_assets_map': {},
-      'api/watch_asset': { imei: asset.imei },
-      'api/get_sensor_params': { imei: asset.imei },
-      'api/get_temps_fuels': { imei: asset.imei },
-      'api/get_nearest_marker_and_zone': { imei: asset.imei },
-      'api/get_history_track': { ...period, date_to: `${day} 09:00` },
-      'api/get_summary_list': { ...period, to_date: `${day} 09:00` },
-      'api/reverse_geocoding': { latitude: asset.lat, longitude: asset.lng },
-    };
+    const bodies = bodiesFor(asset);
     // The password change ends the other sign-ins: checked last, with the password put back.
     const changes = [
       ['api/update_password', { current_password: 'demo1234', new_password: 'demo12345' }],
@@ -119,5 +124,34 @@ describe('the OpenAPI document of the tracking API', () => {
     const errorSchema = doc.paths[`${BASE}/api/watch_asset`].post.responses['4XX'].content['application/json'].schema;
     assert.equal(wrong.status, 404);
     assert.ok(ajv.validate(errorSchema, wrong.body), ajv.errorsText(ajv.errors));
+  });
+
+  it('has every authenticated answer, failures included, sent with no-store', async () => {
+    const api = client(srv.url);
+    const token = await api.login('demo', 'demo1234');
+    const bodies = bodiesFor((await api.post('api/get_asset_list', {}, token)).body.data[0]);
+    for (const [path, ops] of Object.entries<Record<string, any>>(doc.paths)) {
+      for (const method of Object.keys(ops)) {
+        if (!ops[method].security.length || path.endsWith('update_password')) continue;
+        const route = path.slice(BASE.length + 1);
+        const ask = (body: unknown, t?: string) => (method === 'post' ? api.post(route, body, t) : api.get(route, t));
+        const answers = [await ask(bodies[route], token), await ask(bodies[route])];
+        if (method === 'post') answers.push(await ask({ imei: 7, page: 'x', status_type: 1, interval: -1 }, token));
+        for (const r of answers)
+          assert.equal(r.headers.get('cache-control'), 'no-store', `${method} ${route} ${r.status}`);
+        assert.deepEqual(
+          answers.slice(0, 2).map((r) => r.status),
+          [200, 401],
+          route,
+        );
+      }
+    }
+    const changed = await api.post(
+      'api/update_password',
+      { current_password: 'not-it', new_password: 'whatever1' },
+      token,
+    );
+    assert.equal(changed.status, 403);
+    assert.equal(changed.headers.get('cache-control'), 'no-store');
   });
 });

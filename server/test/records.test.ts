@@ -42,6 +42,7 @@ describe('asset records as text', () => {
           lastReport: r.last_report,
           weakBattery: !!r.weak_battery,
           hasFuel: !!r.has_fuel,
+          model: r.model,
         };
         const s = fleet.stateAt(a, t);
         statuses.add(s.status);

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, startRecorder, type ServerOptions } from '../src/app.ts';
+import { buildApp, type RunningServer, startRecorder, type ServerOptions } from '../src/app.ts';
 import { hashPassword, HashPool, TOKENS_PER_USER } from '../src/auth.ts';
 import { openDb } from '../src/db.ts';
 import { HttpError } from '../src/routes/http.ts';
 import { prepareOverview } from '../src/sql.ts';
 import { FailureThrottle } from '../src/throttle.ts';
-import { BASE, FIXED_NOW } from './helpers.ts';
+import { BASE, boot, FIXED_NOW } from './helpers.ts';
 
 const OPTS: ServerOptions = { now: () => FIXED_NOW, realtime: false, backfillDays: 1, webDir: '' };
 
@@ -159,6 +160,67 @@ describe('sign-in and token answers', () => {
     }
     assert.equal((await profile(`Bearer ${tokens[0]}`)).statusCode, 401, 'the oldest ended');
     for (const t of [tokens[1], tokens.at(-1)]) assert.equal((await profile(`Bearer ${t}`)).statusCode, 200);
+  });
+});
+
+/** One sign-in over loopback from a chosen source address (127.0.0.0/8 all reaches the service). */
+function signInFrom(url: string, from: string, username: string, password: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((done, fail) => {
+    const req = request(
+      { host: hostname, port, localAddress: from, method: 'POST', path: `${BASE}/api/auth/login`, agent: false },
+      (res) => res.resume().on('end', () => done(res.statusCode!)),
+    );
+    req.on('error', fail);
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify({ username, password }));
+  });
+}
+
+const tally = (codes: number[]) => codes.reduce<Record<number, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+
+describe('a burst of sign-ins sent at once', () => {
+  let srv: RunningServer;
+  before(async () => {
+    srv = await boot();
+  });
+  after(() => srv.close());
+
+  it('has no more passwords checked than the limit, for one user and for one address', async () => {
+    const cases: [string, (i: number) => string, number][] = [
+      ['127.0.0.2', () => 'demo', 6],
+      ['127.0.0.3', (i) => `nobody-${i}`, 21],
+    ];
+    for (const [from, name, checked] of cases) {
+      const codes = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => signInFrom(srv.url, from, name(i), 'wrong')),
+      );
+      // a checked wrong password answers 401; the rest are refused unchecked
+      assert.deepEqual(tally(codes), { 401: checked, 429: 300 - checked }, from);
+    }
+  });
+
+  it("serves another address's sign-in before the rest of a burst's checks", async () => {
+    const order: string[] = [];
+    let firstChecked!: () => void;
+    const started = new Promise<void>((r) => (firstChecked = r));
+    const burst = Array.from({ length: 300 }, (_, i) =>
+      signInFrom(srv.url, '127.0.0.4', `guess-${i}`, 'wrong').then((code) => {
+        if (code === 401) {
+          order.push('burst');
+          firstChecked();
+        }
+      }),
+    );
+    // the burst has arrived and is being checked: the queue holds its remaining checks
+    await started;
+    assert.equal(await signInFrom(srv.url, '127.0.0.5', 'demo', 'demo1234'), 200);
+    order.push('other');
+    await Promise.all(burst);
+    // taking turns by address, the other sign-in waits for the checks already running, not for the
+    // burst's queue: most of the burst is still to be checked when it is answered
+    assert.equal(order.length, 22);
+    assert.ok(order.slice(order.indexOf('other')).length > 11, order.join(' '));
   });
 });
 

@@ -116,6 +116,42 @@ describe('map, web app and fault mode', () => {
     }
   });
 
+  it('draws the imagery types on textured ground from its own sprite, and the others in flat colours', async () => {
+    const index = (await (await fetch(`${srv.url}/map/sprite/imagery.json`)).json()) as Record<string, any>;
+    const sheet = await fetch(`${srv.url}/map/sprite/imagery@2x.png`);
+    assert.equal(sheet.headers.get('content-type'), 'image/png');
+    const png = Buffer.from(await sheet.arrayBuffer());
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    for (const [name, at] of Object.entries(index))
+      assert.ok(at.x + at.width <= width && at.y + at.height <= height && at.width >= 64, name);
+    // the same tiles on every start
+    assert.deepEqual(Buffer.from(await (await fetch(`${plain.url}/map/sprite/imagery.png`)).arrayBuffer()), png);
+    assert.equal((await fetch(`${srv.url}/map/sprite/other.png`)).status, 404);
+    const GROUND = ['background', 'landuse', 'landcover-wood', 'park', 'water'];
+    for (const type of ['standard', 'hybrid', 'terrain', 'satellite']) {
+      const style = (await (await fetch(`${srv.url}/map/style/${type}.json`)).json()) as any;
+      const patterns = style.layers
+        .filter((l: any) => GROUND.includes(l.id))
+        .map((l: any) => l.paint['fill-pattern'] ?? l.paint['background-pattern']);
+      if (type === 'standard' || type === 'terrain') {
+        assert.equal(style.sprite, undefined, type);
+        assert.deepEqual(
+          patterns,
+          GROUND.map(() => undefined),
+          type,
+        );
+        continue;
+      }
+      assert.equal(style.sprite, `${srv.url}/map/sprite/imagery`, type);
+      // every pattern named, by a match on the area's class too, is an image of the sprite
+      const outputs = (p: any): string[] =>
+        typeof p === 'string' ? [p] : p.slice(2).filter((_: unknown, k: number) => k % 2 === 1 || k === p.length - 3);
+      for (const name of patterns.flatMap(outputs)) assert.ok(index[name], `${type}: ${name}`);
+      assert.ok(patterns.every(Boolean), `${type}: ${JSON.stringify(patterns)}`);
+    }
+  });
+
   it('serves a distance-field glyph for every character the map names, in the ranges the map asks for', async () => {
     const names = new Set<string>();
     for (const layer of ['transportation', 'place', 'poi', 'park', 'waterway']) {

@@ -17,12 +17,12 @@ export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteD
   const hashes = new HashPool();
   const throttle = new SignInThrottle();
 
-  post('/api/auth/login', S.LoginBody, async (req, reply) => {
-    reply.header('cache-control', 'no-store');
+  post('/api/auth/login', S.LoginBody, async (req) => {
     const name = req.body.username.trim();
     // A closed sign-in is refused before its hash is computed, and only after a pause: a client that
-    // retries at once would otherwise turn the refusals themselves into a flood.
-    const wait = throttle.waitMs(name, req.ip);
+    // retries at once would otherwise turn the refusals themselves into a flood. An open one is counted
+    // before it is checked, so however many arrive at once, no more than the limit are hashed.
+    const wait = throttle.attempt(name, req.ip);
     if (wait > 0) {
       const s = Math.ceil(wait / 1000);
       await sleep(Math.min(wait, REFUSAL_PAUSE_MS));
@@ -31,9 +31,8 @@ export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteD
       });
     }
     const u = q.user.get(name);
-    const ok = await hashes.verify(req.body.password, u?.password_hash ?? DUMMY_HASH);
+    const ok = await hashes.verify(req.body.password, u?.password_hash ?? DUMMY_HASH, req.ip);
     if (!u || !ok) {
-      throttle.failed(name, req.ip);
       throw new HttpError(401, 'invalid_credentials', 'Incorrect username or password');
     }
     throttle.succeeded(name, req.ip);
@@ -47,8 +46,7 @@ export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteD
     };
   });
 
-  get('/api/auth/user', (req, reply) => {
-    reply.header('cache-control', 'no-store');
+  get('/api/auth/user', (req) => {
     const p = q.profile.get(principal(req).userId)!;
     return {
       id: p.id,
@@ -61,10 +59,10 @@ export async function accountRoutes(app: FastifyInstance, { db, tokens }: RouteD
 
   post('/api/update_password', S.UpdatePasswordBody, async (req) => {
     const p = principal(req);
-    if (!(await hashes.verify(req.body.current_password, q.passwordOf.get(p.userId)!))) {
+    if (!(await hashes.verify(req.body.current_password, q.passwordOf.get(p.userId)!, req.ip))) {
       throw new HttpError(403, 'wrong_password', 'The current password is not correct', 'current_password');
     }
-    q.setPassword.run(await hashes.hash(req.body.new_password), p.userId);
+    q.setPassword.run(await hashes.hash(req.body.new_password, req.ip), p.userId);
     // other sign-ins of this user end; the one that changed the password stays
     tokens.revokeUser(p.userId, tokenHash(bearerToken(req.headers.authorization)!));
     return { success: true, message: 'Password updated' };

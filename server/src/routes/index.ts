@@ -14,6 +14,11 @@ import { overviewRoutes } from './overview.ts';
 export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens, heavy }: ApiDeps): Promise<void> {
   // Every route but login needs a valid bearer token, checked before the body is.
   const LOGIN = `${BASE}/api/auth/login`;
+  // What these routes answer belongs to one user (a token, an error included): no cache keeps any of it.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
   app.addHook('preValidation', (req, _reply, done) => {
     req.principal = null;
     const token = bearerToken(req.headers.authorization);
