@@ -83,6 +83,9 @@ const checked: { [K in keyof typeof GLYPHS]: K extends GlyphOf<(typeof GLYPHS)[K
 
 export type IconName = keyof typeof GLYPHS;
 
+/** Every name of the table. */
+export const ICON_NAMES = Object.keys(checked) as IconName[];
+
 /** The glyphs that the screens before sign-in draw (the login form's fields, its error box and
  *  check box). On the web they come with the first visit; the rest of the table's glyphs load when
  *  a screen draws one. */
