@@ -221,7 +221,9 @@ async function main() {
     await visit(emptyServed.url, 'empty-text');
     for (let i = 0; i < RUNS; i++) {
       emptyRuns.push(await visit(emptyServed.url, 'empty-text'));
-      for (const [j, s] of served.entries()) appRuns[j].push(await visit(s.url, 'login-screen'));
+      // The builds swap places each turn, so neither always comes first after the empty app.
+      const turn = [...served.entries()];
+      for (const [j, s] of i % 2 ? turn.reverse() : turn) appRuns[j].push(await visit(s.url, 'login-screen'));
     }
     const empty = { scripts: firstScriptsGzip(webBundles(emptyDist)), ...summary(emptyRuns) };
     const apps = builds.map((b, j) => ({ ...b, scripts: firstScriptsGzip(webBundles(b.dir)), ...summary(appRuns[j]) }));
