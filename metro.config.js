@@ -2,22 +2,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const path = require('node:path');
 
-/* On the web, the Material Community icon family comes from our own module, which holds back most
- * of the family's large glyph map until the signed-in screens load (see the module). */
-const WEB_MATERIAL_COMMUNITY = path.join(__dirname, 'src/platform/glyphs/materialCommunity.web.ts');
-
-// The UI kit asks under both names (Expo maps react-native-vector-icons to its own package).
-const MATERIAL_COMMUNITY_NAMES = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
+/* On the web, the icon families come from our own modules, which draw with the build's cut-down
+ * fonts in place of the whole ones; the Material Community one also holds back most of the family's
+ * large glyph map until the signed-in screens load (see the modules). */
+const glyphModule = (name) => path.join(__dirname, 'src/platform/glyphs', name);
+const WEB_ICON_FAMILIES = new Map([
+  ['@expo/vector-icons/MaterialCommunityIcons', glyphModule('materialCommunity.web.ts')],
+  // The UI kit asks under this name too (Expo maps react-native-vector-icons to its own package).
+  ['react-native-vector-icons/MaterialCommunityIcons', glyphModule('materialCommunity.web.ts')],
+  ['@expo/vector-icons/Ionicons', glyphModule('ionicons.web.ts')],
+  ['@expo/vector-icons/Feather', glyphModule('feather.web.ts')],
 ]);
 
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && MATERIAL_COMMUNITY_NAMES.has(moduleName)) {
-    return { type: 'sourceFile', filePath: WEB_MATERIAL_COMMUNITY };
-  }
+  const webFamily = platform === 'web' ? WEB_ICON_FAMILIES.get(moduleName) : undefined;
+  if (webFamily) return { type: 'sourceFile', filePath: webFamily };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -23,19 +23,23 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
 
 /* A first visit (empty cache, nothing stored) of this app's web build against an empty Expo web
  * app of the same SDK, side by side in one run, both served the same way with gzip, at 4× CPU
- * slowdown: the first scripts' gzip size, the first contentful paint and, for this app, the time
- * until the login form shows (the start-up screen comes first, for STARTUP_WAIT_MS). Medians of
- * RUNS visits each, the two apps taking turns. The empty app is built in a temp folder from this
+ * slowdown, each measured the same way: the first scripts' gzip size; the first frame that a
+ * script draws (the empty app's text; this app's own start-up screen, since the page's static
+ * splash before it needs no script and its first contentful paint says little: shown apart); the
+ * login form visible; and the bytes on the wire (Resource Timing's transfer sizes: bodies as sent
+ * plus headers) of every request begun before that frame (the empty app's text, this app's login
+ * form), fonts included. Goals that must hold in every run are judged on the worst of RUNS visits,
+ * shown beside the median; the apps take turns. The empty app is built in a temp folder from this
  * repository's node_modules (no network) and reused while it is up to date.
- * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASELINE=DIR also visits another
+ * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASE_DIST=DIR also visits another
  * build of this app, an earlier one say, in the same turns, for a before and after) */
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const BASELINE = process.env.BASELINE;
-// The start-up screen's wait, read from the app's code (importing it would load React Native here).
-const STARTUP_WAIT_MS = Number(
-  /STARTUP_WAIT_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/store/startup/index.ts'), 'utf8'))?.[1] ?? NaN,
-);
+const BASE_DIST = process.env.BASE_DIST ?? process.env.BASELINE;
+/** The login form's allowance over twice the empty app's first paint. */
+const LOGIN_ALLOWANCE_MS = 1500;
+/** Bytes before the login form, as a multiple of the empty app's whole first visit. */
+const BYTES_FACTOR = 3;
 const CPU_SLOWDOWN = 4;
 
 const expoVersion = JSON.parse(readFileSync(join(ROOT, 'node_modules/expo/package.json'), 'utf8')).version as string;
@@ -110,44 +114,61 @@ function emptyAppBuild(): string {
 }
 
 interface Visit {
+  /** first contentful paint */
   fcp: number;
-  /** ms from navigation start to the first frame that shows the element, when one is awaited */
-  shown?: number;
-  /** the same for the app's own start-up screen (the page template draws its look before that) */
+  /** ms from navigation start to the first frame that shows the awaited element */
+  shown: number;
+  /** the same for this app's own start-up screen */
   startup?: number;
+  /** bytes on the wire of every request begun before `shown`, the page itself included */
+  bytes: number;
+  files: number;
+  /** the part of `bytes` that is fonts */
+  fontBytes: number;
 }
 
-/** One first visit in a fresh browser context at CPU_SLOWDOWN; `testID` names the element to wait for. */
-async function visit(url: string, testID: string | undefined): Promise<Visit> {
+/** One first visit in a fresh browser context at CPU_SLOWDOWN, until `testID` is shown. */
+async function visit(url: string, testID: string): Promise<Visit> {
   const { page, context } = await newPhonePage();
   try {
     // Notes the frame in which each element is first in the page and laid out.
-    if (testID) {
-      await context.addInitScript(`(() => {
-        const wanted = { __shownAt: '${testID}', __startupAt: 'startup-screen' };
-        const look = () => {
-          for (const [key, id] of Object.entries(wanted)) {
-            const el = window[key] === undefined && document.querySelector('[data-testid="' + id + '"]');
-            if (el && el.getBoundingClientRect().height > 0) window[key] = performance.now();
-          }
-          if (window.__shownAt === undefined) requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      })();`);
-    }
+    await context.addInitScript(`(() => {
+      const wanted = { __shownAt: '${testID}', __startupAt: 'startup-screen' };
+      const look = () => {
+        for (const [key, id] of Object.entries(wanted)) {
+          const el = window[key] === undefined && document.querySelector('[data-testid="' + id + '"]');
+          if (el && el.getBoundingClientRect().height > 0) window[key] = performance.now();
+        }
+        if (window.__shownAt === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await paintTime(page);
-    let shown: number | undefined;
-    let startup: number | undefined;
-    if (testID) {
-      await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
-      [shown, startup] = await page.evaluate(() => [(window as any).__shownAt, (window as any).__startupAt]);
-    }
-    return { fcp, shown, startup };
+    await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
+    // A request begun before the frame may still be on its way: its entry comes when it ends.
+    await page.waitForTimeout(1500);
+    const seen = await page.evaluate(() => {
+      const w = window as any;
+      const fetched = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const before = fetched.filter((e) => e.startTime < w.__shownAt);
+      const sum = (list: PerformanceResourceTiming[]) => list.reduce((n, e) => n + e.transferSize, 0);
+      return {
+        shown: w.__shownAt as number,
+        startup: w.__startupAt as number | undefined,
+        bytes: sum(before),
+        files: before.length,
+        fontBytes: sum(before.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name))),
+      };
+    });
+    return { fcp, ...seen };
   } finally {
     await context.close();
   }
@@ -164,122 +185,152 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const worst = (xs: number[]) => Math.max(...xs);
 const ms = (n: number) => `${Math.round(n)} ms`;
+const kbValue = (n: number) => Math.round(n / 102.4) / 10;
+
+/** The median and the worst of the runs of one build. */
+function summary(runs: Visit[]) {
+  const of = (k: keyof Visit) => runs.map((r) => r[k] ?? NaN);
+  return {
+    fcp: median(of('fcp')),
+    fcpWorst: worst(of('fcp')),
+    shown: median(of('shown')),
+    shownWorst: worst(of('shown')),
+    startup: median(of('startup')),
+    startupWorst: worst(of('startup')),
+    bytes: median(of('bytes')),
+    bytesWorst: worst(of('bytes')),
+    files: median(of('files')),
+    fontBytes: median(of('fontBytes')),
+  };
+}
 
 async function main() {
   ensureWebBuild();
   const emptyDist = emptyAppBuild();
-  const apps = { empty: webBundles(emptyDist), app: webBundles(DIST) };
-  const served: Record<keyof typeof apps, Served> = {
-    empty: await serveFolder(emptyDist, 'index.html', { gzip: true }),
-    app: await serveFolder(DIST, 'index.html', { gzip: true }),
-  };
+  const builds: { label: string; dir: string }[] = [{ label: 'this app', dir: DIST }];
+  if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
+  const emptyServed = await serveFolder(emptyDist, 'index.html', { gzip: true });
+  const served: Served[] = [];
   try {
-    const baseline = BASELINE ? await serveFolder(BASELINE, 'index.html', { gzip: true }) : undefined;
-    const runs = { empty: [] as Visit[], app: [] as Visit[], baseline: [] as Visit[] };
+    for (const b of builds) served.push(await serveFolder(b.dir, 'index.html', { gzip: true }));
+    const emptyRuns: Visit[] = [];
+    const appRuns: Visit[][] = builds.map(() => []);
     // One visit each before measuring: the first launch of a browser profile is slower for all.
-    await visit(served.empty.url, undefined);
+    await visit(emptyServed.url, 'empty-text');
     for (let i = 0; i < RUNS; i++) {
-      runs.empty.push(await visit(served.empty.url, undefined));
-      runs.app.push(await visit(served.app.url, 'login-screen'));
-      if (baseline) runs.baseline.push(await visit(baseline.url, 'login-screen'));
+      emptyRuns.push(await visit(emptyServed.url, 'empty-text'));
+      // The builds swap places each turn, so neither always comes first after the empty app.
+      const turn = [...served.entries()];
+      for (const [j, s] of i % 2 ? turn.reverse() : turn) appRuns[j].push(await visit(s.url, 'login-screen'));
     }
-    await baseline?.close();
-    const empty = { scripts: firstScriptsGzip(apps.empty), fcp: median(runs.empty.map((r) => r.fcp)) };
-    const app = {
-      scripts: firstScriptsGzip(apps.app),
-      fcp: median(runs.app.map((r) => r.fcp)),
-      login: median(runs.app.map((r) => r.shown!)),
-      startup: median(runs.app.map((r) => r.startup ?? NaN)),
-    };
+    const empty = { scripts: firstScriptsGzip(webBundles(emptyDist)), ...summary(emptyRuns) };
+    const apps = builds.map((b, j) => ({ ...b, scripts: firstScriptsGzip(webBundles(b.dir)), ...summary(appRuns[j]) }));
+    const app = apps[apps.length - 1];
     const goals = {
       scripts: FIRST_SCRIPTS_GOAL,
-      fcp: 2 * empty.fcp,
-      login: STARTUP_WAIT_MS + 2 * empty.fcp,
+      startup: 2 * empty.fcp,
+      login: LOGIN_ALLOWANCE_MS + 2 * empty.fcp,
+      bytes: BYTES_FACTOR * empty.bytes,
+    };
+    const met = {
+      scripts: app.scripts <= goals.scripts,
+      startup: app.startupWorst <= goals.startup,
+      login: app.shownWorst <= goals.login,
+      bytes: app.bytesWorst <= goals.bytes,
     };
 
-    console.log(`first visit, ${CPU_SLOWDOWN}× CPU slowdown, gzip served, median of ${RUNS} visits each`);
-    console.log(`${''.padEnd(28)}${'empty Expo app'.padStart(16)}${'this app'.padStart(12)}   goal`);
-    const row = (label: string, a: string, b: string, goal: string, met: boolean) =>
-      console.log(`${label.padEnd(28)}${a.padStart(16)}${b.padStart(12)}   ${goal} ${met ? 'met' : 'MISSED'}`);
+    console.log(`first visit, ${CPU_SLOWDOWN}× CPU slowdown, gzip served, ${RUNS} visits each: median / worst`);
+    const row = (label: string, cells: string[], goal = '', ok?: boolean) =>
+      console.log(
+        `${label.padEnd(32)}${cells.map((c) => c.padStart(20)).join('')}   ${goal}` +
+          (ok === undefined ? '' : ok ? ' met' : ' MISSED'),
+      );
+    const two = (a: number, b: number, f: (n: number) => string) => `${f(a)} / ${f(b)}`;
+    row('', ['empty Expo app', ...apps.map((a) => a.label)], 'goal (this app)');
     row(
       'first scripts (gzip)',
-      kb(empty.scripts),
-      kb(app.scripts),
+      [kb(empty.scripts), ...apps.map((a) => kb(a.scripts))],
       `≤ ${kb(goals.scripts)}`,
-      app.scripts <= goals.scripts,
+      met.scripts,
     );
-    row('first contentful paint', ms(empty.fcp), ms(app.fcp), `≤ ${ms(goals.fcp)} (2× empty)`, app.fcp <= goals.fcp);
+    row(
+      'first frame a script draws',
+      [two(empty.fcp, empty.fcpWorst, ms), ...apps.map((a) => two(a.startup, a.startupWorst, ms))],
+      `every run ≤ ${ms(goals.startup)} (2× empty)`,
+      met.startup,
+    );
     row(
       'login form visible',
-      '–',
-      ms(app.login),
-      `≤ ${ms(goals.login)} (start-up wait ${STARTUP_WAIT_MS} ms + 2× empty FCP)`,
-      app.login <= goals.login,
+      ['–', ...apps.map((a) => two(a.shown, a.shownWorst, ms))],
+      `every run ≤ ${ms(goals.login)} (${LOGIN_ALLOWANCE_MS} ms + 2× empty)`,
+      met.login,
     );
-    console.log(`${'app start-up screen drawn'.padEnd(28)}${'–'.padStart(16)}${ms(app.startup).padStart(12)}`);
-    if (BASELINE) {
-      const b = (k: 'fcp' | 'shown' | 'startup') => ms(median(runs.baseline.map((r) => r[k] ?? NaN)));
-      const scripts = kb(firstScriptsGzip(webBundles(BASELINE)));
-      console.log(
-        `baseline ${BASELINE}: first scripts ${scripts}, FCP ${b('fcp')}, start-up screen ${b('startup')}, ` +
-          `login form visible ${b('shown')}`,
-      );
-    }
-    console.log(`each visit (ms): empty FCP ${runs.empty.map((r) => Math.round(r.fcp)).join(', ')}`);
-    console.log(`                 app FCP ${runs.app.map((r) => Math.round(r.fcp)).join(', ')}`);
-    console.log(`                 app start-up ${runs.app.map((r) => Math.round(r.startup ?? NaN)).join(', ')}`);
-    console.log(`                 app login ${runs.app.map((r) => Math.round(r.shown!)).join(', ')}`);
-    if (BASELINE) {
-      console.log(`                 baseline login ${runs.baseline.map((r) => Math.round(r.shown!)).join(', ')}`);
+    row(
+      'bytes on the wire before it',
+      [two(empty.bytes, empty.bytesWorst, kb), ...apps.map((a) => two(a.bytes, a.bytesWorst, kb))],
+      `every run ≤ ${kb(goals.bytes)} (${BYTES_FACTOR}× empty)`,
+      met.bytes,
+    );
+    row(
+      '  files / fonts among them',
+      [empty, ...apps].map((a) => `${a.files} / ${kb(a.fontBytes)}`),
+    );
+    row(
+      'first contentful paint',
+      [empty, ...apps].map((a) => ms(a.fcp)),
+      "(this app's: the static splash)",
+    );
+    console.log('each visit (ms):');
+    const each = (label: string, runs: Visit[], k: keyof Visit) =>
+      console.log(`  ${label.padEnd(30)}${runs.map((r) => Math.round(r[k] ?? NaN)).join(', ')}`);
+    each('empty app FCP', emptyRuns, 'fcp');
+    for (const [j, a] of apps.entries()) {
+      each(`${a.label}, start-up screen`, appRuns[j], 'startup');
+      each(`${a.label}, login form`, appRuns[j], 'shown');
     }
 
-    const kbValue = (n: number) => Math.round(n / 102.4) / 10;
     figure({ figure: 'first visit: empty Expo app, first scripts gzip', value: kbValue(empty.scripts), unit: 'KB' });
-    figure({
-      figure: 'first visit: first scripts gzip',
-      value: kbValue(app.scripts),
-      unit: 'KB',
-      goal: `≤ ${kb(goals.scripts)}`,
-      met: app.scripts <= goals.scripts,
-    });
     figure({ figure: 'first visit: empty Expo app, FCP at 4× slowdown', value: Math.round(empty.fcp), unit: 'ms' });
-    figure({
-      figure: 'first visit: FCP at 4× slowdown',
-      value: Math.round(app.fcp),
-      unit: 'ms',
-      goal: `≤ ${ms(goals.fcp)} (2× empty app)`,
-      met: app.fcp <= goals.fcp,
-    });
-    figure({
-      figure: "first visit: the app's start-up screen drawn at 4× slowdown",
-      value: Math.round(app.startup),
-      unit: 'ms',
-    });
-    if (BASELINE) {
-      const baselineMs = (k: 'shown' | 'startup') => Math.round(median(runs.baseline.map((r) => r[k] ?? NaN)));
+    figure({ figure: 'first visit: empty Expo app, bytes on the wire', value: kbValue(empty.bytes), unit: 'KB' });
+    for (const a of apps) {
+      // Only this build is judged; an earlier one is there to compare.
+      const judged = a === app;
+      const name = (what: string) => `first visit: ${judged ? '' : `${a.label}, `}${what}`;
+      const goal = (text: string, ok: boolean) => (judged ? { goal: text, met: ok } : {});
       figure({
-        figure: "first visit: the baseline build's start-up screen drawn at 4× slowdown",
-        value: baselineMs('startup'),
+        figure: name('first scripts gzip'),
+        value: kbValue(a.scripts),
+        unit: 'KB',
+        ...goal(`≤ ${kb(goals.scripts)}`, met.scripts),
+      });
+      figure({ figure: name("the app's start-up screen drawn, median"), value: Math.round(a.startup), unit: 'ms' });
+      figure({
+        figure: name("the app's start-up screen drawn, worst run"),
+        value: Math.round(a.startupWorst),
         unit: 'ms',
+        ...goal(`≤ ${ms(goals.startup)} (2× the empty app's FCP)`, met.startup),
+      });
+      figure({ figure: name('login form visible at 4× slowdown, median'), value: Math.round(a.shown), unit: 'ms' });
+      figure({
+        figure: name('login form visible at 4× slowdown, worst run'),
+        value: Math.round(a.shownWorst),
+        unit: 'ms',
+        ...goal(`≤ ${ms(goals.login)} (${LOGIN_ALLOWANCE_MS} ms + 2× the empty app's FCP)`, met.login),
       });
       figure({
-        figure: 'first visit: the baseline build, login form visible at 4× slowdown',
-        value: baselineMs('shown'),
-        unit: 'ms',
+        figure: name('bytes on the wire before the login form, worst run'),
+        value: kbValue(a.bytesWorst),
+        unit: 'KB',
+        ...goal(`≤ ${kb(goals.bytes)} (${BYTES_FACTOR}× the empty app's first visit)`, met.bytes),
       });
+      figure({ figure: name('fonts among those bytes'), value: kbValue(a.fontBytes), unit: 'KB' });
     }
-    figure({
-      figure: 'first visit: login form visible at 4× slowdown',
-      value: Math.round(app.login),
-      unit: 'ms',
-      goal: `≤ ${ms(goals.login)} (start-up wait + 2× empty FCP)`,
-      met: app.login <= goals.login,
-    });
   } finally {
     await closeBrowser();
-    await served.empty.close();
-    await served.app.close();
+    await emptyServed.close();
+    for (const s of served) await s.close();
   }
 }
 

@@ -37,8 +37,9 @@ const REPORT_POLICY_VIOLATIONS = `document.addEventListener('securitypolicyviola
   console.error('content policy violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') +
     ' (' + (e.sourceFile || 'page') + ':' + e.lineNumber + ')'));`;
 
-/** A fresh phone-sized page (or one of `viewport`) that records console errors, uncaught exceptions
- *  and content-policy violations; `hasTouch` gives it a touch screen as well as the mouse. */
+/** A fresh phone-sized page (or one of `viewport`) that records console errors, uncaught exceptions,
+ *  content-policy violations and glyphs drawn from outside the glyph table; `hasTouch` gives it a
+ *  touch screen as well as the mouse. */
 export async function newPhonePage(
   options: { colorScheme?: 'light' | 'dark'; hasTouch?: boolean; viewport?: { width: number; height: number } } = {},
 ) {
@@ -63,6 +64,11 @@ export async function newPhonePage(
     if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The icon fonts' last faces hold the glyphs that the glyph table lacks: fetched, a screen drew one.
+  page.on('request', (r) => {
+    if (/\/icon-fonts\/[^/]*-rest\./.test(r.url()))
+      errors.push(`a glyph outside the glyph table was drawn: ${r.url()}`);
+  });
   return { page, context, errors, logs };
 }
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { webManifest } from '../scripts/make-web-manifest';
 import { newPhonePage } from './harness';
-import { signIn } from './session';
+import { fillLogin, signIn } from './session';
 import { stackForFile } from './stack';
 
 /* The web app as the demo service serves it: installable (manifest and icons), sent precompressed
@@ -61,6 +63,69 @@ test('the page links a manifest of our own whose icons load, and its files arriv
   assert.equal(answers.get(script)!['cache-control'], 'public, max-age=31536000, immutable');
   assert.equal(answers.get('/')!['cache-control'], 'no-cache');
   assert.match(answers.get('/')!['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** The icon faces the page fetched (file names under the build's face folder), and whether every
+ *  glyph of an icon font in the page is drawn by a face that has loaded. */
+async function iconFonts(page: Page, fetched: readonly string[]) {
+  const faces = fetched.filter((p) => p.includes('/assets/icon-fonts/')).map((p) => p.replace(/^.*\//, ''));
+  const undrawn = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const missing: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
+      if (!['ionicons', 'feather', 'material-community'].includes(family) || el.childElementCount) continue;
+      for (const glyph of el.textContent ?? '') {
+        if (glyph === '?' || !document.fonts.check(`24px "${family}"`, glyph)) missing.push(`${family} ${glyph}`);
+      }
+    }
+    return missing;
+  });
+  return { faces, undrawn };
+}
+
+test('the icon fonts: the login screen fetches only its own few glyphs, signed-in screens the rest of the table', async () => {
+  const { page, context, errors } = await newPhonePage();
+  const fetched: string[] = [];
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', async (r) => {
+    fetched.push(new URL(r.url()).pathname);
+    answers.set(new URL(r.url()).pathname, await r.allHeaders());
+  });
+  await page.goto(stack().url);
+  await page.getByTestId('login-remember').waitFor({ timeout: 20000 });
+  const login = await iconFonts(page, fetched);
+  assert.deepEqual(login.faces.map((f) => f.replace(/\..*$/, '')).sort(), [
+    'feather-first',
+    'ionicons-first',
+    'material-community-first',
+  ]);
+  assert.deepEqual(login.undrawn, [], 'a login glyph has no face');
+  const face = fetched.find((p) => p.includes('/assets/icon-fonts/'))!;
+  assert.equal(answers.get(face)!['content-type'], 'font/woff2');
+  assert.equal(answers.get(face)!['cache-control'], 'public, max-age=31536000, immutable');
+  const bytes = Number(answers.get(face)!['content-length']);
+  assert.ok(bytes > 0 && bytes < 4096, `a first face of ${bytes} bytes`);
+
+  await fillLogin(page, stack().accounts.a.username, stack().accounts.a.password);
+  await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+  await page.getByText('Moving', { exact: true }).first().waitFor();
+  const home = await iconFonts(page, fetched);
+  assert.deepEqual(home.undrawn, [], 'a home screen glyph has no face');
+  for (const family of ['ionicons', 'feather', 'material-community']) {
+    assert.ok(
+      home.faces.some((f) => f.startsWith(`${family}-table.`)),
+      `no ${family} table face for the home screen`,
+    );
+  }
+  // A glyph outside the table would bring in the family's whole rest.
+  assert.deepEqual(
+    home.faces.filter((f) => f.includes('-rest.')),
+    [],
+  );
+  assert.equal(new Set(home.faces).size, home.faces.length, 'a face was fetched twice');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import fontverter from 'fontverter';
+
+import { GLYPH_TABLE_FILE, readGlyphTable } from '../scripts/glyph-table';
+import { FACES_DIR } from '../scripts/icon-fonts';
+import { WEB_FONT_FAMILIES } from '../src/platform/glyphs/webFonts';
 import { closeBrowser, DIST, firstShown, newPhonePage, noteFirstShown, requireWebBuild } from './harness';
 import { serveFolder, type Served } from './staticServer';
 
@@ -142,4 +149,72 @@ test("on a first visit the login form shows no sooner than a second after the st
   assert.ok(loginAt - firstFrame >= 1000, `the login form came ${Math.round(loginAt - firstFrame)} ms after`);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+/** The page's icon faces: font name, file, the code points of its unicode-range, whether preloaded. */
+function pageFaces(html: string) {
+  const preloaded = new Set([...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)"/g)].map((m) => m[1]));
+  return [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)[^}]*unicode-range:([^;}]+)/g)].map(
+    ([, family, href, range]) => ({
+      family,
+      href,
+      preloaded: preloaded.has(href),
+      codes: new Set(
+        range.split(',').flatMap((part) => {
+          const [from, to = from] = part
+            .replace('U+', '')
+            .split('-')
+            .map((h) => parseInt(h, 16));
+          return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+        }),
+      ),
+    }),
+  );
+}
+
+test('every glyph of the glyph table has its outline in a face of its family; the login glyphs come preloaded', async () => {
+  const hb = await import('harfbuzzjs');
+  const { glyphs, first } = readGlyphTable(readFileSync(GLYPH_TABLE_FILE, 'utf8'));
+  const faces = pageFaces(readFileSync(join(DIST, 'index.html'), 'utf8'));
+  const fonts = new Map<string, { font: InstanceType<typeof hb.Font>; bytes: number }>();
+  for (const face of faces) {
+    const file = readFileSync(join(DIST, face.href));
+    const sfnt: Buffer = await fontverter.convert(file, 'sfnt');
+    fonts.set(face.href, { font: new hb.Font(new hb.Face(new hb.Blob(sfnt))), bytes: file.length });
+  }
+  const vendor = join(
+    require.resolve('@expo/vector-icons/package.json'),
+    '..',
+    'build/vendor/react-native-vector-icons',
+  );
+  const problems: string[] = [];
+  for (const { name, family } of glyphs) {
+    const code = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${family}.json`), 'utf8'))[name] as number;
+    // The browser draws a code point with the one face of the font name whose range holds it.
+    const holders = faces.filter((f) => f.family === WEB_FONT_FAMILIES[family] && f.codes.has(code));
+    if (holders.length !== 1) {
+      problems.push(`${name}: ${holders.length} faces of ${family} cover it`);
+      continue;
+    }
+    const { font } = fonts.get(holders[0].href)!;
+    const glyph = font.nominalGlyph(code);
+    if (!glyph || font.glyphToPath(glyph).length === 0) problems.push(`${name}: no outline in ${holders[0].href}`);
+    if (first.includes(name) && !holders[0].preloaded) problems.push(`${name}: drawn before sign-in, not preloaded`);
+  }
+  assert.deepEqual(problems, []);
+  // The first visit carries the login screen's few glyphs and nothing more.
+  const preloaded = faces.filter((f) => f.preloaded);
+  assert.equal(preloaded.length, Object.keys(WEB_FONT_FAMILIES).length);
+  assert.ok(preloaded.every((f) => fonts.get(f.href)!.bytes < 4096));
+});
+
+test('the web build ships the icon fonts only as the cut-down WOFF2 faces', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? files(join(dir, n)) : [join(dir, n)]));
+  const fonts = files(DIST).filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
+  assert.ok(
+    fonts.length > 0 && fonts.every((f) => f.includes(`/${FACES_DIR}/`) && f.endsWith('.woff2')),
+    fonts.join('\n'),
+  );
+  assert.ok(existsSync(join(DIST, FACES_DIR)));
 });

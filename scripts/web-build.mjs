@@ -19,6 +19,8 @@ export const WEB_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'scripts/paper-imports.cjs',
+  'scripts/icon-fonts.ts',
+  'scripts/glyph-table.ts',
   'metro.config.js',
   'tsconfig.json',
   'public',

@@ -4,8 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-/* The one glyph table: every glyph name the screens use, with the icon family that draws it.
- * Screens and the UI kit name glyphs only; the family is decided here. */
+/* The one glyph table: every glyph name the screens and the UI kit use, with the icon family that
+ * draws it. Screens and the UI kit name glyphs only; the family is decided here. On the web the
+ * build cuts each family's font down to the glyphs of this table (scripts/icon-fonts.ts), so a name
+ * drawn anywhere belongs here. */
 
 const FAMILIES = { Ionicons, Feather, MaterialCommunityIcons };
 type Family = keyof typeof FAMILIES;
@@ -63,12 +65,41 @@ const GLYPHS = {
   download: 'MaterialCommunityIcons',
   speedometer: 'MaterialCommunityIcons',
   'fit-to-screen-outline': 'MaterialCommunityIcons',
+  // the UI kit's own glyphs: check boxes, search bars, the date and time pickers
+  'checkbox-marked': 'MaterialCommunityIcons',
+  'checkbox-blank-outline': 'MaterialCommunityIcons',
+  'minus-box': 'MaterialCommunityIcons',
+  magnify: 'MaterialCommunityIcons',
+  'window-close': 'MaterialCommunityIcons',
+  'chevron-left': 'MaterialCommunityIcons',
+  'menu-down': 'MaterialCommunityIcons',
+  'menu-up': 'MaterialCommunityIcons',
+  'pencil-outline': 'MaterialCommunityIcons',
+  'calendar-blank': 'MaterialCommunityIcons',
+  'keyboard-outline': 'MaterialCommunityIcons',
+  'clock-outline': 'MaterialCommunityIcons',
 } as const;
 
 // A name listed under a family that has no such glyph is a type error here.
 const checked: { [K in keyof typeof GLYPHS]: K extends GlyphOf<(typeof GLYPHS)[K]> ? Family : never } = GLYPHS;
 
 export type IconName = keyof typeof GLYPHS;
+
+/** Every name of the table. */
+export const ICON_NAMES = Object.keys(checked) as IconName[];
+
+/** The glyphs that the screens before sign-in draw (the login form's fields, its error box and
+ *  check box). On the web they come with the first visit; the rest of the table's glyphs load when
+ *  a screen draws one. */
+export const FIRST_VISIT_GLYPHS: readonly IconName[] = [
+  'person',
+  'alert-circle-outline',
+  'alert-triangle',
+  'eye',
+  'eye-off',
+  'checkbox-marked',
+  'checkbox-blank-outline',
+];
 
 /** The family that draws a glyph of the table, or undefined for names outside it. */
 export function glyphFamily(name: string): Family | undefined {

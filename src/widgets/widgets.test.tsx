@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 import type { ReactElement } from 'react';
@@ -9,7 +12,8 @@ import { changeTheme } from '../store/theme';
 import { Images } from '../theme';
 import { Brand } from './Brand';
 import { EmptyState } from './EmptyState';
-import { glyphFamily } from './icons';
+import { readGlyphTable } from '../../scripts/glyph-table';
+import { FIRST_VISIT_GLYPHS, glyphFamily, ICON_NAMES } from './icons';
 import { LoaderOverlay } from './LoaderOverlay';
 import { chartLabel } from './PieChart';
 import { dialogWidth } from './readable';
@@ -132,5 +136,20 @@ describe('glyph table', () => {
     ['hasOwnProperty', undefined],
   ])('%s is drawn by %s', (name, family) => {
     expect(glyphFamily(name)).toBe(family);
+  });
+
+  it('is what the web build reads to cut the icon fonts, every name with its family', () => {
+    const read = readGlyphTable(readFileSync(join(__dirname, 'icons.tsx'), 'utf8'));
+    expect(read.glyphs).toEqual(ICON_NAMES.map((name) => ({ name, family: glyphFamily(name) })));
+    expect(read.first).toEqual(FIRST_VISIT_GLYPHS);
+  });
+
+  it.each([
+    ['a family that is not one', "const GLYPHS = { car: 'Ionicon' }; const FIRST_VISIT_GLYPHS = [];"],
+    ['a name made at run time', "const GLYPHS = { [k]: 'Ionicons' }; const FIRST_VISIT_GLYPHS = [];"],
+    ['a spread', 'const GLYPHS = { ...more }; const FIRST_VISIT_GLYPHS = [];'],
+    ['no first-visit list', "const GLYPHS = { car: 'Ionicons' };"],
+  ])('the build refuses a table with %s', (_, text) => {
+    expect(() => readGlyphTable(text)).toThrow(/icon-fonts/);
   });
 });

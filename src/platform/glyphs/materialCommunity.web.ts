@@ -1,14 +1,13 @@
-import createIconSet from '@expo/vector-icons/build/createIconSet';
 import type MaterialCommunityIconsType from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { loadOnce } from '../loadOnce';
+import { webIconSet } from './iconSet.web';
 
 /* The Material Community icon family on the web, in place of the package's own module (metro.config.js
  * sends every import of it here, the UI kit's among them). The family's glyph map names some
  * 7,000 glyphs, 50 KB gzip: the first download carries only those that the start-up and login
- * screens draw, and the rest comes with the signed-in screens (loadAllGlyphs), before they show. */
-
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+ * screens draw, and the rest comes with the signed-in screens (loadAllGlyphs), before they show.
+ * The glyphs are drawn with the build's cut-down faces of the family's font. */
 
 /** Code points of the glyphs drawn before sign-in: the check box of the login screen. */
 export const FIRST_GLYPHS: Record<string, number> = {
@@ -20,10 +19,12 @@ export const FIRST_GLYPHS: Record<string, number> = {
 // The icon set reads names from this very object, so glyphs merged into it later draw at once.
 const glyphMap: Record<string, number> = { ...FIRST_GLYPHS };
 
-const MaterialCommunityIcons = createIconSet(
+const MaterialCommunityIcons = webIconSet(
   glyphMap,
-  'material-community',
-  font,
+  'MaterialCommunityIcons',
+  __DEV__
+    ? require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf')
+    : null,
 ) as unknown as typeof MaterialCommunityIconsType;
 export default MaterialCommunityIcons;
 

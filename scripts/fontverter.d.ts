@@ -1,0 +1,5 @@
+// The font format converter has no types; the part that the tests use.
+declare module 'fontverter' {
+  const fontverter: { convert(font: Buffer, to: 'sfnt' | 'woff' | 'woff2'): Promise<Buffer> };
+  export default fontverter;
+}
