@@ -15,6 +15,8 @@ export interface UtilsState {
   moving: number;
   total_asset_list: number;
   total_zones: number;
+  /** When (ms since the epoch) the counts last came from the service; null until they have. */
+  counts_loaded_at: number | null;
   dashboard: { loading: boolean; error: unknown };
 }
 
@@ -22,10 +24,17 @@ export const setInternetGood = createAction<boolean>('utils/setInternetGood');
 export const setReadNotif = createAction<number>('utils/setReadNotif');
 export const setTotalAssetList = createAction<number>('utils/setTotalAssetList');
 export const setTotalZones = createAction<number>('utils/setTotalZones');
+export const setCountsLoadedAt = createAction<number | null>('utils/setCountsLoadedAt');
 
 /** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
-export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>('utils/dashboard', (loading) =>
-  getDashboard(loading),
+export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>(
+  'utils/dashboard',
+  async (loading, { dispatch }) => {
+    const summary = await getDashboard(loading);
+    // The dashboard says since when its counts are once a reload fails.
+    if (summary && typeof summary === 'object') dispatch(setCountsLoadedAt(Date.now()));
+    return summary;
+  },
 );
 
 const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
@@ -79,6 +88,7 @@ export const utilsSlice = buildSlice<UtilsState>(
     countSetter(setReadNotif, 'notification_count'),
     countSetter(setTotalAssetList, 'total_asset_list'),
     countSetter(setTotalZones, 'total_zones'),
+    setter(setCountsLoadedAt, 'counts_loaded_at'),
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
   ],
   {
@@ -92,5 +102,6 @@ export const utilsSlice = buildSlice<UtilsState>(
     moving: 0,
     total_asset_list: 0,
     total_zones: 0,
+    counts_loaded_at: null,
   },
 );
