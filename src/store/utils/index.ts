@@ -32,7 +32,7 @@ export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | fal
   async (loading, { dispatch }) => {
     const summary = await getDashboard(loading);
     // The dashboard says since when its counts are once a reload fails.
-    if (summary && typeof summary === 'object') dispatch(setCountsLoadedAt(Date.now()));
+    if (holdsCounts(summary)) dispatch(setCountsLoadedAt(Date.now()));
     return summary;
   },
 );
@@ -46,7 +46,7 @@ const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
     if (payload && typeof payload === 'object') {
       // A field of the wrong kind keeps the count it had: the tiles never show "undefined".
       if (Array.isArray(payload.pie_chart)) state.pie_report_items = payload.pie_chart;
-      for (const key of ['total_assets', 'moving', 'idle', 'stopped', 'offline'] as const) {
+      for (const key of COUNT_KEYS) {
         if (isCount(payload[key])) state[key] = payload[key];
       }
     }
@@ -68,6 +68,13 @@ const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsSt
   }) as SliceModule<UtilsState>;
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+const COUNT_KEYS = ['total_assets', 'moving', 'idle', 'stopped', 'offline'] as const;
+
+/** Whether an answer brings any count the reducer takes; only then are the counts new. */
+function holdsCounts(summary: unknown): boolean {
+  return !!summary && typeof summary === 'object' && COUNT_KEYS.some((k) => isCount((summary as DashboardSummary)[k]));
+}
 
 // The tab titles and the bell show these counts: a reply of the wrong shape keeps the count shown.
 const countSetter = (
