@@ -100,16 +100,18 @@ export function AssetListTab() {
 
   const onRefresh = () => run({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
-  const chooseOnMap = useContext(AssetChoiceContext);
-  const open = useCallback(
+  const choice = useContext(AssetChoiceContext);
+  const details = useCallback(
     async (asset: Asset) => {
-      // Beside the map, the map stores the chosen asset itself, as its search does.
-      if (chooseOnMap?.(asset)) return;
       await storage.setJSON('current_asset', asset);
       navigation.navigate(Routes.ViewAssetDetails);
     },
-    [navigation, chooseOnMap],
+    [navigation],
   );
+  // Beside the map a row selects its asset there (the map stores it, as its search does), and the
+  // chosen row opens the details from its own action.
+  const press = choice ? choice.choose : details;
+  const current = choice?.current ?? null;
 
   if (list.loading) return <LoaderOverlay />;
 
@@ -118,7 +120,14 @@ export function AssetListTab() {
       testID="asset-list-tab"
       rows={rows}
       keyOf={(a) => String(a.imei)}
-      renderRow={({ item }) => <AssetRow asset={item} onPress={open} />}
+      renderRow={({ item }) =>
+        choice ? (
+          <AssetRow asset={item} onPress={press} selected={String(item.imei) === current} onDetails={details} />
+        ) : (
+          <AssetRow asset={item} onPress={press} />
+        )
+      }
+      extraData={current}
       header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
       footer={more && !list.failure ? <LoadingMore /> : null}
       onEndReached={onEndReached}

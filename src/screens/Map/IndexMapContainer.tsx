@@ -93,8 +93,17 @@ export interface ChosenAsset {
 }
 
 /** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
- *  `embedded`: shown beside the asset list on a wide home screen, where `chosen` selects an asset. */
-export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boolean; chosen?: ChosenAsset | null }) {
+ *  `embedded`: shown beside the asset list on a wide home screen, where `chosen` selects an asset;
+ *  `onCurrentChange` hears of every change of the map's current asset. */
+export function IndexMapContainer({
+  embedded = false,
+  chosen,
+  onCurrentChange,
+}: {
+  embedded?: boolean;
+  chosen?: ChosenAsset | null;
+  onCurrentChange?: (imei: string | null) => void;
+}) {
   const navigation = useNavigation<MapStackNavigation>();
   const dispatch = useDispatch<AppDispatch>();
   const { darkMode, Colors } = useTheme();
@@ -141,6 +150,10 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
     },
     [embedded, navigation],
   );
+
+  useEffect(() => {
+    onCurrentChange?.(selectedImei == null ? null : String(selectedImei));
+  }, [selectedImei, onCurrentChange]);
 
   const mapRef = useRef<MapViewHandle | null>(null);
   // A camera move asked for before the map view exists is made once it is ready.
