@@ -71,7 +71,32 @@ async function openDrawerItem(page: Page, item: string) {
   await page.getByText(item, { exact: true }).click();
 }
 
-/** A list whose first load is the request: its empty state after a failure, its refresh control after. */
+/** What a list shows in place of its rows after a first load that failed this way: a success
+ *  without a body is an empty answer; every other way is a failure, told apart by whether the
+ *  service answered at all. */
+const LIST_FAILED: Record<string, string> = {
+  'no response': 'Could not reach the service.',
+  '204': 'No data found',
+};
+const listFailedText = (kind: string) => byKind(kind, LIST_FAILED, 'The service had a problem answering.');
+
+/** Asserts what a list shows after its first load failed, and that it shows no rows. */
+async function listFailed(page: Page, screen: string, row: string, kind: string) {
+  const list = page.getByTestId(screen);
+  await list.getByTestId(kind === '204' ? 'empty-state' : 'load-failed').waitFor({ timeout: SLOW });
+  assert.equal(await list.getByTestId(row).count(), 0, 'no rows after the failed load');
+  assert.ok((await list.innerText()).includes(listFailedText(kind)), listFailedText(kind));
+  if (kind !== '204') assert.doesNotMatch(await list.innerText(), /No data found/, 'a failure is not an empty answer');
+}
+
+/** Loads the list again: its Retry after a failure, its refresh control after an empty answer. */
+async function listAgain(page: Page, screen: string) {
+  const retry = page.getByTestId(screen).getByTestId('load-retry');
+  if ((await retry.count()) > 0) await retry.click();
+  else await page.getByTestId(screen).getByRole('button', { name: 'Refresh list' }).click();
+}
+
+/** A list whose first load is the request: its failure line or empty state after, then Retry. */
 function firstLoadOfList(path: string, screen: string, row: string, open: (page: Page) => Promise<unknown>): Journey {
   const rows = (page: Page) => page.getByTestId(screen).getByTestId(row);
   return {
@@ -82,12 +107,8 @@ function firstLoadOfList(path: string, screen: string, row: string, open: (page:
       await open(page);
     },
     loading: ({ page }) => busy(page),
-    failed: async ({ page }) => {
-      await page.getByTestId(screen).getByTestId('empty-state').waitFor({ timeout: SLOW });
-      assert.equal(await rows(page).count(), 0, 'no rows after the failed load');
-      assert.match(await page.getByTestId(screen).innerText(), /No data found/);
-    },
-    again: ({ page }) => page.getByTestId(screen).getByRole('button', { name: 'Refresh list' }).click(),
+    failed: ({ page, kind }) => listFailed(page, screen, row, kind),
+    again: ({ page }) => listAgain(page, screen),
     shown: ({ page }) => rows(page).first().waitFor({ timeout: SLOW }),
   };
 }
@@ -291,8 +312,20 @@ export const JOURNEYS: Journey[] = [
         { timeout: 8000 },
       );
     },
-    failed: async ({ page, held }) => {
+    failed: async ({ page, held, kind }) => {
       assert.equal(await totalShown(page), held.total, 'the counts stay');
+      // A success without a body, or without counts, is no failure: no line then.
+      const line = page.getByTestId('dashboard-tab').getByTestId('load-failed');
+      if (kind === '204' || kind === 'wrong shape') {
+        assert.equal(await line.count(), 0, 'no failure line');
+        return;
+      }
+      await line.waitFor({ timeout: SLOW });
+      assert.ok((await textIn(line)).includes(listFailedText(kind)), listFailedText(kind));
+      assert.match(
+        await textIn(line.getByTestId('load-failed-detail')),
+        /^Counts as of \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/,
+      );
     },
     shown: async ({ page, stack }) => {
       const { total_assets } = await api<{ total_assets: number }>(stack, 'api/get_assets_dashboard');
@@ -386,12 +419,8 @@ export const JOURNEYS: Journey[] = [
     },
     ask: ({ page, held }) => page.getByTestId(String(held.tile)).click(),
     loading: ({ page }) => page.getByTestId('status-loading').first().waitFor({ timeout: 8000 }),
-    failed: async ({ page }) => {
-      const screen = page.getByTestId('asset-status-screen');
-      await screen.getByTestId('empty-state').waitFor({ timeout: SLOW });
-      assert.equal(await screen.getByTestId('asset-row').count(), 0);
-    },
-    again: ({ page }) => page.getByTestId('asset-status-screen').getByRole('button', { name: 'Refresh list' }).click(),
+    failed: ({ page, kind }) => listFailed(page, 'asset-status-screen', 'asset-row', kind),
+    again: ({ page }) => listAgain(page, 'asset-status-screen'),
     shown: ({ page }) =>
       page.getByTestId('asset-status-screen').getByTestId('asset-row').first().waitFor({ timeout: SLOW }),
   },
@@ -542,13 +571,8 @@ export const JOURNEYS: Journey[] = [
     },
     ask: ({ page }) => page.getByTestId('playback-summary').click(),
     loading: ({ page }) => page.getByTestId('summary-loading').waitFor({ timeout: 8000 }),
-    failed: async ({ page }) => {
-      const screen = page.getByTestId('history-summary-screen');
-      await screen.getByTestId('empty-state').waitFor({ timeout: SLOW });
-      assert.equal(await screen.getByTestId('summary-row').count(), 0);
-    },
-    again: ({ page }) =>
-      page.getByTestId('history-summary-screen').getByRole('button', { name: 'Refresh list' }).click(),
+    failed: ({ page, kind }) => listFailed(page, 'history-summary-screen', 'summary-row', kind),
+    again: ({ page }) => listAgain(page, 'history-summary-screen'),
     shown: ({ page }) => page.getByTestId('history-summary-screen').getByTestId('summary-row').first().waitFor(),
   },
 ];

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isRequestTo } from './faults';
 import { closeBrowser, newPhonePage, ROOT, waitInPlace } from './harness';
 import { api, signIn } from './session';
 import { startStack, type Stack } from './stack';
@@ -118,6 +119,57 @@ describe('assets', () => {
     await page.getByTestId('list-search').press('Enter');
     await page.getByRole('tab', { name: 'Assets (1)' }).waitFor({ timeout: 10000 });
     assert.equal(await rowCount(page, 'asset-row'), 1);
+    await context.close();
+  });
+});
+
+/** Scrolls the asset list down until `rows` different rows have been drawn (far rows may be
+ *  dropped from the drawing on the way), and gives their names. */
+async function scrollThrough(page: Page, rows: number): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const list = page.getByTestId('asset-list-tab');
+  for (const until = Date.now() + 20000; seen.size < rows && Date.now() < until;) {
+    const names = await page
+      .getByTestId('asset-row')
+      .evaluateAll((all) => all.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
+    for (const n of names) seen.add(n);
+    await page.getByTestId('asset-row').last().scrollIntoViewIfNeeded();
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
+  return seen;
+}
+
+describe('a search', () => {
+  test('pages on as the list scrolls, every page asking with the same search and group, to its last row', async () => {
+    const { page, context, errors } = await newPhonePage();
+    await signIn(page, stack);
+    await openTab(page, /^Assets/);
+    await page.getByTestId('asset-row').first().waitFor({ timeout: 15000 });
+    const found = await api<{ total: number }>(stack, 'api/get_asset_list', { search: 'van', group: null, page: 1 });
+    assert.ok(found.total > 40, `the demo fleet has more than two pages of vans, not ${found.total}`);
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (isRequestTo(r, 'api/get_asset_list')) asked.push(r.postDataJSON());
+    });
+
+    await page.getByTestId('list-search').fill('van');
+    await page.getByTestId('list-search').press('Enter');
+    await page.getByRole('tab', { name: `Assets (${found.total})` }).waitFor({ timeout: 10000 });
+    await page.getByTestId('list-more').waitFor({ timeout: 10000 });
+    const names = await scrollThrough(page, found.total);
+    assert.equal(names.size, found.total, 'every row of the search is reached');
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('list-more').count(), 0, 'no spinner after the last page');
+    const other = [...names].filter((n) => !/van/i.test(n));
+    assert.deepEqual(other, [], 'every row matches the search');
+    const pages = Math.ceil(found.total / 20);
+    assert.deepEqual(
+      asked,
+      Array.from({ length: pages }, (_, i) => ({ search: 'van', group: null, page: i + 1 })),
+    );
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -1,7 +1,8 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { mapIdle, newPhonePage, SHOTS, watchMaps } from './harness';
 import { openMapStack } from './mapStack';
@@ -183,9 +184,12 @@ describe('the whole fleet on the live map', () => {
   });
 });
 
+/** The background colour of a row's pressable part. */
+const fill = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+
 describe('the wide home screen', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`at 1440 px shows the asset list beside the live map, and a row centres the map on its asset (${colorScheme})`, async () => {
+    test(`at 1440 px shows the asset list beside the live map; a row centres the map on its asset and stays marked while it is the map's, with a Details action (${colorScheme})`, async () => {
       const { page, context, errors } = await newPhonePage({ colorScheme });
       await page.setViewportSize({ width: 1440, height: 900 });
       await watchMaps(context);
@@ -199,13 +203,30 @@ describe('the wide home screen', () => {
       });
       const [l, m] = [(await list.boundingBox())!, (await map.boundingBox())!];
       assert.ok(l.x + l.width <= m.x + 1 && m.width > l.width, 'the list on the left, the wider map on its right');
+      const chosen = list.getByTestId('asset-row-chosen');
+      const nameOf = async (row: Locator) => (await row.innerText()).split('\n')[0];
+      // The map opens on an asset of its own: its row, when shown, is the marked one.
+      const onMap = (await map.getByTestId('map-card-name').innerText()).trim();
+      if ((await list.getByTestId('asset-row').getByText(onMap, { exact: true }).count()) > 0) {
+        await chosen.waitFor({ timeout: 15000 });
+        assert.equal(await nameOf(chosen.getByTestId('asset-row')), onMap);
+      }
 
       const row = list.getByTestId('asset-row').nth(2);
-      const name = (await row.innerText()).split('\n')[0];
+      const name = await nameOf(row);
+      const resting = await fill(row);
+      await row.hover();
+      await page.waitForFunction(
+        ([before]) => {
+          const el = document.querySelectorAll('[data-testid="home-list-pane"] [data-testid="asset-row"]')[2];
+          return !!el && getComputedStyle(el).backgroundColor !== before;
+        },
+        [resting],
+      );
       await row.click();
       await page.waitForFunction((n) => localStorage.getItem('current_asset')?.includes(n), name);
       await map.getByTestId('map-card-name').getByText(name).waitFor();
-      const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('current_asset')!));
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('current_asset')!));
       await page.waitForFunction(
         (p) => {
           const mapObject = (window as any).__maps.at(-1);
@@ -214,17 +235,41 @@ describe('the wide home screen', () => {
           const canvas = mapObject.getCanvas();
           return Math.hypot(point.x - canvas.clientWidth / 2, point.y - canvas.clientHeight / 2) < 3;
         },
-        chosen,
+        stored,
         { timeout: 15000, polling: 200 },
       );
-      // Still the home screen: the row selected the asset on the map instead of opening its details.
+      // The chosen row is marked, one row only, with its Details action in sight.
+      await chosen.getByText(name, { exact: true }).waitFor();
+      assert.equal(await chosen.count(), 1);
+      assert.equal(await chosen.getByTestId('asset-row').getAttribute('aria-current'), 'true');
+      const details = chosen.getByRole('button', { name: `Details of ${name}` });
+      assert.ok(await details.isVisible(), 'the Details action shows');
+      assert.equal(await list.getByTestId('asset-row-details').count(), 1, 'on the chosen row only');
+      // A second click centres the map again; it opens nothing hidden.
+      await row.click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('asset-details-screen').count(), 0, 'no details from a row click');
       assert.equal(await page.getByTestId('home-screen').count(), 1);
+
+      // Another row under the pointer, beside the marked one; the pictures, looked at.
+      await list.getByTestId('asset-row').nth(4).hover();
       await mapIdle(page);
       await page.screenshot({ path: join(SHOTS, `home-split-1440-${colorScheme}.png`) });
+      const findings = (await new AxeBuilder({ page }).include('[data-testid="home-list-pane"]').analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      assert.deepEqual(findings, [], 'no serious or critical axe finding on the list with a chosen row');
+
       if (colorScheme === 'light') {
-        // A second tap on the chosen row opens its details.
-        await row.click();
-        await page.getByTestId('asset-details-screen').getByText(name).first().waitFor();
+        // The map's search chooses another asset of the list: the mark follows the map.
+        const other = await nameOf(list.getByTestId('asset-row').nth(5));
+        await map.getByTestId('map-search').fill(other);
+        await map.getByTestId('map-suggestion').getByText(other, { exact: true }).click();
+        await chosen.getByText(other, { exact: true }).waitFor({ timeout: 15000 });
+        assert.equal(await chosen.count(), 1);
+        // Its Details action opens that asset's details.
+        await chosen.getByRole('button', { name: `Details of ${other}` }).click();
+        await page.getByTestId('asset-details-screen').getByText(other).first().waitFor();
       }
       assert.deepEqual(errors, []);
       await context.close();

@@ -3,14 +3,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { FAILURES, faults, type Fault } from './faults';
-import { closeBrowser, newPhonePage, ROOT, textOf, waitInPlace } from './harness';
+import { armFault, FAILURES, faults, type Fault } from './faults';
+import { closeBrowser, mapIdle, newPhonePage, PHONE, ROOT, textOf, waitInPlace, watchMaps, WIDE } from './harness';
 import { fillLogin, signIn } from './session';
 import { startStack, type Stack } from './stack';
 
 /* A list whose load failed is refreshed in place, without reloading the page: for each list and
- * each way its request can fail once, the list shows its empty state, and its refresh control
- * (the button, by mouse or keyboard, or a pull on a touch screen) brings the rows back. */
+ * each way its request can fail once, the list shows its failure line (its empty state for a
+ * success without a body), and its refresh control (the button, by mouse or keyboard, or a pull
+ * on a touch screen) brings the rows back. */
 
 const SHOTS = join(ROOT, 'docs', 'screenshots');
 let stack: Stack;
@@ -127,8 +128,11 @@ describe('refreshing a list after a failed load', { concurrency: true }, () => {
         const by = list.refreshBy[failure] ?? 'click';
         await faults(stack, [{ path: list.path, times: 1, ...fault }]);
         await list.open(page);
-        await screen.getByTestId('empty-state').waitFor({ timeout: 15000 });
+        // Only a success without a body is an empty answer; every other failure says so.
+        const shown = failure === '204' ? 'empty-state' : 'load-failed';
+        await screen.getByTestId(shown).waitFor({ timeout: 15000 });
         assert.equal(await rows.count(), 0, `${failure}: no rows after the failed load`);
+        if (shown === 'load-failed') assert.equal(await screen.getByTestId('empty-state').count(), 0, failure);
         const left = (await faults(stack)).filter((r) => r.path === list.path);
         assert.deepEqual(left, [], `${failure}: the list's own request met the fault`);
         assert.doesNotMatch(await textOf(page), /\b(undefined|null|NaN)\b/, `${failure}: no placeholder text`);
@@ -136,6 +140,7 @@ describe('refreshing a list after a failed load', { concurrency: true }, () => {
         await refresh(page, list, by);
         await rows.first().waitFor({ timeout: 15000 });
         assert.equal(await screen.getByTestId('empty-state').count(), 0);
+        assert.equal(await screen.getByTestId('load-failed').count(), 0);
         cells.push(`${failure} (${by})`);
         await list.leave(page);
       }
@@ -175,4 +180,59 @@ describe('the refresh control', () => {
       await context.close();
     }
   });
+});
+
+describe('a failed load over what the screen holds', () => {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['1440', WIDE],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`the list keeps its rows and the dashboard its counts, each saying so with a retry (${size}, ${colorScheme})`, async () => {
+        const { page, context } = await newPhonePage({ colorScheme, viewport });
+        await watchMaps(context);
+        await signIn(page, stack);
+        const wide = size === '1440';
+        // A wide window opens home on the asset list, beside the live map.
+        if (wide) await page.locator('[data-map-loaded="true"]').first().waitFor({ timeout: 30000 });
+        else await page.getByRole('tab', { name: /^Assets/ }).click();
+        const list = page.getByTestId('asset-list-tab');
+        await list.getByTestId('asset-row').nth(2).waitFor({ timeout: 20000 });
+        const before = await list.getByTestId('asset-row').count();
+
+        await armFault(stack, { path: 'api/get_asset_list', times: 1, drop: true });
+        await list.getByRole('button', { name: 'Refresh list' }).click();
+        const line = list.getByTestId('load-failed');
+        await line.waitFor({ timeout: 20000 });
+        assert.match(await line.innerText(), /Could not reach the service\./);
+        assert.equal(await list.getByTestId('asset-row').count(), before, 'the rows stay');
+        assert.equal(await list.getByTestId('empty-state').count(), 0, 'no "No data found"');
+        if (wide) await mapIdle(page);
+        else await waitInPlace(page, 'asset-list-tab');
+        await page.screenshot({ path: join(SHOTS, `list-failed-${size}-${colorScheme}.png`) });
+        await line.getByRole('button', { name: 'Retry' }).click();
+        await line.waitFor({ state: 'detached', timeout: 20000 });
+        await list.getByTestId('asset-row').first().waitFor();
+
+        await page.getByRole('tab', { name: /^Dashboard/ }).click();
+        const dashboard = page.getByTestId('dashboard-tab');
+        await dashboard.getByText(/^Total Assets \(\d+\)$/).waitFor({ timeout: 20000 });
+        const total = await dashboard.getByTestId('total-card').innerText();
+        await armFault(stack, { path: 'api/get_assets_dashboard', times: 1, drop: true });
+        await page.getByTestId('home-header').getByLabel('Refresh', { exact: true }).click();
+        const since = dashboard.getByTestId('load-failed');
+        await since.waitFor({ timeout: 20000 });
+        assert.match(
+          await since.innerText(),
+          /Could not reach the service\.[\s\S]*Counts as of \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\./,
+        );
+        assert.equal(await dashboard.getByTestId('total-card').innerText(), total, 'the counts stay');
+        await waitInPlace(page, 'dashboard-tab');
+        await page.screenshot({ path: join(SHOTS, `dashboard-since-${size}-${colorScheme}.png`) });
+        await since.getByRole('button', { name: 'Retry' }).click();
+        await since.waitFor({ state: 'detached', timeout: 20000 });
+        await context.close();
+      });
+    }
+  }
 });

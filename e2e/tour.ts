@@ -94,8 +94,8 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await waitInPlace(page, 'asset-list-tab');
   await stop('assets');
   await page.getByTestId('asset-row').first().click();
-  // Beside the map the first tap selects the asset there and the second opens its details.
-  if (split) await page.getByTestId('asset-row').first().click();
+  // Beside the map a tap selects the asset there; the chosen row's Details action opens its details.
+  if (split) await page.getByTestId('asset-row-details').click({ timeout: 15000 });
   await page.getByTestId('asset-details-screen').waitFor();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="asset-details-refresh"]')?.getAttribute('aria-disabled') !== 'true',

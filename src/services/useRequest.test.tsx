@@ -42,17 +42,20 @@ it('applies only the latest request when two overlap, whichever answers first', 
   }
 });
 
-it('keeps what it had on a failure or an unusable answer, logs the failure, and turns the flag off', async () => {
+it('keeps what it had on a failure or an unusable answer, names how it failed until a success, and turns the flag off', async () => {
   const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   const { send, pending } = controlled();
   const { result } = renderHook(() => useRequest<string, string[]>(send, { ...options, initiallyLoading: true }));
   expect(result.current.loading).toBe(true);
   act(() => void result.current.run('a', { indicator: 'loading' }));
   await act(async () => pending.get('a')!.resolve(['a']));
-  for (const [query, outcome] of [
-    ['no body', false],
-    ['wrong shape', { rows: [] }],
-    ['failure', new Error('offline')],
+  expect(result.current.failure).toBeNull();
+  for (const [query, outcome, failure] of [
+    ['wrong shape', { rows: [] }, 'bad-data'],
+    ['no body', false, null],
+    ['no response', new Error('offline'), 'no-response'],
+    ['refused', Object.assign(new Error('Request failed with status code 500'), { status: 500 }), 'server'],
   ] as const) {
     act(() => void result.current.run(query, { indicator: 'loading' }));
     expect(result.current.loading).toBe(true);
@@ -61,9 +64,40 @@ it('keeps what it had on a failure or an unusable answer, logs the failure, and 
     );
     expect(result.current.data).toEqual(['a']);
     expect(result.current.loading).toBe(false);
+    expect([query, result.current.failure]).toEqual([query, failure]);
   }
-  expect(error).toHaveBeenCalledTimes(1);
+  expect(error).toHaveBeenCalledTimes(2);
   expect(error.mock.calls[0][1]).toBe('the rows could not be loaded');
+  act(() => void result.current.run('b'));
+  await act(async () => pending.get('b')!.resolve(['b']));
+  expect(result.current.failure).toBeNull();
+});
+
+it('gives back what a failed clearing request dropped, and Retry makes the latest request again with its options', async () => {
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  const { send, pending } = controlled();
+  const onAnswer = jest.fn();
+  const { result } = renderHook(() => useRequest<string, string[]>(send, { ...options, onAnswer }));
+  const append = (held: string[] | null, next: string[]) => [...(held ?? []), ...next];
+  act(() => void result.current.run('p1'));
+  await act(async () => pending.get('p1')!.resolve(['1']));
+  act(() => void result.current.run('pull', { indicator: 'loading', clear: true }));
+  expect(result.current.data).toBeNull();
+  await act(async () => pending.get('pull')!.reject(new Error('offline')));
+  expect(result.current.data).toEqual(['1']);
+
+  act(() => void result.current.run('p2', { merge: append }));
+  await act(async () => pending.get('p2')!.reject(new Error('offline')));
+  expect(result.current.failure).toBe('no-response');
+  act(() => void result.current.retry());
+  expect(send).toHaveBeenLastCalledWith('p2');
+  await act(async () => pending.get('p2')!.resolve(['2']));
+  expect(result.current.data).toEqual(['1', '2']);
+  expect(result.current.failure).toBeNull();
+  expect(onAnswer.mock.calls).toEqual([
+    [['1'], 'p1'],
+    [['2'], 'p2'],
+  ]);
 });
 
 it('merges pages, clears on request, and drops an answer that arrives after the screen has gone', async () => {

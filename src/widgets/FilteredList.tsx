@@ -3,12 +3,13 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RefreshableFlatList } from '../platform/refresh';
 import { palette, useTheme } from '../theme';
-import { EmptyState } from './EmptyState';
+import type { FailureKind } from '../services/ApiError';
 import { readable } from './readable';
 import { GroupSearchHeader, type GroupSearchHeaderProps } from './GroupSearchHeader';
+import { failurePlaces } from './LoadedList';
 
-/* The asset and zone lists: the sticky group and search header, the empty state, pull to
- * refresh, and rows drawn 20 at a time with far rows dropped from the drawing. */
+/* The asset and zone lists: the sticky group and search header, the empty state or the line of a
+ * failed load, pull to refresh, and rows drawn 20 at a time with far rows dropped from the drawing. */
 
 export const BATCH = 20;
 
@@ -22,20 +23,33 @@ export interface FilteredListProps<T> {
   onRefresh: () => void;
   footer?: ReactElement | null;
   onEndReached?: () => void;
+  /** How the latest load failed: said under the sticky header, or in place of the empty state. */
+  failure?: FailureKind | null;
+  onRetry?: () => void;
+  /** What else the rows are drawn from (the chosen row). */
+  extraData?: unknown;
 }
 
 export function FilteredList<T>(props: FilteredListProps<T>) {
   const { darkMode } = useTheme();
+  const rows = props.rows ?? [];
+  const { header, empty } = failurePlaces(rows.length, props.failure, props.onRetry ?? props.onRefresh);
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
       <RefreshableFlatList
-        data={props.rows ?? []}
+        data={rows}
+        extraData={props.extraData}
         keyExtractor={props.keyOf}
         renderItem={props.renderRow}
-        ListHeaderComponent={<GroupSearchHeader {...props.header} />}
+        ListHeaderComponent={
+          <View style={{ backgroundColor: palette(darkMode).page }}>
+            <GroupSearchHeader {...props.header} />
+            {header}
+          </View>
+        }
         stickyHeaderIndices={[0]}
         contentContainerStyle={readable.column}
-        ListEmptyComponent={<EmptyState />}
+        ListEmptyComponent={empty}
         ListFooterComponent={props.footer}
         onEndReached={props.onEndReached}
         onEndReachedThreshold={0.5}

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native
 import { Divider } from 'react-native-paper';
 
 import { RefreshableFlatList } from '../platform/refresh';
-import { EmptyState } from './EmptyState';
+import type { FailureKind } from '../services/ApiError';
+import { EmptyState, LoadFailure } from './EmptyState';
 import { readable } from './readable';
 
 export interface LoadedListProps<T> {
@@ -13,12 +14,16 @@ export interface LoadedListProps<T> {
   keyOf: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
   onRefresh: () => void | Promise<unknown>;
+  /** How the latest load failed: said above the rows still held, or in place of the empty state. */
+  failure?: FailureKind | null;
+  onRetry?: () => void;
   testID?: string;
   loadingTestID?: string;
 }
 
 /** A list that loads as a whole: a loader until the answer, then the rows with dividers, the empty
- *  state when there are none, and a pull (or the web's refresh button) to load again. */
+ *  state when there are none (the failure line when the load failed), and a pull (or the web's
+ *  refresh button) to load again. */
 export function LoadedList<T>(props: LoadedListProps<T>): ReactElement {
   if (props.loading)
     return (
@@ -29,13 +34,16 @@ export function LoadedList<T>(props: LoadedListProps<T>): ReactElement {
         testID={props.loadingTestID}
       />
     );
+  const rows = props.data ?? [];
+  const { header, empty } = failurePlaces(rows.length, props.failure, props.onRetry ?? props.onRefresh);
   return (
     <RefreshableFlatList
-      data={props.data ?? []}
+      data={rows}
       keyExtractor={props.keyOf}
       ItemSeparatorComponent={Divider}
       renderItem={props.renderItem}
-      ListEmptyComponent={<EmptyState />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       contentContainerStyle={readable.column}
       testID={props.testID}
       // its rows hold no control, so the list itself takes the focus for scrolling by keyboard
@@ -46,6 +54,13 @@ export function LoadedList<T>(props: LoadedListProps<T>): ReactElement {
       windowSize={7}
     />
   );
+}
+
+/** Where a list says that its load failed: over the rows it still holds, or in the empty state's
+ *  place, so a failure is never taken for an empty answer. */
+export function failurePlaces(rows: number, failure: FailureKind | null | undefined, onRetry: () => unknown) {
+  const line = failure ? <LoadFailure kind={failure} onRetry={() => void onRetry()} /> : null;
+  return { header: rows > 0 ? line : null, empty: line ?? <EmptyState /> };
 }
 
 const styles = StyleSheet.create({ loading: { marginTop: 40 } });

@@ -33,72 +33,85 @@ const append = (held: AssetListPage | null, next: AssetListPage): AssetListPage 
   data: [...(held?.data ?? []), ...next.data],
 });
 
+/** Whether the rows held go on to a further page: fewer are held than their total. Pages follow
+ *  the request whose answer the rows are, whatever the search field shows meanwhile, so a
+ *  search's results page on like the unfiltered list. */
+export function hasMore(held: number, total: number | null): boolean {
+  return total !== null && held < total;
+}
+
+/** The request of the page after `held` rows of `shown`: its search and group, the next page. */
+export function nextPageQuery(shown: Query, held: number): Query {
+  return { search: shown.search, group: shown.group, page: nextPage(held) };
+}
+
 export function AssetListTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<HomeTabNavigation>();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
   const [search, setSearch] = useState('');
+  // The request whose answer the rows are (the first page's; later pages ask the same).
+  const [shown, setShown] = useState<Query>({ search: '', group: null });
   const list = useRequest<Query, AssetListPage>(getAssetList, {
     accept: isPage,
     log: { scope: 'assets', what: 'the asset list' },
     initiallyLoading: true,
+    onAnswer: (page, query) => {
+      dispatch(setTotalAssetList(page.total));
+      if (query.page === undefined || query.page === 1) setShown({ search: query.search, group: query.group });
+    },
   });
   const { run } = list;
   // The page asked for at the end of the list and not answered yet: asked once only.
   const pageInFlight = useRef<number | null>(null);
 
-  const load = useCallback(
-    async (query: Query, options: Parameters<typeof run>[1]) => {
-      const page = await run(query, options);
-      if (page) dispatch(setTotalAssetList(page.total));
-    },
-    [run, dispatch],
-  );
-
   useEffect(() => {
-    load({ search: '', group: null }, { indicator: 'loading' });
-  }, [load]);
+    run({ search: '', group: null }, { indicator: 'loading' });
+  }, [run]);
 
   const group = groupOf(choices[selected] ?? choices[0]);
   const rows = list.data?.data ?? null;
   const held = rows?.length ?? 0;
   const total = list.data?.total ?? null;
-  const more = total !== null && held < total && search === '';
+  const more = hasMore(held, total);
 
   const onSelect = (index: number) => {
     setSelected(index);
-    load({ search, group: groupOf(choices[index]), page: 1 }, { indicator: 'refreshing' });
+    run({ search, group: groupOf(choices[index]), page: 1 }, { indicator: 'refreshing' });
   };
 
   const onSubmitSearch = (text: string) => {
     const query: Query = text === '' ? { search: null, group: null } : { search: text, group, page: 1 };
-    load(query, { indicator: 'refreshing' });
+    run(query, { indicator: 'refreshing' });
   };
 
   // The list signals once each time it grows; while any request is under way the next page
   // waits, so a page of the old filter never lands on the rows of a new one.
   const onEndReached = () => {
-    const page = nextPage(held);
-    if (!more || list.loading || list.refreshing || pageInFlight.current === page) return;
+    const query = nextPageQuery(shown, held);
+    const page = query.page!;
+    if (!more || list.failure || list.loading || list.refreshing || pageInFlight.current === page) return;
     pageInFlight.current = page;
-    load({ search, group, page }, { merge: append }).finally(() => {
+    run(query, { merge: append }).finally(() => {
       if (pageInFlight.current === page) pageInFlight.current = null;
     });
   };
 
-  const onRefresh = () => load({ search, group, page: 1 }, { indicator: 'loading', clear: true });
+  const onRefresh = () => run({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
-  const chooseOnMap = useContext(AssetChoiceContext);
-  const open = useCallback(
+  const choice = useContext(AssetChoiceContext);
+  const details = useCallback(
     async (asset: Asset) => {
-      // Beside the map, the map stores the chosen asset itself, as its search does.
-      if (chooseOnMap?.(asset)) return;
       await storage.setJSON('current_asset', asset);
       navigation.navigate(Routes.ViewAssetDetails);
     },
-    [navigation, chooseOnMap],
+    [navigation],
   );
+  // Beside the map a row selects its asset there (the map stores it, as its search does), and the
+  // chosen row opens the details from its own action.
+  const press = choice ? choice.choose : details;
+  const current = choice?.current ?? null;
 
   if (list.loading) return <LoaderOverlay />;
 
@@ -107,12 +120,21 @@ export function AssetListTab() {
       testID="asset-list-tab"
       rows={rows}
       keyOf={(a) => String(a.imei)}
-      renderRow={({ item }) => <AssetRow asset={item} onPress={open} />}
+      renderRow={({ item }) =>
+        choice ? (
+          <AssetRow asset={item} onPress={press} selected={String(item.imei) === current} onDetails={details} />
+        ) : (
+          <AssetRow asset={item} onPress={press} />
+        )
+      }
+      extraData={current}
       header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
-      footer={more ? <LoadingMore /> : null}
+      footer={more && !list.failure ? <LoadingMore /> : null}
       onEndReached={onEndReached}
       refreshing={list.refreshing}
       onRefresh={onRefresh}
+      failure={list.failure}
+      onRetry={list.retry}
     />
   );
 }

@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { assetIcon, displayText, formatDateTime, ignitionText, odometerText, speedText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
@@ -13,7 +14,15 @@ export interface AssetRowProps {
   standIn?: 'ignition' | 'car';
   /** The GPS time as the row writes it; "YYYY-MM-DD HH:mm:ss" by default. */
   timeText?: (dtTracker: unknown) => string;
+  /** Beside the map: whether the row is the map's current asset, which it then marks. Absent
+   *  where rows are not chosen. */
+  selected?: boolean;
+  /** Opens the details of the chosen row, from its "Details" action. */
+  onDetails?: (a: Asset) => void;
 }
+
+/** How strongly a row's frame colour fills it: at rest, under the pointer, pressed, chosen. */
+const FILL = { rest: 0.1, hovered: 0.18, pressed: 0.26, selected: 0.3 };
 
 /** One asset: icon, name, speed, ignition and status, last report and odometer, in its status frame. */
 export const AssetRow = memo(function AssetRow({
@@ -21,61 +30,109 @@ export const AssetRow = memo(function AssetRow({
   onPress,
   standIn = 'ignition',
   timeText = formatDateTime,
+  selected,
+  onDetails,
 }: AssetRowProps) {
   const { darkMode, Colors } = useTheme();
+  const [hovered, setHovered] = useState(false);
   const frame = statusColor(asset.asset_status_val, darkMode);
   const icon = assetIcon(asset.icon);
   const status = displayText(asset.asset_status_title);
   // Without a figure the unit stands alone.
   const odometer = odometerText(asset.odometer);
+  const name = displayText(asset.name);
+  const selectable = selected !== undefined;
   return (
-    <Pressable
-      onPress={() => onPress(asset)}
-      style={[styles.row, { borderLeftColor: frame, backgroundColor: hexToRgba(frame, 0.1) }]}
-      testID="asset-row"
-      accessibilityRole="button"
+    <View
+      style={[
+        styles.row,
+        selectable && [styles.selectable, { borderColor: selected ? Colors.primary : 'transparent' }],
+        // After the mark's colour, which would take the left edge too.
+        { borderLeftColor: frame },
+      ]}
+      testID={selected ? 'asset-row-chosen' : undefined}
     >
-      {icon ? (
-        <Image source={icon} style={styles.icon} />
-      ) : standIn === 'car' ? (
-        <View style={styles.icon} testID="asset-row-car">
-          <Icon name="car" size={25} color={Colors.text} />
+      <Pressable
+        onPress={() => onPress(asset)}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        style={({ pressed }) => [
+          styles.body,
+          {
+            backgroundColor: hexToRgba(
+              frame,
+              selected ? FILL.selected : pressed ? FILL.pressed : hovered ? FILL.hovered : FILL.rest,
+            ),
+          },
+        ]}
+        testID="asset-row"
+        accessibilityRole="button"
+        {...(selected ? currentItem : null)}
+      >
+        {icon ? (
+          <Image source={icon} style={styles.icon} />
+        ) : standIn === 'car' ? (
+          <View style={styles.icon} testID="asset-row-car">
+            <Icon name="car" size={25} color={Colors.text} />
+          </View>
+        ) : (
+          <View style={[styles.icon, styles.dot, { backgroundColor: ignitionColor(asset.value) }]} />
+        )}
+        <View style={styles.middle}>
+          <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.line, { color: Colors.text }]}>{speedText(asset.speed)}</Text>
+          <Text style={[styles.line, { color: Colors.text }]} numberOfLines={1}>
+            {ignitionText(asset.value) + (status !== '' ? `, ${status}` : '')}
+          </Text>
         </View>
-      ) : (
-        <View style={[styles.icon, styles.dot, { backgroundColor: ignitionColor(asset.value) }]} />
-      )}
-      <View style={styles.middle}>
-        <Text style={[styles.name, { color: Colors.text }]} numberOfLines={1}>
-          {displayText(asset.name)}
-        </Text>
-        <Text style={[styles.line, { color: Colors.text }]}>{speedText(asset.speed)}</Text>
-        <Text style={[styles.line, { color: Colors.text }]} numberOfLines={1}>
-          {ignitionText(asset.value) + (status !== '' ? `, ${status}` : '')}
-        </Text>
-      </View>
-      <View style={styles.right}>
-        <Text style={[styles.line, { color: Colors.text }]}>{timeText(asset.dt_tracker)}</Text>
-        <Text style={[styles.line, { color: Colors.text }]}>
-          {'Odo: '}
-          {odometer !== '' && <Text style={styles.bold}>{odometer}</Text>}
-          {odometer !== '' ? ' km' : 'km'}
-        </Text>
-      </View>
-    </Pressable>
+        <View style={styles.right}>
+          <Text style={[styles.line, { color: Colors.text }]}>{timeText(asset.dt_tracker)}</Text>
+          <Text style={[styles.line, { color: Colors.text }]}>
+            {'Odo: '}
+            {odometer !== '' && <Text style={styles.bold}>{odometer}</Text>}
+            {odometer !== '' ? ' km' : 'km'}
+          </Text>
+        </View>
+      </Pressable>
+      {/* Beside the row's own button, not inside it: one control never holds another. */}
+      {selected && onDetails ? (
+        <View style={[styles.actions, { backgroundColor: hexToRgba(frame, FILL.selected) }]}>
+          <Button
+            mode="contained"
+            compact
+            icon="chevron-right"
+            contentStyle={styles.detailsContent}
+            onPress={() => onDetails(asset)}
+            accessibilityLabel={`Details of ${name}`}
+            testID="asset-row-details"
+          >
+            Details
+          </Button>
+        </View>
+      ) : null}
+    </View>
   );
 });
+
+/** Marks the chosen row for screen readers as the current one of the list. */
+const currentItem = { 'aria-current': 'true' } as object;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 10,
     borderLeftWidth: 8,
     marginHorizontal: 8,
     marginVertical: 4,
     borderRadius: 4,
+    overflow: 'hidden',
   },
+  // Rows that can be chosen keep room for the mark, so choosing one moves nothing.
+  selectable: { borderWidth: 2, borderLeftWidth: 8 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
+  actions: { justifyContent: 'center', paddingRight: 10 },
+  detailsContent: { flexDirection: 'row-reverse' },
   icon: { width: 25, height: 25, marginRight: 10 },
   dot: { borderRadius: 12.5 },
   middle: { flex: 1 },

@@ -9,8 +9,9 @@ import { storage } from '../../platform/storage';
 import { displayText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import { palette, useTheme } from '../../theme';
-import { EmptyState, LoadingMore, readable, ScreenHeader, searchBarA11y } from '../../widgets';
+import { LoadingMore, readable, ScreenHeader, searchBarA11y } from '../../widgets';
 import { BATCH } from '../../widgets/FilteredList';
+import { failurePlaces } from '../../widgets/LoadedList';
 import { AssetRow, type AssetRowProps } from '../AssetList/AssetRow';
 import { useStatusList } from './useStatusList';
 
@@ -29,6 +30,7 @@ export function AssetStatusList({ params, testID, timeText, onOpen }: AssetStatu
   const colors = palette(darkMode);
   const list = useStatusList(params.value);
   const title = displayText(params.title);
+  const failed = failurePlaces(list.shown.length, list.failure, list.onRefresh);
 
   // Details and the live map both read the asset from storage, so the write comes first.
   const open = useCallback(
@@ -76,11 +78,12 @@ export function AssetStatusList({ params, testID, timeText, onOpen }: AssetStatu
                 testID="status-search"
               />
               <Divider />
+              {failed.header}
             </View>
           }
           stickyHeaderIndices={[0]}
           contentContainerStyle={readable.column}
-          ListEmptyComponent={<EmptyState />}
+          ListEmptyComponent={failed.empty}
           ListFooterComponent={list.more ? <LoadingMore /> : null}
           onEndReached={list.onEndReached}
           onEndReachedThreshold={0.25}

@@ -150,25 +150,40 @@ describe('paging and search', () => {
 });
 
 describe('failures', () => {
-  it('a failed first load, and an empty answer, show "No data found" and Assets:0', async () => {
-    for (const body of [new Error('offline'), []]) {
-      answer(body);
-      const { unmount } = showStatus(false);
-      await loaded();
-      expect(screen.getByText('No data found')).toBeTruthy();
-      expect(screen.getByTestId('status-count')).toHaveTextContent('Assets:0');
-      unmount();
-    }
+  it.each([
+    ['a load with no response', { message: 'Network Error' }, 'Could not reach the service.'],
+    [
+      'a refused load',
+      { message: 'Request failed with status code 500', status: 500 },
+      'The service had a problem answering.',
+    ],
+    ['an empty answer', [], 'No data found'],
+  ])('%s on the first show says what happened, and Assets:0', async (_, body, text) => {
+    const post = jest.spyOn(apiClient, 'post');
+    if (Array.isArray(body)) post.mockResolvedValueOnce({ status: 200, data: body });
+    else post.mockRejectedValueOnce(body);
+    showStatus(false);
+    await loaded();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('status-count')).toHaveTextContent('Assets:0');
+    // "No data found" is for an empty answer only; a failure offers to load again.
+    if (Array.isArray(body)) expect(screen.queryByTestId('load-failed')).toBeNull();
+    else expect(screen.queryByText('No data found')).toBeNull();
   });
 
-  it('a failed refresh keeps the list it had and shows its first page', async () => {
-    answer(fleet45, new Error('offline'));
+  it('a failed refresh keeps the list it had, shows its first page under the failure line, and Retry loads again', async () => {
+    answer(fleet45, new Error('Network Error'), fleet45.slice(0, 5));
     showStatus(false);
     await loaded();
     await act(async () => fireEvent(list(), 'onRefresh'));
     await loaded();
     expect(shown()).toHaveLength(20);
     expect(screen.getByTestId('status-count')).toHaveTextContent('Assets:45');
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('Could not reach the service.', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('load-retry')));
+    await loaded();
+    await waitFor(() => expect(screen.getByTestId('status-count')).toHaveTextContent('Assets:5'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

@@ -59,5 +59,15 @@ export function useStatusList(status: string) {
     if (more) setView({ rows: nextPage(shown.length) * PAGE_SIZE });
   };
 
-  return { all, shown, loading: request.loading, more, searchText, onChangeSearch, onRefresh, onEndReached };
+  return {
+    all,
+    shown,
+    loading: request.loading,
+    failure: request.failure,
+    more,
+    searchText,
+    onChangeSearch,
+    onRefresh,
+    onEndReached,
+  };
 }

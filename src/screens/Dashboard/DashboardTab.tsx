@@ -1,16 +1,20 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
+import { failureKind } from '../../services/ApiError';
+import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { dashboardAction } from '../../store/utils';
 import { loadUnreadCount } from '../../store/utils/unread';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
+import { LoadFailure } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/icons';
 import { StatusTile } from './StatusTile';
 
@@ -22,6 +26,11 @@ const TILES = [
   { label: 'Parking', value: 'parking', count: 'stopped', icon: 'parking', gradient: 'parking' },
   { label: 'Inactive', value: 'inactive', count: 'offline', icon: 'toggle-switch', gradient: 'inactive' },
 ] as const;
+
+/** Since when the counts shown are, for the line of a failed reload. */
+export function countsSince(loadedAt: number | null): string {
+  return loadedAt === null ? 'No counts loaded yet.' : `Counts as of ${dayjs(loadedAt).format(DISPLAY_DATE_TIME)}.`;
+}
 
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
@@ -66,6 +75,15 @@ export function DashboardTab() {
           </>
         )}
       </Pressable>
+      {/* The counts stay after a failed reload: the line says so, and since when they are. */}
+      {utils.dashboard.error != null && !loading ? (
+        <LoadFailure
+          kind={failureKind(utils.dashboard.error)}
+          detail={countsSince(utils.counts_loaded_at)}
+          onRetry={() => dispatch(dashboardAction(true))}
+          style={styles.failure}
+        />
+      ) : null}
       <View style={styles.heading}>
         <Icon name="arrow-right" size={18} color="#5D71A3" />
         <Text style={[styles.headingText, { color: colors.caption }]}>SUMMARY</Text>
@@ -114,6 +132,7 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   totalText: { fontWeight: 'bold', fontSize: 16 },
+  failure: { marginHorizontal: 0, marginBottom: 0, marginTop: 12 },
   totalPlaceholder: { height: 22, width: 180, borderRadius: 4 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 10, gap: 6 },
   headingText: { fontWeight: 'bold' },

@@ -63,14 +63,19 @@ it('asks for the stored asset and period with the end under to_date, and lists t
 });
 
 it.each([
-  ['an empty list', ok([])],
-  ['a success without a body', async () => ({ status: 204, data: '' })],
-  ['a failed request', async () => Promise.reject({ message: 'Network request failed' })],
-])('%s shows "No data found" once the loader has gone', async (_, answer) => {
+  ['an empty list', ok([]), 'No data found'],
+  ['a success without a body', async () => ({ status: 204, data: '' }), 'No data found'],
+  // A failure is not an empty track: it says so, with a retry.
+  [
+    'a failed request',
+    async () => Promise.reject({ message: 'Network request failed' }),
+    'Could not reach the service.',
+  ],
+])('%s shows "%s" once the loader has gone', async (_, answer, text) => {
   await AsyncStorage.multiSet(STORED);
   await visit(answer);
   expect(screen.queryByTestId('summary-loading')).toBeNull();
-  expect(screen.getByText('No data found')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
 });
 
 it('with nothing stored it sends empty fields and never shows the word null', async () => {

@@ -57,6 +57,8 @@ export function IndexMapHistorySummary() {
         keyOf={(point, i) => `${displayText(point.dt_tracker)}-${i}`}
         renderItem={({ item }) => <SummaryRow point={item} />}
         onRefresh={load}
+        failure={summary.failure}
+        onRetry={summary.retry}
         testID="summary-list"
         loadingTestID="summary-loading"
       />

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,11 +10,10 @@ import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
 import { palette, useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
-import { AssetChoiceContext } from '../AssetList/assetChoice';
+import { AssetChoiceContext, type AssetChoice } from '../AssetList/assetChoice';
 import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
-import { imeiKey } from '../Map/liveMap';
 import { ZonesTab } from '../Zones/ZonesTab';
 import { HomeHeader } from './HomeHeader';
 
@@ -46,24 +45,23 @@ function TabLabel(props: { focused: boolean; color: string; children: string; ac
 /** From this window width the asset list and the live map stand side by side. */
 export const SPLIT_MIN_WIDTH = 1024;
 
-/** Beside the map a row selects its asset there; a second tap on the chosen row opens its details. */
-function useChoiceOnMap() {
+/** Beside the map a row selects its asset there, every time it is pressed (it centres the map on
+ *  it again); the map says which asset is its current one, whose row shows as chosen. */
+function useChoiceOnMap(): AssetChoice & {
+  chosen: ChosenAsset | null;
+  onCurrentChange: (imei: string | null) => void;
+} {
   const [chosen, setChosen] = useState<ChosenAsset | null>(null);
-  const last = useRef<string | null>(null);
-  const choose = useCallback((asset: Asset) => {
-    const key = imeiKey(asset.imei);
-    if (last.current === key) return false;
-    last.current = key;
-    setChosen((c) => ({ asset, seq: (c?.seq ?? 0) + 1 }));
-    return true;
-  }, []);
-  return { chosen, choose };
+  const [current, setCurrent] = useState<string | null>(null);
+  const choose = useCallback((asset: Asset) => setChosen((c) => ({ asset, seq: (c?.seq ?? 0) + 1 })), []);
+  return { chosen, choose, current, onCurrentChange: setCurrent };
 }
 
 export function IndexHomeContainer() {
   useConnectionWatch();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
-  const { chosen, choose } = useChoiceOnMap();
+  const { chosen, choose, current, onCurrentChange } = useChoiceOnMap();
+  const choice = useMemo(() => ({ choose, current }), [choose, current]);
   const { darkMode, Colors, PaperTheme } = useTheme();
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
@@ -72,7 +70,7 @@ export function IndexHomeContainer() {
   return (
     <View style={[styles.page, wide && styles.split, { backgroundColor: colors.page }]} testID="home-screen">
       <View style={wide ? styles.listPane : styles.page} testID={wide ? 'home-list-pane' : undefined}>
-        <AssetChoiceContext.Provider value={wide ? choose : null}>
+        <AssetChoiceContext.Provider value={wide ? choice : null}>
           <Tabs.Navigator
             initialRouteName={wide ? 'Asset List' : 'Dashboard'}
             tabBar={(props) => (
@@ -127,7 +125,7 @@ export function IndexHomeContainer() {
       </View>
       {wide && (
         <View style={styles.mapPane} testID="home-map-pane">
-          <IndexMapContainer embedded chosen={chosen} />
+          <IndexMapContainer embedded chosen={chosen} onCurrentChange={onCurrentChange} />
         </View>
       )}
     </View>

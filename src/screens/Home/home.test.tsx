@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { apiClient } from '../../services/ApiClient';
-import { setReadNotif } from '../../store/utils';
+import { dashboardAction, setReadNotif } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexNotification } from '../Notification/IndexNotification';
@@ -82,6 +82,23 @@ it('shows "Events (0)" and "No data found" when there are no events, and clears 
   expect(store.getState().utils.notification_count).toBe(0);
 });
 
+it('a failed load of the events says so in place of "No data found" and keeps the bell; Retry loads them', async () => {
+  const post = jest.spyOn(apiClient, 'post').mockRejectedValueOnce({ message: 'Network Error' });
+  const { store } = showInStack(IndexNotification);
+  act(() => {
+    store.dispatch(setReadNotif(3));
+  });
+  await waitFor(() => expect(screen.getByText('Could not reach the service.')).toBeTruthy());
+  expect(screen.queryByText('No data found')).toBeNull();
+  expect(screen.getByText('Events (0)')).toBeTruthy();
+  expect(store.getState().utils.notification_count).toBe(3);
+  post.mockResolvedValueOnce({ status: 200, data: [{ event_id: 1, name: 'Ignition on', value: '1' }] });
+  await act(async () => fireEvent.press(screen.getByTestId('load-retry')));
+  await waitFor(() => expect(screen.getByText('Events (1)')).toBeTruthy());
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+  expect(store.getState().utils.notification_count).toBe(0);
+});
+
 it('polls the unread count once a minute for ten minutes with no timer piling up, and stops when the tab goes', async () => {
   jest.useFakeTimers();
   try {
@@ -111,4 +128,35 @@ it('polls the unread count once a minute for ten minutes with no timer piling up
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the counts after a failed reload', () => {
+  it.each([
+    ['no response', { message: 'Network Error' }, 'Could not reach the service.'],
+    ['a 500', { message: 'Request failed with status code 500', status: 500 }, 'The service had a problem answering.'],
+  ])(
+    'with %s stay, and a line says since when they are; Retry brings new ones and takes the line away',
+    async (_, error, text) => {
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 4, 5, 6, 7).getTime());
+      const get = jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 3 }));
+      const { store } = showInStack(DashboardTab);
+      await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      get.mockRejectedValue(error);
+      await act(async () => void (await store.dispatch(dashboardAction(false))));
+      expect(screen.getByText('Total Assets (12)')).toBeTruthy();
+      expect(screen.getByTestId('load-failed')).toHaveTextContent(text, { exact: false });
+      expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('Counts as of 2026-03-04 05:06:07.');
+      get.mockResolvedValue({ ...counts({ idle: 3 }), data: { ...counts({}).data, total_assets: 13 } });
+      await act(async () => fireEvent.press(screen.getByTestId('load-retry')));
+      await waitFor(() => expect(screen.getByText('Total Assets (13)')).toBeTruthy());
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
+
+  it('says that no counts have come yet when the first load failed', async () => {
+    jest.spyOn(apiClient, 'get').mockRejectedValue({ message: 'Network Error' });
+    showInStack(DashboardTab);
+    await waitFor(() => expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('No counts loaded yet.'));
+  });
 });

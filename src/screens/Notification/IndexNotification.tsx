@@ -21,13 +21,12 @@ export function IndexNotification() {
     accept: isArrayOf<EventRecord>(),
     log: { scope: 'notifications', what: 'the events' },
     initiallyLoading: true,
+    onAnswer: () => dispatch(setReadNotif(0)),
   });
   const { run } = events;
 
   // First show and every pull: the loader replaces the list until the answer.
-  const load = useCallback(async () => {
-    if (await run(undefined, { indicator: 'loading' })) dispatch(setReadNotif(0));
-  }, [run, dispatch]);
+  const load = useCallback(() => run(undefined, { indicator: 'loading' }), [run]);
 
   useEffect(() => {
     load();
@@ -54,6 +53,8 @@ export function IndexNotification() {
           </View>
         )}
         onRefresh={load}
+        failure={events.failure}
+        onRetry={events.retry}
         loadingTestID="events-loading"
       />
     </View>

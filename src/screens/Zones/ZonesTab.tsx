@@ -45,16 +45,11 @@ export function ZonesTab() {
     accept: isArrayOf<Zone>(),
     log: { scope: 'zones', what: 'the zones' },
     initiallyLoading: true,
+    onAnswer: (list) => dispatch(setTotalZones(list.length)),
   });
   const { run } = zones;
 
-  const load = useCallback(
-    async (query: Query, indicator: Indicator) => {
-      const list = await run(query, { indicator });
-      if (list) dispatch(setTotalZones(list.length));
-    },
-    [run, dispatch],
-  );
+  const load = useCallback((query: Query, indicator: Indicator) => run(query, { indicator }), [run]);
 
   // First show and pull to refresh: every zone, whatever the selector and the search field show.
   const loadAll = useCallback(() => load({ group: null }, 'loading'), [load]);
@@ -91,6 +86,8 @@ export function ZonesTab() {
       }}
       refreshing={zones.refreshing}
       onRefresh={loadAll}
+      failure={zones.failure}
+      onRetry={zones.retry}
     />
   );
 }

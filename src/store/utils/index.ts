@@ -15,6 +15,8 @@ export interface UtilsState {
   moving: number;
   total_asset_list: number;
   total_zones: number;
+  /** When (ms since the epoch) the counts last came from the service; null until they have. */
+  counts_loaded_at: number | null;
   dashboard: { loading: boolean; error: unknown };
 }
 
@@ -22,10 +24,17 @@ export const setInternetGood = createAction<boolean>('utils/setInternetGood');
 export const setReadNotif = createAction<number>('utils/setReadNotif');
 export const setTotalAssetList = createAction<number>('utils/setTotalAssetList');
 export const setTotalZones = createAction<number>('utils/setTotalZones');
+export const setCountsLoadedAt = createAction<number | null>('utils/setCountsLoadedAt');
 
 /** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
-export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>('utils/dashboard', (loading) =>
-  getDashboard(loading),
+export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>(
+  'utils/dashboard',
+  async (loading, { dispatch }) => {
+    const summary = await getDashboard(loading);
+    // The dashboard says since when its counts are once a reload fails.
+    if (holdsCounts(summary)) dispatch(setCountsLoadedAt(Date.now()));
+    return summary;
+  },
 );
 
 const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
@@ -37,7 +46,7 @@ const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
     if (payload && typeof payload === 'object') {
       // A field of the wrong kind keeps the count it had: the tiles never show "undefined".
       if (Array.isArray(payload.pie_chart)) state.pie_report_items = payload.pie_chart;
-      for (const key of ['total_assets', 'moving', 'idle', 'stopped', 'offline'] as const) {
+      for (const key of COUNT_KEYS) {
         if (isCount(payload[key])) state[key] = payload[key];
       }
     }
@@ -60,6 +69,13 @@ const setter = <K extends keyof UtilsState>(action: PayloadActionCreator<UtilsSt
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+const COUNT_KEYS = ['total_assets', 'moving', 'idle', 'stopped', 'offline'] as const;
+
+/** Whether an answer brings any count the reducer takes; only then are the counts new. */
+function holdsCounts(summary: unknown): boolean {
+  return !!summary && typeof summary === 'object' && COUNT_KEYS.some((k) => isCount((summary as DashboardSummary)[k]));
+}
+
 // The tab titles and the bell show these counts: a reply of the wrong shape keeps the count shown.
 const countSetter = (
   action: PayloadActionCreator<number>,
@@ -79,6 +95,7 @@ export const utilsSlice = buildSlice<UtilsState>(
     countSetter(setReadNotif, 'notification_count'),
     countSetter(setTotalAssetList, 'total_asset_list'),
     countSetter(setTotalZones, 'total_zones'),
+    setter(setCountsLoadedAt, 'counts_loaded_at'),
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
   ],
   {
@@ -92,5 +109,6 @@ export const utilsSlice = buildSlice<UtilsState>(
     moving: 0,
     total_asset_list: 0,
     total_zones: 0,
+    counts_loaded_at: null,
   },
 );
