@@ -61,6 +61,13 @@ const GLYPHS = {
   'format-list-text': 'MaterialCommunityIcons',
   'crosshairs-gps': 'MaterialCommunityIcons',
   download: 'MaterialCommunityIcons',
+  // reports
+  'bar-chart-outline': 'Ionicons',
+  'file-delimited-outline': 'MaterialCommunityIcons',
+  'file-excel-outline': 'MaterialCommunityIcons',
+  'file-pdf-box': 'MaterialCommunityIcons',
+  'arrow-up': 'Feather',
+  'arrow-down': 'Feather',
 } as const;
 
 // A name listed under a family that has no such glyph is a type error here.

@@ -514,6 +514,17 @@ export function IndexMapContainer({ embedded = false, chosen }: { embedded?: boo
         loading={loading}
         onRefresh={refresh}
         onMenu={(route) => go(route)}
+        onReports={
+          selectedImei === null
+            ? undefined
+            : () =>
+                navigation.navigate(Routes.Reports, {
+                  scope: 'asset',
+                  imei: String(selectedImei),
+                  name: selectedName,
+                  preset: 'last7',
+                })
+        }
         back={!embedded}
       />
       <View style={styles.mapArea}>
