@@ -219,8 +219,10 @@ export async function runReport(
       const answer = await fetches[i];
       delete fetches[i];
       checkCancel();
-      if (answer instanceof Error) result.failures.push({ imei: ref.imei, day: days[i], message: answer.message });
-      else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
+      if (answer instanceof Error) {
+        result.failures.push({ imei: ref.imei, day: days[i], message: answer.message });
+        folder.interrupt();
+      } else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
       checkCancel();
       dayDone();
     }

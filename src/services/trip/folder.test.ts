@@ -36,7 +36,7 @@ function track(segments: Segment[], start = START) {
         lat: seg.noFix ? '' : far ? lat + 0.5 : Number(lat.toFixed(7)),
         lng: seg.noFix ? '' : LNG,
         speed: seg.kph,
-        value: seg.ign ?? seg.kph > 0 ? '1' : '0',
+        value: (seg.ign ?? seg.kph > 0) ? '1' : '0',
       });
       lat += seg.kph / 3600 / KM_PER_DEG;
       t += 1000;

@@ -94,8 +94,6 @@ interface Standstill {
   /** Start of the run of ignition-on time that the standstill ends with; null when it ends off. */
   onSince: number | null;
   km: number;
-  /** A trip is open from before it. */
-  inTrip: boolean;
 }
 
 export class TrackFolder {
@@ -141,6 +139,16 @@ export class TrackFolder {
       this.endTrip(this.trip.end);
     }
     this.still = null;
+  }
+
+  /** A part of the track is missing (a day that could not be read): what is open ends at the
+   *  last point before it, and nothing is measured across it. */
+  interrupt(): void {
+    this.finish();
+    this.last = null;
+    this.lastAt = null;
+    this.pendingKm = 0;
+    this.steps = new DistanceSteps();
   }
 
   private day(ms: number): FoldedDay {
@@ -190,7 +198,6 @@ export class TrackFolder {
           ignitionMs: 0,
           onSince: null,
           km: 0,
-          inTrip: this.trip !== null,
         };
       }
       still.end = start + ms;
@@ -200,6 +207,8 @@ export class TrackFolder {
         still.ignitionMs += ms;
         still.onSince ??= start;
       } else still.onSince = null;
+      // A trip is over, and can be shown, as soon as the halt is long enough to be a stop.
+      if (this.trip && still.ms >= STOP_MIN_MS) this.endTrip(still.start);
       return;
     }
 
