@@ -12,12 +12,17 @@ const MATERIAL_COMMUNITY_NAMES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The chart library's helpers (tslib) as the plain ES module: the package's "import" entry wraps
+// its CommonJS build, whose exports come out empty through the bundler's interop.
+const TSLIB_ES_MODULE = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && MATERIAL_COMMUNITY_NAMES.has(moduleName)) {
     return { type: 'sourceFile', filePath: WEB_MATERIAL_COMMUNITY };
   }
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES_MODULE };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -44,3 +44,6 @@ export default function Chart({ option, height, accessibilityLabel, testID }: Ch
     </View>
   );
 }
+
+// Drawn off screen for the printed report: in the same chunk as the chart, fetched once.
+export { svgMarkup } from './svgMarkup';

@@ -1,4 +1,4 @@
-import { SVGRenderer } from 'echarts/renderers';
+import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 import { useEffect, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
@@ -37,3 +37,6 @@ export default function Chart({ option, height, accessibilityLabel, testID }: Ch
     </View>
   );
 }
+
+// Drawn off screen for the printed report: in the same chunk as the chart, fetched once.
+export { svgMarkup } from './svgMarkup';

@@ -9,7 +9,9 @@ export type { ChartOption, ChartProps } from './types';
 /* Charts come with the chart library, which is fetched only when a chart is first drawn (a chunk
  * of its own on the web). */
 
-const Drawn = lazy(() => import('./Chart'));
+// One chunk holds the library and both ways of drawing with it.
+const library = loadOnce(() => import('./Chart'));
+const Drawn = lazy(library);
 
 /** A chart, with a spinner in its place while the library is fetched. */
 export function Chart(props: ChartProps) {
@@ -26,10 +28,8 @@ export function Chart(props: ChartProps) {
   );
 }
 
-const markup = loadOnce(() => import('./svgMarkup'));
-
 /** The chart as SVG markup, for a printed page. */
 export async function chartSvg(option: ChartOption, width: number, height: number): Promise<string> {
-  const { svgMarkup } = await markup();
+  const { svgMarkup } = await library();
   return svgMarkup(option, width, height);
 }
