@@ -1,15 +1,15 @@
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, List, Menu, Searchbar, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Chip, List, Searchbar, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
 import { getAssetList } from '../../services/fleet';
 import { displayText } from '../../services/records';
 import type { Asset } from '../../services/records/types';
-import { useTheme } from '../../theme';
+import { palette, useTheme } from '../../theme';
 import { searchBarA11y } from '../../widgets/icons';
-import { useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { useGroupChoices, type GroupChoice as GroupChoiceItem } from '../../widgets/GroupSearchHeader';
 import { DateTimeField } from '../HistorySelection/DateTimeField';
 import { DateTimePicker } from '../HistorySelection/DateTimePicker';
 import { dayText } from '../HistorySelection/period';
@@ -32,8 +32,10 @@ const SCOPES: { value: ScopeKind; label: string }[] = [
 
 /** Who, which days and the speed limit, then Run (Cancel while it runs). */
 export function ReportQueryForm({ form, onChange, running, error, onRun, onCancel }: ReportQueryFormProps) {
-  const { Colors } = useTheme();
+  const { darkMode, Colors } = useTheme();
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  // Asked for with the form, so the menu has them when it opens. "All Groups" is the scope "All assets".
+  const groups = useGroupChoices().filter((c) => c.value !== 'all');
   const dayOf = (text: string) => (text ? dayjs(text) : null);
   return (
     <View style={styles.form} testID="report-form">
@@ -43,7 +45,9 @@ export function ReportQueryForm({ form, onChange, running, error, onRun, onCance
         buttons={SCOPES.map((s) => ({ ...s, testID: `report-scope-${s.value}` }))}
       />
       {form.kind === 'asset' && <AssetChoice chosen={form.asset} onChoose={(asset) => onChange({ asset })} />}
-      {form.kind === 'group' && <GroupChoice chosen={form.group} onChoose={(group) => onChange({ group })} />}
+      {form.kind === 'group' && (
+        <GroupChoice choices={groups} chosen={form.group} onChoose={(group) => onChange({ group })} />
+      )}
       <Text style={[styles.label, { color: Colors.text }]}>Period</Text>
       <View style={styles.chips} role="radiogroup" aria-label="Period">
         {PRESETS.map((preset) => (
@@ -102,7 +106,11 @@ export function ReportQueryForm({ form, onChange, running, error, onRun, onCance
         testID="report-limit"
       />
       {error !== null && (
-        <Text style={[styles.error, { color: Colors.error }]} role="alert" testID="report-form-error">
+        <Text
+          style={[styles.error, { color: palette(darkMode).banner.danger.text }]}
+          role="alert"
+          testID="report-form-error"
+        >
           {error}
         </Text>
       )}
@@ -181,46 +189,35 @@ function AssetChoice({
   );
 }
 
-/** One of the account's groups (or the assets in none). */
+/** One of the account's groups (or the assets in none), each a choice of its own. */
 function GroupChoice({
+  choices,
   chosen,
   onChoose,
 }: {
+  choices: GroupChoiceItem[];
   chosen: ReportForm['group'];
   onChoose: (group: ReportForm['group']) => void;
 }) {
-  // "All Groups" is the scope "All assets".
-  const choices = useGroupChoices().filter((c) => c.value !== 'all');
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="chevron-down"
-          contentStyle={styles.selectorContent}
-          onPress={() => setOpen(true)}
-          testID="report-group"
-        >
-          {chosen ? chosen.name : 'Choose a group'}
-        </Button>
-      }
-    >
-      <View role="menu" aria-label="Groups">
-        {choices.map((choice) => (
-          <Menu.Item
+    <View style={styles.chips} role="radiogroup" aria-label="Group" testID="report-group">
+      {choices.map((choice) => {
+        const selected = chosen?.groupId === String(choice.value);
+        return (
+          <Chip
             key={String(choice.value)}
-            title={choice.text}
-            onPress={() => {
-              setOpen(false);
-              onChoose({ groupId: String(choice.value), name: choice.text });
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+            selected={selected}
+            showSelectedCheck={false}
+            mode={selected ? 'flat' : 'outlined'}
+            onPress={() => onChoose({ groupId: String(choice.value), name: choice.text })}
+            role="radio"
+            aria-checked={selected}
+          >
+            {choice.text}
+          </Chip>
+        );
+      })}
+    </View>
   );
 }
 
@@ -236,5 +233,4 @@ const styles = StyleSheet.create({
   search: { height: 44 },
   searchInput: { minHeight: 44 },
   chosen: { marginTop: 4, fontSize: 14, color: '#898F95' },
-  selectorContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 });
