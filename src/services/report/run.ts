@@ -9,12 +9,16 @@ import type { AssetSummary, DaySummary, ReportQuery, ReportResult, ReportTotals,
 /* A report is worked out from the track, asked for one day at a time (as playback asks for one)
  * and folded into trips and stops as each day comes, so only a few days' points are ever held.
  * At most MAX_REQUESTS answers are awaited at once, whatever the scope; for one asset the next
- * days are fetched while a day is folded, for a group several assets are. Folding runs in slices
+ * days are fetched while a day is folded, for a group two assets are. Folding runs in slices
  * so the screen stays responsive, and the rows found so far are handed out as they come. */
 
 export const MAX_REQUESTS = 4;
-/** Days of one asset fetched ahead of the one being folded: each waiting answer is held whole. */
+/** Days of one asset fetched ahead of the one being folded (each waiting answer is held whole,
+ *  a day of one point a second is some 15 MB parsed): the fetching keeps pace with the folding. */
 const DAYS_AHEAD = 2;
+/** Assets of a group fetched at once. The service builds two tracks at a time and queues the rest,
+ *  so more would only wait there, and each answer is a few tens of ms of its work. */
+const GROUP_AT_ONCE = 2;
 const PAGE_SIZE = 20;
 const SERIES_POINTS = 2_000;
 /** At most this often a partial result, so a large group does not redraw the screen per asset. */
@@ -253,7 +257,7 @@ export async function runReport(
           partial(done === 1);
         }
       };
-      await Promise.all(Array.from({ length: Math.min(MAX_REQUESTS, assets.length) }, worker));
+      await Promise.all(Array.from({ length: Math.min(GROUP_AT_ONCE, assets.length) }, worker));
     }
     result.complete = result.failures.length === 0;
   } catch (e) {
