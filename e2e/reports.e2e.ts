@@ -142,7 +142,13 @@ test("one asset's last 7 days from its address: sorted, exported three ways, a t
       (c) => /[A-Za-z]{3}/.test((c as HTMLElement).innerText) && !/kph|km|min/.test((c as HTMLElement).innerText),
     ),
   );
+  await page.getByTestId('report-totals').evaluate((e) => e.scrollIntoView());
   await page.screenshot({ path: join(SHOTS, 'reports-asset-light.png') });
+  // The screen follows the system's look: the same report in the dark one.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await chartDrawn(page, 'report-chart-distance');
+  await page.screenshot({ path: join(SHOTS, 'reports-asset-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   const csv = await download(page, 'report-export-csv');
   assert.match(csv.name, /\.csv$/);
@@ -220,6 +226,7 @@ test("a group's report chosen in the form: one row per asset and the group's tot
         [...down].sort((a, b) => b - a),
       );
       await chartDrawn(page, 'report-chart-distance');
+      if (!viewport) await page.getByTestId('report-totals').evaluate((e) => e.scrollIntoView());
       const name = `${viewport ? 'wide-reports-group' : 'reports-group'}-${colorScheme}.png`;
       await page.screenshot({ path: join(SHOTS, name), fullPage: false });
       assert.deepEqual(errors, []);

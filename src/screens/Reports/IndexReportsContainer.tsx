@@ -11,6 +11,7 @@ import type { ReportResult } from '../../services/report/types';
 import { distanceText, durationText, speedKphText } from '../../services/trip';
 import { palette, useTheme } from '../../theme';
 import { EmptyState, ErrorCard, ScreenHeader } from '../../widgets';
+import { READABLE_WIDTH } from '../../widgets/readable';
 import { chartColors, distanceOption, speedOption, type ChartColors } from './chartOptions';
 import { rowsOf, TABLE_TEXT, tablesOf, type Row } from './columns';
 import { ReportQueryForm } from './ReportQueryForm';
@@ -235,7 +236,8 @@ async function printedCharts(result: ReportResult, manyAssets: boolean, _screen:
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 32 },
-  formWide: { maxWidth: 960 },
+  // The form keeps a readable width; the table and the charts span the window.
+  formWide: { maxWidth: READABLE_WIDTH },
   progress: { paddingHorizontal: 12, gap: 6, marginTop: 4 },
   progressText: { fontSize: 14 },
   card: { marginHorizontal: 12, marginTop: 8 },
