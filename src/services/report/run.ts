@@ -173,18 +173,23 @@ export async function runReport(
     if (single) result.speedSeries = [...series.values()].sort((a, b) => a.t - b.t);
   };
 
-  let lastPartial = -Infinity;
-  const partial = (force = false) => {
-    if (!onPartial || (!force && performance.now() - lastPartial < PARTIAL_EVERY_MS)) return;
-    lastPartial = performance.now();
+  /** The rows so far, in arrays of their own: workers still winding down after a cancel go on
+   *  adding to the running ones. */
+  const snapshot = (): ReportResult => {
     summarise();
-    onPartial({
+    return {
       ...result,
       trips: result.trips.slice(),
       stops: result.stops.slice(),
       speeding: result.speeding.slice(),
       failures: result.failures.slice(),
-    });
+    };
+  };
+  let lastPartial = -Infinity;
+  const partial = (force = false) => {
+    if (!onPartial || (!force && performance.now() - lastPartial < PARTIAL_EVERY_MS)) return;
+    lastPartial = performance.now();
+    onPartial(snapshot());
   };
 
   const checkCancel = () => {
@@ -263,7 +268,7 @@ export async function runReport(
   } catch (e) {
     if (!(e instanceof ReportCancelled)) throw e;
   }
-  summarise();
-  partial(true);
-  return result;
+  const final = snapshot();
+  onPartial?.(final);
+  return final;
 }
