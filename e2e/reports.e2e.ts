@@ -207,7 +207,7 @@ test("a group's report chosen in the form: one row per asset and the group's tot
       await page.goto(`${stack.url}/reports`);
       await page.getByTestId('report-form').waitFor({ timeout: 40000 });
       await page.getByTestId('report-scope-group').click();
-      await page.getByTestId('report-group').getByRole('radio', { name: group.group_name }).click();
+      await page.getByTestId('report-group').getByRole('button', { name: group.group_name }).click();
       await page.getByTestId('report-preset-last7').click();
       await page.getByTestId('report-run').click();
       await page.getByTestId('report-cancel').waitFor();

@@ -194,8 +194,11 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await waitInPlace(page, 'history-summary-screen');
   await stop('summary');
 
-  // Today's report of the whole fleet, from its address (a bookmark).
-  await page.goto(`${stack.url}/reports?scope=all&preset=today`);
+  // Today's report of the whole fleet, from its address, as the browser's Forward would bring it.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/reports?scope=all&preset=today');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
   await page.getByTestId('report-form').waitFor({ timeout: 30000 });
   await page.getByTestId('report-totals').waitFor({ timeout: 60000 });
   await page.getByTestId('report-run').waitFor({ timeout: 60000 });

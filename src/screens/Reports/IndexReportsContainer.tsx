@@ -53,9 +53,11 @@ export function IndexReportsContainer() {
   const running = status === 'running';
   const manyAssets = (result?.query.scope.kind ?? state.form.kind) !== 'asset';
   const chartLook = useMemo(() => chartColors(darkMode), [darkMode]);
+  // "No data found" only for a real empty answer: days that could not be fetched are a failure.
   const empty =
     result !== null &&
     !running &&
+    result.failures.length === 0 &&
     result.trips.length === 0 &&
     result.stops.length === 0 &&
     result.days.every((d) => d.distanceKm === 0 && d.trips === 0);
@@ -133,7 +135,7 @@ export function IndexReportsContainer() {
             <View style={wide ? styles.split : undefined}>
               {!wide && charts}
               <View style={wide ? styles.tablePane : undefined}>
-                <ScrollView horizontal contentContainerStyle={styles.tabs}>
+                <ScrollView horizontal contentContainerStyle={styles.tabs} role="group" aria-label="Tables">
                   {tablesOf(manyAssets).map((table) => (
                     <Chip
                       key={table}
@@ -141,8 +143,7 @@ export function IndexReportsContainer() {
                       showSelectedCheck={false}
                       mode={state.table === table ? 'flat' : 'outlined'}
                       onPress={() => report.selectTable(table)}
-                      role="tab"
-                      aria-selected={state.table === table}
+                      accessibilityLabel={`${TABLE_TEXT[table]}, ${rowsOf(result, table).length} rows${state.table === table ? ', shown' : ''}`}
                       testID={`report-tab-${table}`}
                     >
                       {`${TABLE_TEXT[table]} (${rowsOf(result, table).length})`}

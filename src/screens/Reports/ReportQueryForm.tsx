@@ -49,7 +49,7 @@ export function ReportQueryForm({ form, onChange, running, error, onRun, onCance
         <GroupChoice choices={groups} chosen={form.group} onChoose={(group) => onChange({ group })} />
       )}
       <Text style={[styles.label, { color: Colors.text }]}>Period</Text>
-      <View style={styles.chips} role="radiogroup" aria-label="Period">
+      <View style={styles.chips} role="group" aria-label="Period">
         {PRESETS.map((preset) => (
           <Chip
             key={preset}
@@ -57,8 +57,8 @@ export function ReportQueryForm({ form, onChange, running, error, onRun, onCance
             showSelectedCheck={false}
             mode={form.preset === preset ? 'flat' : 'outlined'}
             onPress={() => onChange({ preset })}
-            role="radio"
-            aria-checked={form.preset === preset}
+            // The look shows the choice; a screen reader hears it in the name.
+            accessibilityLabel={form.preset === preset ? `${PRESET_TEXT[preset]}, chosen` : PRESET_TEXT[preset]}
             testID={`report-preset-${preset}`}
           >
             {PRESET_TEXT[preset]}
@@ -99,6 +99,7 @@ export function ReportQueryForm({ form, onChange, running, error, onRun, onCance
       <TextInput
         mode="outlined"
         label="Speed limit (kph)"
+        accessibilityLabel="Speed limit (kph)"
         keyboardType="number-pad"
         value={form.limitText}
         onChangeText={(limitText) => onChange({ limitText })}
@@ -200,7 +201,7 @@ function GroupChoice({
   onChoose: (group: ReportForm['group']) => void;
 }) {
   return (
-    <View style={styles.chips} role="radiogroup" aria-label="Group" testID="report-group">
+    <View style={styles.chips} role="group" aria-label="Group" testID="report-group">
       {choices.map((choice) => {
         const selected = chosen?.groupId === String(choice.value);
         return (
@@ -210,8 +211,7 @@ function GroupChoice({
             showSelectedCheck={false}
             mode={selected ? 'flat' : 'outlined'}
             onPress={() => onChoose({ groupId: String(choice.value), name: choice.text })}
-            role="radio"
-            aria-checked={selected}
+            accessibilityLabel={selected ? `${choice.text}, chosen` : choice.text}
           >
             {choice.text}
           </Chip>
