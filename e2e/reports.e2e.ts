@@ -77,12 +77,16 @@ function parseCsv(text: string): string[][] {
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((cell += '"'), i++);
-      else if (c === '"') quoted = false;
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (c === '"') quoted = false;
       else cell += c;
     } else if (c === '"') quoted = true;
-    else if (c === ',') (row.push(cell), (cell = ''));
-    else if (c === '\n' || c === '\r') {
+    else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\n' || c === '\r') {
       if (c === '\r' && text[i + 1] === '\n') i++;
       row.push(cell);
       rows.push(row);
@@ -225,6 +229,8 @@ test("a group's report chosen in the form: one row per asset and the group's tot
         down,
         [...down].sort((a, b) => b - a),
       );
+      // The group's totals close the table, whatever the order.
+      assert.match(await page.getByTestId('report-total-row').innerText(), /^Group total/);
       await chartDrawn(page, 'report-chart-distance');
       if (!viewport) await page.getByTestId('report-totals').evaluate((e) => e.scrollIntoView());
       const name = `${viewport ? 'wide-reports-group' : 'reports-group'}-${colorScheme}.png`;

@@ -160,6 +160,15 @@ export function IndexReportsContainer() {
                   onSort={(key) => report.sortBy(state.table, key)}
                   place={report.place}
                   requestPlaces={report.requestPlaces}
+                  footer={
+                    state.table === 'assets'
+                      ? {
+                          ...result.totals,
+                          imei: '',
+                          assetName: result.query.scope.kind === 'group' ? 'Group total' : 'Total',
+                        }
+                      : undefined
+                  }
                   onOpen={opensPlayback ? (row: Row) => void report.playback(row as PlaybackRow) : undefined}
                 />
               </View>

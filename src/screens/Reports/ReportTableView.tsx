@@ -22,11 +22,13 @@ export interface ReportTableViewProps {
   requestPlaces: (points: { lat: number; lng: number }[]) => void;
   /** Trips and speeding stretches open in playback. */
   onOpen?: (row: Row) => void;
+  /** A last row that does not sort with the others: a group's totals. */
+  footer?: Row;
 }
 
 /** One table of the report: headers that sort (again to turn the order round), rows a page at a time. */
 export function ReportTableView(props: ReportTableViewProps) {
-  const { table, rows, manyAssets, sort, onSort, place, requestPlaces, onOpen } = props;
+  const { table, rows, manyAssets, sort, onSort, place, requestPlaces, onOpen, footer } = props;
   const { darkMode, Colors } = useTheme();
   const colors = palette(darkMode);
   const [shown, setShown] = useState(PAGE_ROWS);
@@ -110,6 +112,23 @@ export function ReportTableView(props: ReportTableViewProps) {
               </View>
             );
           })}
+          {footer && (
+            <View
+              style={[styles.row, styles.footer, { borderTopColor: Colors.text }]}
+              role="row"
+              testID="report-total-row"
+            >
+              {columns.map((c) => (
+                <Text
+                  key={c.label}
+                  style={[styles.cell, styles.footerText, { width: c.width, color: Colors.text }]}
+                  role="cell"
+                >
+                  {c.text(footer, place)}
+                </Text>
+              ))}
+            </View>
+          )}
         </View>
       </ScrollView>
       {sorted.length > shown && (
@@ -126,5 +145,7 @@ const styles = StyleSheet.create({
   header: { minHeight: 44 },
   headerCell: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
   headerText: { fontWeight: 'bold', fontSize: 13 },
+  footer: { borderTopWidth: 1 },
+  footerText: { fontWeight: 'bold' },
   cell: { paddingHorizontal: 8, paddingVertical: 6, fontSize: 13 },
 });

@@ -73,7 +73,7 @@ export function speedOption(result: ReportResult, c: ChartColors): ChartOption {
           silent: true,
           symbol: 'none',
           lineStyle: { color: c.limit, type: 'dashed' },
-          label: { color: c.limit, formatter: `${result.query.speedLimitKph} kph` },
+          label: { color: c.limit, position: 'insideEndTop', formatter: `${result.query.speedLimitKph} kph` },
           data: [{ yAxis: result.query.speedLimitKph }],
         },
       },
