@@ -63,6 +63,7 @@ export function IndexReportsContainer() {
     result.days.every((d) => d.distanceKm === 0 && d.trips === 0);
 
   const charts = result && !empty && <ReportChartPanel result={result} manyAssets={manyAssets} colors={chartLook} />;
+  const rows = useMemo(() => (result ? rowsOf(result, state.table) : []), [result, state.table]);
   const opensPlayback = state.table === 'trips' || state.table === 'speeding';
 
   return (
@@ -143,10 +144,10 @@ export function IndexReportsContainer() {
                       showSelectedCheck={false}
                       mode={state.table === table ? 'flat' : 'outlined'}
                       onPress={() => report.selectTable(table)}
-                      accessibilityLabel={`${TABLE_TEXT[table]}, ${rowsOf(result, table).length} rows${state.table === table ? ', shown' : ''}`}
+                      accessibilityLabel={`${TABLE_TEXT[table]}, ${result[table].length} rows${state.table === table ? ', shown' : ''}`}
                       testID={`report-tab-${table}`}
                     >
-                      {`${TABLE_TEXT[table]} (${rowsOf(result, table).length})`}
+                      {`${TABLE_TEXT[table]} (${result[table].length})`}
                     </Chip>
                   ))}
                 </ScrollView>
@@ -154,7 +155,7 @@ export function IndexReportsContainer() {
                   // Another table starts at its first page.
                   key={state.table}
                   table={state.table}
-                  rows={rowsOf(result, state.table)}
+                  rows={rows}
                   manyAssets={manyAssets}
                   sort={state.sort[state.table]}
                   onSort={(key) => report.sortBy(state.table, key)}

@@ -42,6 +42,7 @@ export function distanceOption(result: ReportResult, c: ChartColors): ChartOptio
         type: 'bar',
         data: days.map((d) => Math.round((perDay.get(d) ?? 0) * 10) / 10),
         itemStyle: { color: c.bar },
+        barMaxWidth: 48,
         label: { show: days.length <= 10, position: 'top', color: c.text },
       },
     ],

@@ -94,7 +94,7 @@ const COLUMNS: Record<ReportTable, Column[]> = {
 /** A group's report names the asset of every trip, stop and stretch. */
 export function columnsOf(table: ReportTable, manyAssets: boolean): Column[] {
   const cols = COLUMNS[table];
-  return manyAssets && (table === 'trips' || table === 'stops' || table === 'speeding') ? [asset, ...cols] : cols;
+  return manyAssets && table !== 'assets' ? [asset, ...cols] : cols;
 }
 
 /** The tables a report has: one asset's has no per-asset table. */
@@ -103,7 +103,10 @@ export function tablesOf(manyAssets: boolean): ReportTable[] {
 }
 
 export function rowsOf(result: ReportResult, table: ReportTable): Row[] {
-  return result[table];
+  if (table !== 'days' || result.query.scope.kind === 'asset') return result[table];
+  // A group's days are one row per asset and day: each names its asset.
+  const names = new Map(result.assets.map((a) => [a.imei, a.assetName]));
+  return result.days.map((d) => ({ ...d, assetName: names.get(d.imei) ?? d.imei }));
 }
 
 /** The places a row shows, to ask for as it comes into view. */
