@@ -106,6 +106,16 @@ test("one asset's last 7 days from its address: sorted, exported three ways, a t
   await context.addInitScript(CATCH_PRINT);
   await signIn(page, stack);
 
+  // The asset's details offer its report.
+  await page.getByRole('tab', { name: /^Assets/ }).click();
+  await page.getByTestId('asset-row').first().click();
+  await page.getByTestId('asset-details-screen').waitFor();
+  await page.getByTestId('asset-details-reports').click();
+  await page.getByTestId('reports-screen').waitFor();
+  await page.waitForFunction((imei) => new URL(location.href).searchParams.get('imei') === imei, String(asset.imei));
+  assert.equal(await page.getByTestId('reports-screen').getByText(String(asset.name)).first().isVisible(), true);
+
+  // The same report from its address, as a bookmark opens it.
   const address = `/reports?scope=asset&imei=${asset.imei}&name=${encodeURIComponent(String(asset.name))}&preset=last7&limit=80`;
   await page.goto(stack.url + address);
   await page.getByTestId('reports-screen').waitFor({ timeout: 40000 });
