@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, SHOTS, WIDE } from './harness';
+import { openMapMenu, openMapStack } from './mapStack';
 import { api, signIn } from './session';
 import { stackForFile } from './stack';
 
@@ -114,6 +115,15 @@ test("one asset's last 7 days from its address: sorted, exported three ways, a t
   await page.getByTestId('reports-screen').waitFor();
   await page.waitForFunction((imei) => new URL(location.href).searchParams.get('imei') === imei, String(asset.imei));
   assert.equal(await page.getByTestId('reports-screen').getByText(String(asset.name)).first().isVisible(), true);
+
+  // So does the live map, for the asset it follows.
+  await page.goto(`${stack.url}/home`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+  await openMapStack(page);
+  await page.getByTestId('asset-callout').waitFor({ timeout: 20000 });
+  await openMapMenu(page, 'Reports');
+  await page.getByTestId('reports-screen').waitFor();
+  await page.waitForFunction(() => /^\d+$/.test(new URL(location.href).searchParams.get('imei') ?? ''));
 
   // The same report from its address, as a bookmark opens it.
   const address = `/reports?scope=asset&imei=${asset.imei}&name=${encodeURIComponent(String(asset.name))}&preset=last7&limit=80`;
