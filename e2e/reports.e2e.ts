@@ -235,6 +235,11 @@ test("a group's report chosen in the form: one row per asset and the group's tot
       await page.getByTestId('report-preset-last7').click();
       await page.getByTestId('report-run').click();
       await page.getByTestId('report-cancel').waitFor();
+      // The bar counts the group's assets as their tracks arrive.
+      await page
+        .getByTestId('report-progress')
+        .getByText(/^Asset \d+ of \d+$/)
+        .waitFor();
       await reportShown(page);
       const url = new URL(page.url());
       assert.equal(url.searchParams.get('scope'), 'group');
