@@ -14,11 +14,16 @@ const WEB_ICON_FAMILIES = new Map([
   ['@expo/vector-icons/Feather', glyphModule('feather.web.ts')],
 ]);
 
+// The chart library's helpers (tslib) as the plain ES module: the package's "import" entry wraps
+// its CommonJS build, whose exports come out empty through the bundler's interop.
+const TSLIB_ES_MODULE = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const webFamily = platform === 'web' ? WEB_ICON_FAMILIES.get(moduleName) : undefined;
   if (webFamily) return { type: 'sourceFile', filePath: webFamily };
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES_MODULE };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -151,6 +151,7 @@ const WIDE_STOPS: Record<string, { testID: string; max: number }> = {
   'history selection': { testID: 'history-from', max: 720 },
   playback: { testID: 'playback-GPS-Time', max: 720 },
   summary: { testID: 'summary-row', max: 720 },
+  reports: { testID: 'report-limit', max: 720 },
 };
 
 describe('wide screens', () => {

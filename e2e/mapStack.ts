@@ -26,7 +26,7 @@ export async function openMapStack(page: Page) {
 }
 
 /** Opens a map settings screen through the live map's menu. */
-export async function openMapMenu(page: Page, item: 'Map Type' | 'Interval Settings') {
+export async function openMapMenu(page: Page, item: 'Map Type' | 'Interval Settings' | 'Reports') {
   // Back on the map, its focus load shows the loader first, which takes the touches.
   await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
     timeout: 30000,

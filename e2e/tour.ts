@@ -193,4 +193,14 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   });
   await waitInPlace(page, 'history-summary-screen');
   await stop('summary');
+
+  // Today's report of the whole fleet, from its address, as the browser's Forward would bring it.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/reports?scope=all&preset=today');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByTestId('report-form').waitFor({ timeout: 30000 });
+  await page.getByTestId('report-totals').waitFor({ timeout: 60000 });
+  await page.getByTestId('report-run').waitFor({ timeout: 60000 });
+  await stop('reports');
 }

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
+import { IndexReportsContainer } from '../screens/Reports/IndexReportsContainer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
 import { guarded } from './guarded';
 import { Routes } from './routes';
@@ -28,7 +29,7 @@ function DrawerScene({ children }: { children: ReactElement }) {
 
 const sceneLayout = (args: Parameters<typeof guarded>[0]) => <DrawerScene>{guarded(args)}</DrawerScene>;
 
-/** The signed-in side drawer: Home, Map and Settings. */
+/** The signed-in side drawer: Home, Map, Reports and Settings. */
 export function MainNavigator() {
   return (
     <SignedInGestureRoot>
@@ -46,6 +47,7 @@ export function MainNavigator() {
       >
         <Drawer.Screen name={Routes.Main} component={HomeStack} />
         <Drawer.Screen name={Routes.Map} component={MapStack} />
+        <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
         <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
       </Drawer.Navigator>
     </SignedInGestureRoot>

@@ -21,6 +21,20 @@ describe('signed in', () => {
     ['/track/playback', 'map_playback', undefined],
     ['/track/summary', 'map_history_summary', undefined],
     ['/settings', 'Settings', undefined],
+    ['/reports', 'Reports', undefined],
+    [
+      '/reports?scope=asset&imei=358000000000001&name=Truck%201&preset=custom&from=2026-03-01&to=2026-03-07&limit=90',
+      'Reports',
+      {
+        scope: 'asset',
+        imei: '358000000000001',
+        name: 'Truck 1',
+        preset: 'custom',
+        from: '2026-03-01',
+        to: '2026-03-07',
+        limit: '90',
+      },
+    ],
   ])('%s opens %s and the screen gives the same address back', (path, name, params) => {
     const state = stateForAddress(true, path);
     expect(focused(state).name).toBe(name);

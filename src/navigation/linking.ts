@@ -63,6 +63,7 @@ const signedInConfig = {
             [Routes.MapHistorySummary]: 'summary',
           },
         },
+        [Routes.Reports]: 'reports',
         [Routes.Settings]: 'settings',
       },
     },
@@ -79,6 +80,8 @@ const HOME_PATH = '/home';
 const statusParams = (p: Params) => pick(p, ['value', 'title', 'total']);
 const ADDRESS_PARAMS: Record<string, (p: Params) => Params> = {
   [Routes.AssetStatus]: statusParams,
+  // A report's whole query, so it can be bookmarked and reloaded.
+  [Routes.Reports]: (p) => pick(p, ['scope', 'imei', 'group', 'name', 'preset', 'from', 'to', 'limit']),
   [Routes.AssetStatusOnMap]: statusParams,
   // The zones tab hands the zone over whole, nested as { screen, params }; its id names it.
   [Routes.MapZone]: (p) => {

@@ -15,6 +15,7 @@ const TITLES: Record<string, string> = {
   [Routes.MapPlayback]: 'Playback History',
   [Routes.MapHistorySummary]: 'Summary',
   [Routes.Settings]: 'Settings',
+  [Routes.Reports]: 'Reports',
   Dashboard: 'Dashboard',
   'Asset List': 'Asset List',
   Zones: 'Zones',

@@ -4,6 +4,7 @@ export const Routes = {
   Main: 'Main',
   Map: 'Map',
   Settings: 'Settings',
+  Reports: 'Reports',
   Home: 'Home',
   AssetStatus: 'asset_status',
   ViewAssetDetails: 'view_asset_details',

@@ -38,9 +38,23 @@ export type MapStackParamList = {
   map_history_summary: undefined;
 };
 
+/** A report's query as its address holds it (all text there): who, which days, the speed limit. */
+export type ReportsParams = {
+  scope?: 'asset' | 'group' | 'all';
+  imei?: string;
+  group?: string;
+  /** The asset's or the group's name, for the form; the query itself is by imei or group id. */
+  name?: string;
+  preset?: string;
+  from?: string;
+  to?: string;
+  limit?: string;
+};
+
 export type DrawerParamList = {
   Main: NavigatorScreenParams<HomeStackParamList> | undefined;
   Map: NavigatorScreenParams<MapStackParamList> | undefined;
+  Reports: ReportsParams | undefined;
   Settings: undefined;
 };
 

@@ -78,6 +78,13 @@ const GLYPHS = {
   'calendar-blank': 'MaterialCommunityIcons',
   'keyboard-outline': 'MaterialCommunityIcons',
   'clock-outline': 'MaterialCommunityIcons',
+  // reports
+  'bar-chart-outline': 'Ionicons',
+  'file-delimited-outline': 'MaterialCommunityIcons',
+  'file-excel-outline': 'MaterialCommunityIcons',
+  'file-pdf-box': 'MaterialCommunityIcons',
+  'arrow-up': 'Feather',
+  'arrow-down': 'Feather',
 } as const;
 
 // A name listed under a family that has no such glyph is a type error here.

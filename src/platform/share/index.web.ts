@@ -2,8 +2,8 @@ import type { ShareFile } from './types';
 
 /* The browser downloads the file: a link to an in-memory copy, clicked once, then let go. */
 
-export const shareFile: ShareFile = async ({ name, mimeType, text }) => {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+export const shareFile: ShareFile = async ({ name, mimeType, text, data }) => {
+  const url = URL.createObjectURL(new Blob([data ? (data as Uint8Array<ArrayBuffer>) : text!], { type: mimeType }));
   try {
     const link = document.createElement('a');
     link.href = url;

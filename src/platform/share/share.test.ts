@@ -5,7 +5,7 @@ import { shareFile } from './index.native';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-file-system', () => {
-  const written: { path: string; text: string }[] = [];
+  const written: { path: string; text: string | Uint8Array }[] = [];
   class MockFile {
     uri: string;
     constructor(dir: { uri: string }, name: string) {
@@ -15,14 +15,14 @@ jest.mock('expo-file-system', () => {
       return this.uri.split('/').pop();
     }
     create() {}
-    write(text: string) {
+    write(text: string | Uint8Array) {
       written.push({ path: this.uri, text });
     }
   }
   return { File: Object.assign(MockFile, { written }), Paths: { cache: { uri: 'file:///cache' } } };
 });
 
-const written = (File as unknown as { written: { path: string; text: string }[] }).written;
+const written = (File as unknown as { written: { path: string; text: string | Uint8Array }[] }).written;
 const available = Sharing.isAvailableAsync as jest.Mock;
 const shareAsync = Sharing.shareAsync as jest.Mock;
 
@@ -54,4 +54,16 @@ it('fails, writing nothing, where the device cannot share', async () => {
   );
   expect(written).toEqual([]);
   expect(shareAsync).not.toHaveBeenCalled();
+});
+
+it('writes bytes as they are, for a binary file', async () => {
+  available.mockResolvedValue(true);
+  const data = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff]);
+  await shareFile({
+    name: 'Report.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    data,
+  });
+  expect(written).toEqual([{ path: 'file:///cache/Report.xlsx', text: data }]);
+  expect(shareAsync).toHaveBeenCalledTimes(1);
 });

@@ -120,13 +120,30 @@ export function IndexViewAssetDetailsContainer() {
         subtitle={displayText(detailAsset?.name)}
         subtitleTestID="asset-details-name"
         right={
-          <IconButton
-            icon="refresh"
-            onPress={() => void load()}
-            disabled={detailsLoading}
-            accessibilityLabel="Refresh"
-            testID="asset-details-refresh"
-          />
+          <>
+            <IconButton
+              icon="bar-chart-outline"
+              onPress={() =>
+                detailAsset &&
+                navigation.navigate(Routes.Reports, {
+                  scope: 'asset',
+                  imei: String(detailAsset.imei),
+                  name: displayText(detailAsset.name),
+                  preset: 'last7',
+                })
+              }
+              disabled={detailAsset === null}
+              accessibilityLabel="Reports"
+              testID="asset-details-reports"
+            />
+            <IconButton
+              icon="refresh"
+              onPress={() => void load()}
+              disabled={detailsLoading}
+              accessibilityLabel="Refresh"
+              testID="asset-details-refresh"
+            />
+          </>
         }
       />
       {/* A thin bar under the header: the cards stay readable while the requests run. */}

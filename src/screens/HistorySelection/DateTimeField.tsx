@@ -12,10 +12,12 @@ export interface DateTimeFieldProps {
   value: Dayjs | null;
   onPress: () => void;
   testID: string;
+  /** How the value reads; the period's date and time unless told. */
+  format?: (value: Dayjs) => string;
 }
 
 /** A labelled date-time that is set only through the picker: typing would bypass its two steps. */
-export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldProps) {
+export function DateTimeField({ label, value, onPress, testID, format = periodText }: DateTimeFieldProps) {
   const { Colors } = useTheme();
   return (
     <View style={styles.block}>
@@ -24,7 +26,7 @@ export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldPr
         onPress={onPress}
         accessibilityRole="button"
         // the button says what it opens and what is set now; the field inside is only its picture
-        accessibilityLabel={`${label} ${value ? periodText(value) : 'not set'}`}
+        accessibilityLabel={`${label} ${value ? format(value) : 'not set'}`}
         testID={testID}
       >
         <InertView inert pointerEvents="none">
@@ -33,7 +35,7 @@ export function DateTimeField({ label, value, onPress, testID }: DateTimeFieldPr
             editable={false}
             focusable={false}
             placeholder="Date time"
-            value={value ? periodText(value) : ''}
+            value={value ? format(value) : ''}
             right={<TextInput.Icon icon="calendar" {...decorativeFieldIcon} />}
             testID={`${testID}-text`}
           />

@@ -14,12 +14,13 @@ import { useDialogWidth } from '../../widgets/readable';
 const ITEMS: { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home-outline' },
   { label: 'Track On Map', icon: 'map' },
+  { label: 'Reports', icon: 'bar-chart-outline' },
   { label: 'Settings', icon: 'settings-outline' },
   { label: 'Logout', icon: 'log-out-outline' },
 ];
-const LOGOUT = 3;
+const LOGOUT = 4;
 
-/** The side drawer: logo, the signed-in user, Home / Map / Settings, and logout with confirmation. */
+/** The side drawer: logo, the signed-in user, Home / Map / Reports / Settings, and logout with confirmation. */
 export function MainDrawer({ state, navigation }: DrawerContentComponentProps) {
   const dispatch = useDispatch<AppDispatch>();
   const { darkMode, Images, Colors } = useTheme();

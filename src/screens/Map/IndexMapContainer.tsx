@@ -150,6 +150,17 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
           loading={state.loading}
           onRefresh={map.refresh}
           onMenu={(route) => go(route)}
+          onReports={
+            selectedImei == null
+              ? undefined
+              : () =>
+                  navigation.navigate(Routes.Reports, {
+                    scope: 'asset',
+                    imei: String(selectedImei),
+                    name: state.selectedName,
+                    preset: 'last7',
+                  })
+          }
           back={!embedded}
         />
         <View style={styles.mapArea}>

@@ -29,12 +29,14 @@ export interface MapHeaderBarProps {
   loading: boolean;
   onRefresh: () => void;
   onMenu: (route: MapMenuRoute) => void;
+  /** The report of the asset the map follows; absent while it follows none. */
+  onReports?: () => void;
   /** Off where the map is part of another screen (beside the home screen's list): nothing to go back to. */
   back?: boolean;
 }
 
 /** Back, the asset search with its suggestions, refresh, and the menu of the map settings. */
-export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }: MapHeaderBarProps) {
+export function MapHeaderBar({ search, loading, onRefresh, onMenu, onReports, back = true }: MapHeaderBarProps) {
   const { darkMode, Colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [searching, setSearching] = useState(false);
@@ -78,6 +80,15 @@ export function MapHeaderBar({ search, loading, onRefresh, onMenu, back = true }
                     }}
                   />
                 ))}
+                {onReports && (
+                  <Menu.Item
+                    title="Reports"
+                    onPress={() => {
+                      setMenuOpen(false);
+                      onReports();
+                    }}
+                  />
+                )}
               </View>
             </Menu>
           </>

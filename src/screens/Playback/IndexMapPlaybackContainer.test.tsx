@@ -334,7 +334,7 @@ it('exports the track as GPX named after the asset and period, and says so when 
   await open([point(0), point(1, { lat: 0, lng: 0 }), point(2)]);
   await press('export');
   expect(shared).toHaveBeenCalledTimes(1);
-  const file = shared.mock.calls[0][0];
+  const file = shared.mock.calls[0][0] as { text: string };
   expect(file).toMatchObject({ name: 'Truck-Seven_2026-12-22-00-00.gpx', mimeType: 'application/gpx+xml' });
   expect(file.text.match(/<trkpt /g)).toHaveLength(2);
   expect(file.text).toContain('<name>Truck Seven</name>');

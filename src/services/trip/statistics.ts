@@ -1,4 +1,4 @@
-import { dateTimeMs, isRecord, readLatLng, readNumeric } from '../records';
+import { dateTimeMs, isIgnitionOn, isRecord, readLatLng, readNumeric } from '../records';
 import type { LatLng, TrackPoint } from '../records/types';
 
 /* Trip figures of a played period, worked out from the track points alone.
@@ -48,15 +48,16 @@ export function haversineKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-interface Fix {
+export interface Fix {
   at: LatLng | null;
   /** ms since the epoch; null when the time cannot be read. */
   time: number | null;
   /** Reported kph; null when absent, unreadable, negative or absurd. */
   speed: number | null;
+  ignition: boolean;
 }
 
-function fixOf(point: unknown): Fix {
+export function fixOf(point: unknown): Fix {
   const p: TrackPoint = isRecord(point) ? point : {};
   const at = readLatLng(p.lat, p.lng);
   const speed = readNumeric(p.speed);
@@ -64,6 +65,7 @@ function fixOf(point: unknown): Fix {
     at: at && at.latitude !== 0 && at.longitude !== 0 ? at : null,
     time: dateTimeMs(p.dt_tracker) ?? null,
     speed: speed !== undefined && speed >= 0 && speed <= MAX_PLAUSIBLE_KPH ? speed : null,
+    ignition: isIgnitionOn(p.value),
   };
 }
 
@@ -79,29 +81,52 @@ function measuredKph(from: Fix, to: Fix): number | null {
   return plausible(from, to, km) ? km / ((to.time - from.time) / 3_600_000) : null;
 }
 
+/** The distance rule, a point at a time: what each positioned fix adds to the track's length. */
+export class DistanceSteps {
+  private good: Fix | null = null;
+  private setAside: Fix | null = null;
+
+  /** Kilometres from the last good position to this one; 0 for the first, and for a fix without a
+   *  position or one set aside as a jump. */
+  add(fix: Fix): number {
+    if (!fix.at) return 0;
+    if (!this.good) {
+      this.good = fix;
+      return 0;
+    }
+    for (const from of this.setAside ? [this.good, this.setAside] : [this.good]) {
+      const km = haversineKm(from.at!, fix.at);
+      if (plausible(from, fix, km)) {
+        this.good = fix;
+        this.setAside = null;
+        return km;
+      }
+    }
+    this.setAside = fix;
+    return 0;
+  }
+}
+
+export type IntervalKind = 'driving' | 'stopped' | 'unknown';
+
+/** The time rule for the interval from one timed fix to the next, later one (it belongs to `from`). */
+export function intervalOf(from: Fix, to: Fix): { ms: number; kind: IntervalKind; speed: number | null } {
+  const ms = to.time! - from.time!;
+  const speed = from.speed ?? measuredKph(from, to);
+  if (ms > SILENCE_MS || (speed !== null && speed < MOVING_KPH)) return { ms, kind: 'stopped', speed };
+  return { ms, kind: speed !== null ? 'driving' : 'unknown', speed };
+}
+
+/** Whether `fix` opens the next interval after `last` (times that go back or repeat are skipped). */
+export const followsInTime = (last: Fix | null, fix: Fix): boolean =>
+  fix.time !== null && (last === null || fix.time > last.time!);
+
 export function tripStatistics(points: readonly unknown[]): TripStatistics {
   const fixes = points.map(fixOf);
 
   let distanceKm = 0;
-  let good = -1;
-  let setAside = -1;
-  fixes.forEach((fix, i) => {
-    if (!fix.at) return;
-    if (good < 0) {
-      good = i;
-      return;
-    }
-    for (const from of setAside >= 0 ? [good, setAside] : [good]) {
-      const km = haversineKm(fixes[from].at!, fix.at);
-      if (plausible(fixes[from], fix, km)) {
-        distanceKm += km;
-        good = i;
-        setAside = -1;
-        return;
-      }
-    }
-    setAside = i;
-  });
+  const steps = new DistanceSteps();
+  for (const fix of fixes) distanceKm += steps.add(fix);
 
   let drivingMs = 0;
   let stoppedMs = 0;
@@ -113,24 +138,23 @@ export function tripStatistics(points: readonly unknown[]): TripStatistics {
     if (stopRun >= STOP_MIN_MS) stops++;
     stopRun = 0;
   };
-  let last = -1;
-  fixes.forEach((fix, i) => {
-    if (fix.time === null) return;
-    if (last >= 0 && fix.time > fixes[last].time!) {
-      const ms = fix.time - fixes[last].time!;
-      const speed = fixes[last].speed ?? measuredKph(fixes[last], fix);
-      if (ms > SILENCE_MS || (speed !== null && speed < MOVING_KPH)) {
+  let last: Fix | null = null;
+  for (const fix of fixes) {
+    if (!followsInTime(last, fix)) continue;
+    if (last) {
+      const { ms, kind, speed } = intervalOf(last, fix);
+      if (kind === 'stopped') {
         stoppedMs += ms;
         stopRun += ms;
-      } else if (speed !== null) {
+      } else if (kind === 'driving') {
         endStop();
         drivingMs += ms;
-        speedTime += speed * ms;
-        maxSpeed = Math.max(maxSpeed ?? 0, speed);
+        speedTime += speed! * ms;
+        maxSpeed = Math.max(maxSpeed ?? 0, speed!);
       }
     }
-    if (last < 0 || fix.time > fixes[last].time!) last = i;
-  });
+    last = fix;
+  }
   endStop();
 
   return {
