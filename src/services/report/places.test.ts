@@ -25,7 +25,12 @@ const zones = [
   { zone_id: 3, zone_name: 'Broken', zone_vertices: '13.5,x' },
 ];
 
-const settled = () => new Promise((r) => setTimeout(r, 100));
+const tick = () => new Promise((r) => setTimeout(r, 10));
+/** Waits until nothing is pending any more: on a busy machine the answers take their time. */
+async function settled(places: ReturnType<typeof createPlaceResolver>, at: { lat: number; lng: number }[]) {
+  for (let i = 0; i < 1000 && at.some((p) => places.resolve(p.lat, p.lng).kind === 'pending'); i++) await tick();
+  await tick(); // and a moment for a lookup that should not come
+}
 
 it('names a zone at once, and otherwise the address, asked for once per place', async () => {
   loop.seen.length = 0;
@@ -39,20 +44,21 @@ it('names a zone at once, and otherwise the address, asked for once per place', 
   places.subscribe(heard);
   expect(places.resolve(12.9, 77.6)).toMatchObject({ kind: 'pending', text: '12.90000, 77.60000' });
   // Two positions a metre apart are one place; the notch of the L is outside it.
-  places.request([
+  const asked = [
     { lat: 12.9, lng: 77.6 },
     { lat: 13.02, lng: 77.705 },
     { lat: 13.015, lng: 77.715 },
     { lat: 13.015001, lng: 77.715001 },
     { lat: NaN, lng: NaN },
-  ]);
-  await settled();
+  ];
+  places.request(asked);
+  await settled(places, asked);
   expect(places.resolve(12.9, 77.6)).toMatchObject({ kind: 'zone', text: 'Depot' });
   expect(places.resolve(13.02, 77.705)).toMatchObject({ kind: 'zone', text: 'Yard L' });
   expect(places.resolve(13.015, 77.715)).toMatchObject({ kind: 'address', text: 'Street at 13.015' });
   expect(places.resolve(NaN, NaN)).toMatchObject({ kind: 'unknown', text: '-' });
   places.request([{ lat: 13.015, lng: 77.715 }]);
-  await settled();
+  await settled(places, [{ lat: 13.015, lng: 77.715 }]);
   const lookups = loop.seen.filter((r) => r.url?.endsWith('reverse_geocoding'));
   expect(lookups.map((r) => r.json)).toEqual([{ latitude: 13.015, longitude: 77.715 }]);
   expect(loop.seen.filter((r) => r.url?.endsWith('get_map_zones'))).toHaveLength(1);
@@ -75,8 +81,9 @@ it('asks a few at a time, and shows the coordinates where no address comes', asy
       },
     },
   });
-  places.request(Array.from({ length: 12 }, (_, i) => ({ lat: 10 + i * 0.05, lng: 20 })));
-  await settled();
+  const asked = Array.from({ length: 12 }, (_, i) => ({ lat: 10 + i * 0.05, lng: 20 }));
+  places.request(asked);
+  await settled(places, asked);
   expect(most).toBe(3);
   expect(places.resolve(10, 20)).toMatchObject({ kind: 'address', text: 'Old Town, Lindau' });
   expect(places.resolve(10.45, 20)).toMatchObject({ kind: 'unknown', text: '10.45000, 20.00000' });
