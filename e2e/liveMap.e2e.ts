@@ -262,10 +262,18 @@ describe('the live map', () => {
 
   test('Nearby adds only the assets within the radius, and says so when there are none', async () => {
     const { page, context } = await mapPage();
-    // The fleet moves: the distances are worked out from the very answer the map loaded.
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'));
+    // The fleet moves: the distances are worked out from the very answer the map loaded. It is
+    // taken on its way to the page: the browser need not keep a body that the page read as a stream.
+    let loaded: FleetAsset[] | undefined;
+    await page.route('**/api/get_all_assets_map', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      loaded ??= JSON.parse(body) as FleetAsset[];
+      await route.fulfill({ response, body });
+    });
     await openLiveMap(page);
-    const all = (await (await answer).json()) as FleetAsset[];
+    const all = loaded!;
+    assert.ok(all?.length, 'the map loaded the fleet');
     const centre = all[0];
     const km = (a: FleetAsset) => {
       const ew = Math.abs(centre.lng - a.lng) * Math.cos((centre.lat * Math.PI) / 180) * (1000 / 9);
