@@ -47,6 +47,8 @@ export interface Request<Q, T> {
   clear: () => void;
   /** Makes the latest request again, as it was made. */
   retry: () => Promise<T | undefined>;
+  /** Makes the latest request again in the background: what is shown stays until the answer. */
+  reload: () => Promise<T | undefined>;
 }
 
 /** How an answer that arrived ends the request: applied, nothing new (a success without a body),
@@ -138,7 +140,12 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
     return again ? run(again.query, again.options) : undefined;
   }, [run]);
 
-  return { data, loading, refreshing, failure, answeredAt, run, clear, retry };
+  const reload = useCallback(async () => {
+    const again = last.current;
+    return again ? run(again.query, { merge: again.options.merge, indicator: 'none' }) : undefined;
+  }, [run]);
+
+  return { data, loading, refreshing, failure, answeredAt, run, clear, retry, reload };
 }
 
 export const isArrayOf =
