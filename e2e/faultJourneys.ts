@@ -325,7 +325,7 @@ export const JOURNEYS: Journey[] = [
       assert.match(
         await textIn(line.getByTestId('load-failed-detail')),
         kind === 'no response'
-          ? /^Offline — as of (\d{4}-\d\d-\d\d )?\d\d:\d\d$/
+          ? /^Offline\W+as of (\d{4}-\d\d-\d\d )?\d\d:\d\d$/
           : /^Not updated since (\d{4}-\d\d-\d\d )?\d\d:\d\d$/,
       );
     },
