@@ -1,10 +1,12 @@
-/* Device stand-ins: the key-value store, the keychain and the random source have no real
- * counterpart under jest. Everything else in tests runs for real. */
+/* Device stand-ins: the key-value store, the keychain, the network monitor and the random source
+ * have no real counterpart under jest. Everything else in tests runs for real. */
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -324,7 +324,9 @@ export const JOURNEYS: Journey[] = [
       assert.ok((await textIn(line)).includes(listFailedText(kind)), listFailedText(kind));
       assert.match(
         await textIn(line.getByTestId('load-failed-detail')),
-        /^Counts as of \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/,
+        kind === 'no response'
+          ? /^Offline\W+as of (\d{4}-\d\d-\d\d )?\d\d:\d\d$/
+          : /^Not updated since (\d{4}-\d\d-\d\d )?\d\d:\d\d$/,
       );
     },
     shown: async ({ page, stack }) => {

@@ -224,7 +224,7 @@ describe('a failed load over what the screen holds', () => {
         await since.waitFor({ timeout: 20000 });
         assert.match(
           await since.innerText(),
-          /Could not reach the service\.[\s\S]*Counts as of \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\./,
+          /Could not reach the service\.[\s\S]*Offline — as of (\d{4}-\d\d-\d\d )?\d\d:\d\d/,
         );
         assert.equal(await dashboard.getByTestId('total-card').innerText(), total, 'the counts stay');
         await waitInPlace(page, 'dashboard-tab');

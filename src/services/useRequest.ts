@@ -39,12 +39,16 @@ export interface Request<Q, T> {
   refreshing: boolean;
   /** How the latest request failed; null once one has ended without failing. */
   failure: FailureKind | null;
+  /** When (ms since the epoch) the held data was answered; null before any answer. */
+  answeredAt: number | null;
   /** Resolves with the answer when it was applied, with undefined otherwise. */
   run: (query: Q, options?: RunOptions<T>) => Promise<T | undefined>;
   /** Drops the held data, and the answer of a request still under way (it belongs to what was). */
   clear: () => void;
   /** Makes the latest request again, as it was made. */
   retry: () => Promise<T | undefined>;
+  /** Makes the latest request again in the background: what is shown stays until the answer. */
+  reload: () => Promise<T | undefined>;
 }
 
 /** How an answer that arrived ends the request: applied, nothing new (a success without a body),
@@ -59,6 +63,7 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
   const [loading, setLoading] = useState(options.initiallyLoading ?? false);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<FailureKind | null>(null);
+  const [answeredAt, setAnsweredAt] = useState<number | null>(null);
   const latest = useRef(0);
   const last = useRef<{ query: Q; options: RunOptions<T> } | null>(null);
   const mounted = useRef(true);
@@ -107,6 +112,7 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
       applied = answer as T;
       dropped.current = null;
       setData((heldNow) => (merge ? merge(heldNow, applied as T) : (applied as T)));
+      setAnsweredAt(Date.now());
     } else if (clear && dropped.current !== null) {
       setData(dropped.current);
     }
@@ -124,6 +130,7 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
     dropped.current = null;
     setData(null);
     setFailure(null);
+    setAnsweredAt(null);
     setLoading(false);
     setRefreshing(false);
   }, []);
@@ -133,7 +140,12 @@ export function useRequest<Q, T>(send: (query: Q) => Promise<unknown>, options: 
     return again ? run(again.query, again.options) : undefined;
   }, [run]);
 
-  return { data, loading, refreshing, failure, run, clear, retry };
+  const reload = useCallback(async () => {
+    const again = last.current;
+    return again ? run(again.query, { merge: again.options.merge, indicator: 'none' }) : undefined;
+  }, [run]);
+
+  return { data, loading, refreshing, failure, answeredAt, run, clear, retry, reload };
 }
 
 export const isArrayOf =

@@ -1,17 +1,20 @@
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
+import { keptSlice } from './kept';
 import { startupSlice } from './startup';
 import { themeSlice, type ThemeState } from './theme';
 import { userSlice, type UserState } from './user';
 import { utilsSlice } from './utils';
 
-/* The one state container. Only `theme` and `user` are kept between runs (see persist.ts). */
+/* The one state container. `theme` and `user` are kept between runs in protected storage, `kept`
+ * (the last fleet data of the account) in plain storage; see persist.ts. */
 
 const slices = combineReducers({
   startup: startupSlice.reducer,
   theme: themeSlice.reducer,
   user: userSlice.reducer,
   utils: utilsSlice.reducer,
+  kept: keptSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof slices>;

@@ -1,12 +1,15 @@
 import { log } from '../platform/log';
 import { secureStorage as defaultSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { storage as defaultStorage } from '../platform/storage';
 import { REHYDRATE, type AppStoreType, type PersistedRoot, type RootState } from './AppStore';
+import { decodeKept, isEmptyKept, keptRestored, type KeptState } from './kept';
 import { themeInitialState } from './theme';
 import { userInitialState } from './user';
 
 /* The `theme` and `user` slices are stored together under `root` in protected storage (the
  * user slice carries the bearer token). Read back whole before the first screen, written on
- * every change of either slice. */
+ * every change of either slice. The `kept` slice (fleet data, no secret) goes to plain storage
+ * under "kept" the same way, and its key is removed when nothing is kept. */
 
 const ROOT_KEY = 'root';
 const VERSION = 1;
@@ -55,24 +58,53 @@ export interface Persister {
   stop(): void;
 }
 
-export function createPersister(store: AppStoreType, secure: SecureStorage = defaultSecureStorage): Persister {
-  let last: { theme: unknown; user: unknown } | null = null;
+type PlainStorage = Pick<typeof defaultStorage, 'getJSON' | 'setJSON' | 'removeItem'>;
+
+/** Runs the newest write of a burst: one in flight, one queued that stores the state as it is then. */
+function writeQueue() {
   let writing: Promise<void> = Promise.resolve();
   let pending = false;
+  return {
+    write(job: () => Promise<void>) {
+      if (pending) return;
+      pending = true;
+      writing = writing.then(async () => {
+        pending = false;
+        await job();
+      });
+    },
+    flush: () => writing,
+  };
+}
 
-  const write = () => {
-    // Coalesce bursts: one write in flight, one queued that stores the newest state.
-    if (pending) return;
-    pending = true;
-    writing = writing.then(async () => {
-      pending = false;
+export function createPersister(
+  store: AppStoreType,
+  secure: SecureStorage = defaultSecureStorage,
+  plain: PlainStorage = defaultStorage,
+): Persister {
+  let last: { theme: unknown; user: unknown; kept: KeptState } | null = null;
+  const root = writeQueue();
+  const kept = writeQueue();
+
+  const write = () =>
+    root.write(async () => {
       try {
         await secure.setItem(ROOT_KEY, encodeRoot(store.getState()));
       } catch (e) {
         log.error('persist', 'writing the stored state failed', reason(e));
       }
     });
-  };
+
+  const writeKept = () =>
+    kept.write(async () => {
+      const now = store.getState().kept;
+      try {
+        if (isEmptyKept(now)) await plain.removeItem('kept');
+        else await plain.setJSON('kept', now);
+      } catch (e) {
+        log.error('persist', 'writing the kept fleet data failed', reason(e));
+      }
+    });
 
   let unsubscribe: (() => void) | null = null;
 
@@ -93,18 +125,22 @@ export function createPersister(store: AppStoreType, secure: SecureStorage = def
           await secure.removeItem(ROOT_KEY).catch(() => undefined);
         }
       }
+      const stored = await plain.getJSON('kept').catch((e) => {
+        log.error('persist', 'the kept fleet data could not be read', reason(e));
+        return null;
+      });
+      store.dispatch(keptRestored(decodeKept(stored)));
       const state = store.getState();
-      last = { theme: state.theme, user: state.user };
+      last = { theme: state.theme, user: state.user, kept: state.kept };
       unsubscribe ??= store.subscribe(() => {
         const next = store.getState();
-        if (!last || next.theme !== last.theme || next.user !== last.user) {
-          last = { theme: next.theme, user: next.user };
-          write();
-        }
+        if (!last || next.theme !== last.theme || next.user !== last.user) write();
+        if (!last || next.kept !== last.kept) writeKept();
+        last = { theme: next.theme, user: next.user, kept: next.kept };
       });
     },
-    flush() {
-      return writing;
+    async flush() {
+      await Promise.all([root.flush(), kept.flush()]);
     },
     stop() {
       unsubscribe?.();

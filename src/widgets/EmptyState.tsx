@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -5,6 +6,9 @@ import { VectorAnimation, type AnimationData } from '../platform/animation';
 import type { FailureKind } from '../services/ApiError';
 import { hexToRgba, useTheme } from '../theme';
 import { Icon } from './icons';
+
+/** Amber, the offline icon's hue made deep enough to read on a light page. */
+const STALE_TINT = '#B8860B';
 
 const emptyAnimation = require('../Assets/Animations/empty.json') as AnimationData;
 
@@ -32,31 +36,58 @@ export function failureText(kind: FailureKind): string {
   return kind === 'no-response' ? 'Could not reach the service.' : 'The service had a problem answering.';
 }
 
+/** Data shown that is not the answer of a load of this moment: since when it is, and whether the
+ *  device is offline. */
+export interface Stale {
+  at: number;
+  offline: boolean;
+}
+
+/** "14:32" for today, with the date in front for an older day. */
+export function sinceTime(at: number, now = Date.now()): string {
+  const when = dayjs(at);
+  return when.isSame(dayjs(now), 'day') ? when.format('HH:mm') : when.format('YYYY-MM-DD HH:mm');
+}
+
+/** What a screen says over old data: offline (or the service out of reach) or the service failing. */
+export function staleText(kind: FailureKind | null, stale: Stale, now = Date.now()): string {
+  const time = sinceTime(stale.at, now);
+  return stale.offline || kind === 'no-response' ? `Offline — as of ${time}` : `Not updated since ${time}`;
+}
+
 export interface LoadFailureProps {
-  kind: FailureKind;
+  /** How the load failed; null when none failed and the line only says how old the data is. */
+  kind: FailureKind | null;
   onRetry: () => void;
   /** A second line, such as since when the shown data is. */
   detail?: string;
+  /** The data shown is old: the line says since when, in place of `detail`. */
+  stale?: Stale | null;
   style?: StyleProp<ViewStyle>;
 }
 
 /** Says that a load failed, in place of an empty answer or over the data still shown, with a way
- *  to try again. */
-export function LoadFailure({ kind, onRetry, detail, style }: LoadFailureProps) {
+ *  to try again; over data kept from earlier it says how old that is. */
+export function LoadFailure({ kind, onRetry, detail, stale, style }: LoadFailureProps) {
   const { Colors } = useTheme();
+  const tint = kind ? Colors.error : STALE_TINT;
+  const since = stale ? staleText(kind, stale) : detail;
   return (
     <View
-      style={[styles.failure, { borderColor: Colors.error, backgroundColor: hexToRgba(Colors.error, 0.12) }, style]}
+      style={[styles.failure, { borderColor: tint, backgroundColor: hexToRgba(tint, 0.12) }, style]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      testID="load-failed"
+      testID={kind ? 'load-failed' : 'stale-notice'}
     >
-      <Icon name="alert" size={20} color={Colors.error} />
+      <Icon name={kind ? 'alert' : 'wifi-off'} size={20} color={tint} />
       <View style={styles.failureText}>
-        <Text style={[styles.failureMessage, { color: Colors.text }]}>{failureText(kind)}</Text>
-        {detail ? (
-          <Text style={[styles.failureDetail, { color: Colors.text }]} testID="load-failed-detail">
-            {detail}
+        {kind ? <Text style={[styles.failureMessage, { color: Colors.text }]}>{failureText(kind)}</Text> : null}
+        {since ? (
+          <Text
+            style={[kind ? styles.failureDetail : styles.failureMessage, { color: Colors.text }]}
+            testID="load-failed-detail"
+          >
+            {since}
           </Text>
         ) : null}
       </View>

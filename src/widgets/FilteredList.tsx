@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { RefreshableFlatList } from '../platform/refresh';
 import { palette, useTheme } from '../theme';
 import type { FailureKind } from '../services/ApiError';
+import type { Stale } from './EmptyState';
 import { readable } from './readable';
 import { GroupSearchHeader, type GroupSearchHeaderProps } from './GroupSearchHeader';
 import { failurePlaces } from './LoadedList';
@@ -26,6 +27,8 @@ export interface FilteredListProps<T> {
   /** How the latest load failed: said under the sticky header, or in place of the empty state. */
   failure?: FailureKind | null;
   onRetry?: () => void;
+  /** The rows are old (kept from earlier, or shown offline): the line says since when. */
+  stale?: Stale | null;
   /** What else the rows are drawn from (the chosen row). */
   extraData?: unknown;
 }
@@ -33,7 +36,7 @@ export interface FilteredListProps<T> {
 export function FilteredList<T>(props: FilteredListProps<T>) {
   const { darkMode } = useTheme();
   const rows = props.rows ?? [];
-  const { header, empty } = failurePlaces(rows.length, props.failure, props.onRetry ?? props.onRefresh);
+  const { header, empty } = failurePlaces(rows.length, props.failure, props.onRetry ?? props.onRefresh, props.stale);
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
       <RefreshableFlatList

@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 
 import { RefreshableFlatList } from '../platform/refresh';
 import type { FailureKind } from '../services/ApiError';
-import { EmptyState, LoadFailure } from './EmptyState';
+import { EmptyState, LoadFailure, type Stale } from './EmptyState';
 import { readable } from './readable';
 
 export interface LoadedListProps<T> {
@@ -57,9 +57,17 @@ export function LoadedList<T>(props: LoadedListProps<T>): ReactElement {
 }
 
 /** Where a list says that its load failed: over the rows it still holds, or in the empty state's
- *  place, so a failure is never taken for an empty answer. */
-export function failurePlaces(rows: number, failure: FailureKind | null | undefined, onRetry: () => unknown) {
-  const line = failure ? <LoadFailure kind={failure} onRetry={() => void onRetry()} /> : null;
+ *  place, so a failure is never taken for an empty answer. Rows that are not the answer of a load
+ *  of this moment (kept from earlier, or shown while offline) say since when they are. */
+export function failurePlaces(
+  rows: number,
+  failure: FailureKind | null | undefined,
+  onRetry: () => unknown,
+  stale?: Stale | null,
+) {
+  const old = rows > 0 ? stale : null;
+  const line =
+    failure || old ? <LoadFailure kind={failure ?? null} stale={old} onRetry={() => void onRetry()} /> : null;
   return { header: rows > 0 ? line : null, empty: line ?? <EmptyState /> };
 }
 

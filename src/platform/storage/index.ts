@@ -26,6 +26,8 @@ export interface TextValues {
 export interface JsonValues {
   server: { value?: string };
   current_asset: Asset;
+  /** What the app last knew of the account's fleet, with the account it belongs to. */
+  kept: object;
 }
 
 /** Every key the app writes in plain storage, in one place. */
@@ -33,7 +35,7 @@ export type StorageKey = keyof TextValues | keyof JsonValues;
 
 /** Fleet data of one account that must not be shown to the next account after a sign-out. The
  *  queried period is no account's data and stays, as do the map type and its index. */
-export const ACCOUNT_SCOPED_KEYS: StorageKey[] = ['current_asset', 'asset_name', 'imei', 'param'];
+export const ACCOUNT_SCOPED_KEYS: StorageKey[] = ['current_asset', 'asset_name', 'imei', 'param', 'kept'];
 
 export const storage = {
   /** The stored text as it is: another writer, or an older version, may have left anything. */

@@ -1,14 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { HomeTabNavigation } from '../../navigation/types';
 import { Routes } from '../../navigation/routes';
 import { storage } from '../../platform/storage';
 import { getAssetList } from '../../services/fleet';
 import type { Asset, AssetListPage, GroupFilter } from '../../services/records/types';
+import { useCatchUp } from '../../services/catchUp';
 import { useRequest } from '../../services/useRequest';
-import type { AppDispatch } from '../../store/AppStore';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { keepFor, keptFor, shownData } from '../../store/kept';
 import { setTotalAssetList } from '../../store/utils';
 import { LoaderOverlay, LoadingMore } from '../../widgets';
 import { BATCH, FilteredList } from '../../widgets/FilteredList';
@@ -45,8 +47,14 @@ export function nextPageQuery(shown: Query, held: number): Query {
   return { search: shown.search, group: shown.group, page: nextPage(held) };
 }
 
+/** Whether a request asks for the first page of the whole list, the page the device keeps. */
+export const isFirstUnfiltered = (q: Query) => !q.search && q.group === null && (q.page === undefined || q.page === 1);
+
 export function AssetListTab() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const kept = useSelector((s: RootState) => keptFor(s, 'assets'));
+  const offline = useSelector((s: RootState) => !s.utils.isInternetGood);
   const navigation = useNavigation<HomeTabNavigation>();
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
@@ -60,6 +68,7 @@ export function AssetListTab() {
     onAnswer: (page, query) => {
       dispatch(setTotalAssetList(page.total));
       if (query.page === undefined || query.page === 1) setShown({ search: query.search, group: query.group });
+      if (isFirstUnfiltered(query)) keepFor(dispatch, store.getState, 'assets', page);
     },
   });
   const { run } = list;
@@ -70,9 +79,14 @@ export function AssetListTab() {
     run({ search: '', group: null }, { indicator: 'loading' });
   }, [run]);
 
+  // Back online, the first page of what is shown loads again once, in the background.
+  useCatchUp(() => run({ ...shown, page: 1 }, { indicator: 'none' }), useIsFocused());
+
   const group = groupOf(choices[selected] ?? choices[0]);
-  const rows = list.data?.data ?? null;
-  const held = rows?.length ?? 0;
+  // Until this run's first answer the kept page stands in, said to be old.
+  const shownPage = shownData({ data: list.data, at: list.answeredAt, failed: list.failure !== null }, kept, offline);
+  const rows = shownPage.data?.data ?? null;
+  const held = list.data?.data.length ?? 0;
   const total = list.data?.total ?? null;
   const more = hasMore(held, total);
 
@@ -113,7 +127,7 @@ export function AssetListTab() {
   const press = choice ? choice.choose : details;
   const current = choice?.current ?? null;
 
-  if (list.loading) return <LoaderOverlay />;
+  if (list.loading && !(kept && list.answeredAt === null)) return <LoaderOverlay />;
 
   return (
     <FilteredList
@@ -134,6 +148,7 @@ export function AssetListTab() {
       refreshing={list.refreshing}
       onRefresh={onRefresh}
       failure={list.failure}
+      stale={shownPage.stale}
       onRetry={list.retry}
     />
   );

@@ -1,15 +1,17 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
 import { failureKind } from '../../services/ApiError';
+import { once, useCatchUp } from '../../services/catchUp';
 import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
-import { dashboardAction } from '../../store/utils';
+import { keptFor, shownData, type KeptCounts } from '../../store/kept';
+import { dashboardAction, type UtilsState } from '../../store/utils';
 import { loadUnreadCount } from '../../store/utils/unread';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
@@ -32,12 +34,26 @@ export function countsSince(loadedAt: number | null): string {
   return loadedAt === null ? 'No counts loaded yet.' : `Counts as of ${dayjs(loadedAt).format(DISPLAY_DATE_TIME)}.`;
 }
 
+const countsHeld = (u: UtilsState): KeptCounts => ({
+  pie_report_items: u.pie_report_items,
+  total_assets: u.total_assets,
+  moving: u.moving,
+  idle: u.idle,
+  stopped: u.stopped,
+  offline: u.offline,
+});
+
+/** The unread count, once at a time: the minute's poll and a catch-up that meet ask once. */
+const pollUnread = (dispatch: AppDispatch) => once('unread', () => loadUnreadCount(dispatch, 'dashboard'));
+
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<HomeTabNavigation>();
   const { darkMode, Colors } = useTheme();
   const utils = useSelector((s: RootState) => s.utils);
-  const loading = utils.dashboard.loading;
+  const kept = useSelector((s: RootState) => keptFor(s, 'dashboard'));
+  const offline = !utils.isInternetGood;
+  const failed = utils.dashboard.error != null;
 
   useEffect(() => {
     dispatch(dashboardAction(true));
@@ -45,13 +61,24 @@ export function DashboardTab() {
 
   useFocusEffect(
     useCallback(() => {
-      const timer = setInterval(() => loadUnreadCount(dispatch, 'dashboard'), UNREAD_POLL_MS);
+      const timer = setInterval(() => pollUnread(dispatch), UNREAD_POLL_MS);
       dispatch(dashboardAction(false));
       return () => clearInterval(timer);
     }, [dispatch]),
   );
 
-  const items: PieItem[] = Array.isArray(utils.pie_report_items) ? (utils.pie_report_items as PieItem[]) : [];
+  // Back online, the counts and the bell load again once; a reload still under way is joined.
+  useCatchUp(() => {
+    once('dashboard', () => dispatch(dashboardAction(false)));
+    pollUnread(dispatch);
+  }, useIsFocused());
+
+  const fresh = useMemo(() => countsHeld(utils), [utils]);
+  const shown = shownData({ data: fresh, at: utils.counts_loaded_at, failed }, kept, offline);
+  const counts = shown.data ?? fresh;
+  // Kept counts stand in for the placeholders until the first answer of this run.
+  const loading = utils.dashboard.loading && !(kept && utils.counts_loaded_at === null);
+  const items: PieItem[] = Array.isArray(counts.pie_report_items) ? (counts.pie_report_items as PieItem[]) : [];
   const colors = palette(darkMode);
 
   return (
@@ -70,15 +97,17 @@ export function DashboardTab() {
           <Shimmer style={styles.totalPlaceholder} />
         ) : (
           <>
-            <Text style={[styles.totalText, { color: Colors.text }]}>{`Total Assets (${utils.total_assets})`}</Text>
+            <Text style={[styles.totalText, { color: Colors.text }]}>{`Total Assets (${counts.total_assets})`}</Text>
             <Icon name="chevron-right" size={22} color="#12603D" />
           </>
         )}
       </Pressable>
-      {/* The counts stay after a failed reload: the line says so, and since when they are. */}
-      {utils.dashboard.error != null && !loading ? (
+      {/* The counts stay after a failed reload, and kept ones stand in offline: the line says so,
+          and since when they are. */}
+      {(failed || shown.stale) && !loading ? (
         <LoadFailure
-          kind={failureKind(utils.dashboard.error)}
+          kind={failed ? failureKind(utils.dashboard.error) : null}
+          stale={shown.stale}
           detail={countsSince(utils.counts_loaded_at)}
           onRetry={() => dispatch(dashboardAction(true))}
           style={styles.failure}
@@ -96,7 +125,7 @@ export function DashboardTab() {
           {[TILES.slice(0, 2), TILES.slice(2)].map((pair, row) => (
             <View style={styles.tileRow} key={row}>
               {pair.map((tile) => {
-                const count = utils[tile.count];
+                const count = counts[tile.count];
                 return (
                   <StatusTile
                     key={tile.label}

@@ -3,8 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { reachability } from '../../platform/reachability';
 import { apiClient } from '../../services/ApiClient';
-import { dashboardAction, setReadNotif } from '../../store/utils';
+import { once } from '../../services/catchUp';
+import { keep, keptInitialState, keptSlice } from '../../store/kept';
+import { userInitialState } from '../../store/user';
+import { dashboardAction, setInternetGood, setReadNotif } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexNotification } from '../Notification/IndexNotification';
@@ -132,11 +136,16 @@ it('polls the unread count once a minute for ten minutes with no timer piling up
 
 describe('the counts after a failed reload', () => {
   it.each([
-    ['no response', { message: 'Network Error' }, 'Could not reach the service.'],
-    ['a 500', { message: 'Request failed with status code 500', status: 500 }, 'The service had a problem answering.'],
+    ['no response', { message: 'Network Error' }, 'Could not reach the service.', 'Offline — as of 05:06'],
+    [
+      'a 500',
+      { message: 'Request failed with status code 500', status: 500 },
+      'The service had a problem answering.',
+      'Not updated since 05:06',
+    ],
   ])(
     'with %s stay, and a line says since when they are; Retry brings new ones and takes the line away',
-    async (_, error, text) => {
+    async (_, error, text, since) => {
       jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 4, 5, 6, 7).getTime());
       const get = jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 3 }));
       const { store } = showInStack(DashboardTab);
@@ -146,7 +155,7 @@ describe('the counts after a failed reload', () => {
       await act(async () => void (await store.dispatch(dashboardAction(false))));
       expect(screen.getByText('Total Assets (12)')).toBeTruthy();
       expect(screen.getByTestId('load-failed')).toHaveTextContent(text, { exact: false });
-      expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('Counts as of 2026-03-04 05:06:07.');
+      expect(screen.getByTestId('load-failed-detail')).toHaveTextContent(since);
       get.mockResolvedValue({ ...counts({ idle: 3 }), data: { ...counts({}).data, total_assets: 13 } });
       await act(async () => fireEvent.press(screen.getByTestId('load-retry')));
       await waitFor(() => expect(screen.getByText('Total Assets (13)')).toBeTruthy());
@@ -158,5 +167,98 @@ describe('the counts after a failed reload', () => {
     jest.spyOn(apiClient, 'get').mockRejectedValue({ message: 'Network Error' });
     showInStack(DashboardTab);
     await waitFor(() => expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('No counts loaded yet.'));
+  });
+});
+
+describe('kept counts', () => {
+  const signedIn = (username: string) => ({ ...userInitialState, isAuth: true, user: { username } });
+  const keptCounts = (account: string) =>
+    keep({
+      account,
+      key: 'dashboard',
+      at: new Date(2026, 2, 4, 5, 6, 7).getTime(),
+      value: { pie_report_items: [], total_assets: 41, moving: 1, idle: 2, stopped: 3, offline: 4 },
+    });
+  const kept = (account: string) => ({ kept: keptSlice.reducer(keptInitialState, keptCounts(account)) });
+
+  it.each([
+    ['no response', { message: 'Network Error' }, 'Offline — as of 2026-03-04 05:06'],
+    ['a 500', { message: 'Request failed with status code 500', status: 500 }, 'Not updated since 2026-03-04 05:06'],
+  ])('stand in on a fresh start whose load fails (%s), said to be old', async (_, error, since) => {
+    jest.spyOn(apiClient, 'get').mockRejectedValue(error);
+    showInStack(DashboardTab, { user: signedIn('ops'), ...kept('ops') });
+    await waitFor(() => expect(screen.getByTestId('load-failed-detail')).toHaveTextContent(since));
+    expect(screen.getByText('Total Assets (41)')).toBeTruthy();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+  });
+
+  it("are never another account's", async () => {
+    jest.spyOn(apiClient, 'get').mockRejectedValue({ message: 'Network Error' });
+    showInStack(DashboardTab, { user: signedIn('other'), ...kept('ops') });
+    await waitFor(() => expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('No counts loaded yet.'));
+    expect(screen.queryByText('Total Assets (41)')).toBeNull();
+  });
+
+  it('stand in while the first load is under way, with the notice, and the answer replaces them', async () => {
+    let answer: (v: never) => void = () => undefined;
+    jest.spyOn(apiClient, 'get').mockImplementation(() => new Promise((r) => (answer = r)));
+    showInStack(DashboardTab, { user: signedIn('ops'), ...kept('ops') });
+    expect(screen.getByText('Total Assets (41)')).toBeTruthy();
+    expect(screen.getByTestId('stale-notice')).toHaveTextContent('Not updated since 2026-03-04 05:06', {
+      exact: false,
+    });
+    await act(async () => answer(counts({ idle: 3 }) as never));
+    await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+  });
+});
+
+describe('catching up when the connection returns', () => {
+  /* Each row: what happens in order, and how many dashboard requests follow the first show's.
+   * "tick" is the live map's timer asking for the counts as it does; "answer" lets every request
+   * still under way answer. */
+  it.each([
+    ['back online once', ['offline', 'online', 'answer'], 1],
+    ["back online, the map's tick meanwhile", ['offline', 'online', 'tick', 'answer'], 1],
+    ["the map's tick under way when the connection returns", ['tick', 'offline', 'online', 'answer'], 1],
+    ['connected reported again and again', ['offline', 'online', 'online', 'online', 'answer'], 1],
+    ['back online twice, each caught up', ['offline', 'online', 'answer', 'offline', 'online', 'answer'], 2],
+    ['a tick after the catch-up answered asks anew', ['offline', 'online', 'answer', 'tick', 'answer'], 2],
+    ['online all along', ['online', 'online'], 0],
+    ['offline and staying so', ['offline', 'offline'], 0],
+  ])('%s', async (_, events, requests) => {
+    let report: (connected: boolean) => void = () => undefined;
+    jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
+      report = listener;
+      listener(true);
+      return () => undefined;
+    });
+    const waiting: (() => void)[] = [];
+    const get = jest.spyOn(apiClient, 'get').mockImplementation(
+      (path) =>
+        new Promise((resolve) => {
+          waiting.push(() => resolve(path === 'api/get_event_notif' ? { status: 200, data: 0 } : counts({})));
+        }),
+    );
+    const answerAll = () => {
+      while (waiting.length) waiting.shift()!();
+    };
+    const dashboardCalls = () => get.mock.calls.filter(([path]) => path !== 'api/get_event_notif').length;
+    const { store } = showInStack(DashboardTab);
+    await act(async () => answerAll());
+    await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+    const before = dashboardCalls();
+    for (const event of events) {
+      await act(async () => {
+        if (event === 'answer') answerAll();
+        else if (event === 'tick') void once('dashboard', () => store.dispatch(dashboardAction(true)));
+        else {
+          store.dispatch(setInternetGood(event === 'online'));
+          report(event === 'online');
+        }
+      });
+    }
+    expect(dashboardCalls() - before).toBe(requests);
+    await act(async () => answerAll());
   });
 });

@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import * as alert from '../../platform/alert';
+import { reachability } from '../../platform/reachability';
 import { storage } from '../../platform/storage';
 import { apiClient } from '../../services/ApiClient';
 import type { Asset } from '../../services/records/types';
+import type { AppStoreType } from '../../store/AppStore';
 import { userInitialState } from '../../store/user';
+import { setInternetGood } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
 import { IndexMapContainer } from './IndexMapContainer';
 
@@ -73,16 +76,19 @@ const EmbeddedMap = () => <IndexMapContainer embedded />;
 const told: (string | null)[] = [];
 const TellingMap = () => <IndexMapContainer onCurrentChange={(imei) => told.push(imei)} />;
 
+let shownStore: AppStoreType | null = null;
+const store = () => shownStore!;
+
 async function showMap(refreshInterval: number | null = 30, embedded = false) {
   serve();
   told.length = 0;
   await storage.setJSON('current_asset', seven);
-  renderScreen(
+  shownStore = renderScreen(
     <Stack.Navigator>
       <Stack.Screen name="Map" component={embedded ? EmbeddedMap : TellingMap} />
     </Stack.Navigator>,
-    { user: { ...userInitialState, isAuth: true, user: { refresh_interval: refreshInterval } } },
-  );
+    { user: { ...userInitialState, isAuth: true, user: { username: 'ops', refresh_interval: refreshInterval } } },
+  ).store;
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   await act(async () => fireEvent(screen.getByTestId('live-map'), 'onMapReady'));
 }
@@ -315,4 +321,55 @@ it.each([
   await advance(15_000);
   expect(shown).toHaveBeenCalledTimes(1);
   expect(shown.mock.calls[0][0]).toMatch(message);
+});
+
+describe('catching up when the connection returns', () => {
+  /* Each row: what happens in order, at a period of 30 s, and how many watch requests follow.
+   * "timer" lets the watch timer fire; "answer" lets every watch under way answer. */
+  it.each([
+    ['back online: the current asset is watched at once', ['offline', 'online'], 1],
+    ['offline the timer asks for nothing', ['offline', 'timer', 'timer'], 0],
+    ['back online while the timer fires: one request, not two', ['offline', 'online', 'timer'], 1],
+    ['after the catch-up answered, the timer asks again', ['offline', 'online', 'answer', 'timer'], 2],
+    ['connected reported again: no second catch-up', ['offline', 'online', 'online'], 1],
+    ['online all along: the timer alone', ['online', 'timer'], 1],
+  ])('%s', async (_, events, requests) => {
+    let report: (connected: boolean) => void = () => undefined;
+    jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
+      report = listener;
+      listener(true);
+      return () => undefined;
+    });
+    await showMap(30);
+    for (const event of events) {
+      if (event === 'timer') await advance(30_000);
+      else if (event === 'answer') await act(async () => watchAnswers.splice(0).forEach((a) => a([seven])));
+      else await act(async () => report(event === 'online'));
+    }
+    expect(watchCalls).toBe(requests);
+  });
+
+  it('says how old the current asset is while offline, and stops saying so once a watch answers', async () => {
+    let report: (connected: boolean) => void = () => undefined;
+    jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+    await showMap(30);
+    // The stored asset is kept with its time once a watch brings it.
+    await advance(30_000);
+    await answerWatch(0, { speed: 4 });
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+    await act(async () => {
+      report(false);
+      store().dispatch(setInternetGood(false));
+    });
+    expect(screen.getByTestId('stale-notice')).toHaveTextContent(/Offline — as of \d\d:\d\d/);
+    await act(async () => {
+      store().dispatch(setInternetGood(true));
+      report(true);
+    });
+    await answerWatch(1, { speed: 5 });
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+  });
 });

@@ -19,6 +19,7 @@ import { BottomBar } from './BottomBar';
 import { bulkMarkers, imeiKey, rekindArrows, sameImei, searchIndex, suggest, type DrawnArrows } from './liveMap';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
+import { LoadFailure } from '../../widgets/EmptyState';
 import { MapPanel, type Counts } from './MapPanel';
 import { NearbyDialog } from './NearbyDialog';
 import { preparedArrows, useLiveMap } from './useLiveMap';
@@ -236,6 +237,14 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
             accessibilityLabel="Current location"
           />
         </View>
+        {map.stale ? (
+          <LoadFailure
+            kind={map.stale.kind}
+            stale={map.stale}
+            onRetry={() => void map.refresh()}
+            style={styles.stale}
+          />
+        ) : null}
         <MapPanel
           toggles={toggles}
           onToggle={map.toggle}
@@ -259,6 +268,7 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
 const LABEL_MAX_WIDTH = 160;
 
 const styles = StyleSheet.create({
+  stale: { marginVertical: 4 },
   page: { flex: 1 },
   // Its own layer, so that the header's place above the map stays under the loader's veil.
   content: { flex: 1, zIndex: 0 },

@@ -1,17 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { devicePosition, type PositionError } from '../../platform/location';
 import { log } from '../../platform/log';
 import type { BulkMarker, LatLng, MapType, MapViewHandle } from '../../platform/map';
 import { storage } from '../../platform/storage';
+import { failureKind, type FailureKind } from '../../services/ApiError';
+import { once, useCatchUp } from '../../services/catchUp';
 import { getTempsFuels } from '../../services/fleet';
 import { getAllAssetsMap, getMapZones, LocalReverseGeoApi, watchAsset } from '../../services/map';
 import { isRecord } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
+import { keepFor, keptFor } from '../../store/kept';
 import { dashboardAction } from '../../store/utils';
 import {
   applyFleet,
@@ -80,6 +83,16 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
   const dispatchStore = useDispatch<AppDispatch>();
   const refreshInterval = useSelector((s: RootState) => s.user.user?.refresh_interval);
   const [state, dispatch] = useReducer(liveMapReducer, initialLiveMap);
+  const store = useStore<RootState>();
+  /** How the latest watch of the current asset failed; null once one has answered. */
+  const [watchFailure, setWatchFailure] = useState<FailureKind | null>(null);
+  const keptAsset = useSelector((s: RootState) => keptFor(s, 'current_asset'));
+  const offline = useSelector((s: RootState) => !s.utils.isInternetGood);
+  /** The current asset's record as the service last gave it, kept with its time. */
+  const keepAsset = useCallback(
+    (asset: Asset) => keepFor(dispatchStore, store.getState, 'current_asset', asset),
+    [dispatchStore, store],
+  );
 
   // Answers land through the reducer; the steps between them read the state as it is now.
   const live = useRef<LiveMapState>(state);
@@ -134,13 +147,14 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
       if (!on()) return false;
       if (first) {
         dispatch({ type: 'shown', load, asset: first, stored: false });
+        keepAsset(first);
         await readFuel(first, true);
         if (!on()) return false;
         await readPlace(first);
       }
       return on();
     },
-    [readFuel, readPlace],
+    [readFuel, readPlace, keepAsset],
   );
 
   const begin = () => {
@@ -191,35 +205,44 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
   // --- the watch timer --------------------------------------------------------------------------
 
   /** With the whole fleet shown, one request for every position moves all markers at once. */
-  const fleetTick = useCallback(async (imei: Imei | null) => {
-    try {
-      const fleet = records(await getAllAssetsMap());
-      if (!fleet || !mounted.current) return;
-      // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
-      // lands on the marker list as it is when the work ends (a choice or the switch may change
-      // it meanwhile).
-      const land = async (held: Asset[]) => {
-        const { tracing, highlighted } = live.current;
-        const landed = await applyFleetInSlices(held, fleet, imei, tracing);
-        const arrows = await bulkMarkersInSlices(landed.markers, tracing, highlighted);
-        preparedArrows.set(landed.markers, { tracing, highlighted, arrows });
-        return landed;
-      };
-      let held = live.current.markers;
-      let outcome = await land(held);
-      for (let again = 0; held !== live.current.markers && again < 2; again++) {
-        held = live.current.markers;
-        outcome = await land(held);
+  const fleetTick = useCallback(
+    async (imei: Imei | null) => {
+      try {
+        const fleet = records(await getAllAssetsMap());
+        if (!fleet || !mounted.current) return;
+        // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
+        // lands on the marker list as it is when the work ends (a choice or the switch may change
+        // it meanwhile).
+        const land = async (held: Asset[]) => {
+          const { tracing, highlighted } = live.current;
+          const landed = await applyFleetInSlices(held, fleet, imei, tracing);
+          const arrows = await bulkMarkersInSlices(landed.markers, tracing, highlighted);
+          preparedArrows.set(landed.markers, { tracing, highlighted, arrows });
+          return landed;
+        };
+        let held = live.current.markers;
+        let outcome = await land(held);
+        for (let again = 0; held !== live.current.markers && again < 2; again++) {
+          held = live.current.markers;
+          outcome = await land(held);
+        }
+        if (held !== live.current.markers)
+          outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
+        if (!live.current.focused) return;
+        // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
+        startTransition(() => dispatch({ type: 'fleetTicked', fleet, outcome, imei }));
+        setWatchFailure(null);
+        if (outcome.watched) {
+          keepAsset(outcome.watched);
+          await storage.setJSON('current_asset', outcome.watched);
+        }
+      } catch (e) {
+        log.error('map', 'the fleet update failed', e);
+        setWatchFailure(failureKind(e));
       }
-      if (held !== live.current.markers) outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
-      if (!live.current.focused) return;
-      // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
-      startTransition(() => dispatch({ type: 'fleetTicked', fleet, outcome, imei }));
-      if (outcome.watched) await storage.setJSON('current_asset', outcome.watched);
-    } catch (e) {
-      log.error('map', 'the fleet update failed', e);
-    }
-  }, []);
+    },
+    [keepAsset],
+  );
 
   const tick = useCallback(async () => {
     const { selectedImei: imei, markers, toggles } = live.current;
@@ -231,14 +254,31 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
         const held = live.current;
         if (isRecord(record) && held.focused && held.markers.some((m) => sameImei(m.imei, imei))) {
           dispatch({ type: 'watched', imei, record: record as Asset });
+          setWatchFailure(null);
+          keepAsset(record as Asset);
           await storage.setJSON('current_asset', record);
         }
       } catch (e) {
         log.error('map', 'the watch update failed', e);
+        setWatchFailure(failureKind(e));
       }
     }
-    if (live.current.focused) dispatchStore(dashboardAction(true));
-  }, [dispatchStore, fleetTick]);
+    // The counts once at a time: the dashboard's catch-up may be asking for them too.
+    if (live.current.focused) void once('dashboard', () => dispatchStore(dashboardAction(true)));
+  }, [dispatchStore, fleetTick, keepAsset]);
+
+  // A catch-up and the timer that meet make one round of requests: while the catch-up's tick is
+  // under way the timer's is left out (timer ticks themselves do not wait for each other).
+  const catchingUp = useRef<Promise<void> | null>(null);
+
+  // Back online, the current asset is watched again at once; offline the timer asks for nothing,
+  // so a request that failed for want of network is not repeated each period.
+  const connected = useCatchUp(() => {
+    if (!live.current.focused || catchingUp.current) return;
+    catchingUp.current = tick().finally(() => {
+      catchingUp.current = null;
+    });
+  }, true);
 
   // Which timer runs follows from the state: none while the map is not focused.
   const timer = watchTimer(state, refreshInterval);
@@ -247,9 +287,11 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
   useEffect(() => {
     if (run === undefined || period === undefined) return;
     // Ticks do not wait for each other: a slow answer does not hold the next tick back.
-    const id = setInterval(() => void tick(), period);
+    const id = setInterval(() => {
+      if (connected.current && !catchingUp.current) void tick();
+    }, period);
     return () => clearInterval(id);
-  }, [run, period, tick]);
+  }, [run, period, tick, connected]);
 
   // --- the camera -------------------------------------------------------------------------------
 
@@ -278,6 +320,7 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
 
   const choose = async (asset: Asset) => {
     dispatch({ type: 'chosen', asset });
+    keepAsset(asset);
     await storage.setJSON('current_asset', asset).catch((e) => log.error('map', 'storing the asset failed', e));
     await readFuel(asset, false);
     await readPlace(asset);
@@ -364,8 +407,14 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
 
   const onMapReady = () => dispatch({ type: 'mapReady' });
 
+  // The current asset's record is old when offline or when its watch failed: said with its time.
+  const keptCurrent = keptAsset && sameImei(keptAsset.value.imei, state.selectedImei) ? keptAsset : null;
+  const stale =
+    keptCurrent && (offline || watchFailure !== null) ? { kind: watchFailure, at: keptCurrent.at, offline } : null;
+
   return {
     state,
+    stale,
     mapRef,
     onMapReady,
     refresh,

@@ -1,15 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
 import { getZones } from '../../services/fleet';
 import { displayText } from '../../services/records';
 import type { GroupFilter, Zone } from '../../services/records/types';
+import { useCatchUp } from '../../services/catchUp';
 import { isArrayOf, useRequest, type Indicator } from '../../services/useRequest';
-import type { AppDispatch } from '../../store/AppStore';
+import type { AppDispatch, RootState } from '../../store/AppStore';
+import { keepFor, keptFor, shownData } from '../../store/kept';
 import { setTotalZones } from '../../store/utils';
 import { neutralMarker, useTheme } from '../../theme';
 import { LoaderOverlay } from '../../widgets';
@@ -41,13 +43,24 @@ export function ZonesTab() {
   const choices = useGroupChoices();
   const [selected, setSelected] = useState(0);
   const [search, setSearch] = useState('');
+  const store = useStore<RootState>();
+  const kept = useSelector((s: RootState) => keptFor(s, 'zones'));
+  const offline = useSelector((s: RootState) => !s.utils.isInternetGood);
   const zones = useRequest<Query, Zone[]>(getZones, {
     accept: isArrayOf<Zone>(),
     log: { scope: 'zones', what: 'the zones' },
     initiallyLoading: true,
-    onAnswer: (list) => dispatch(setTotalZones(list.length)),
+    onAnswer: (list, query) => {
+      dispatch(setTotalZones(list.length));
+      // Only every zone of the account is kept, not a filtered list.
+      if (query.group === null && query.search === undefined) keepFor(dispatch, store.getState, 'zones', list);
+    },
   });
   const { run } = zones;
+  // Back online, what is shown loads again once, in the background.
+  useCatchUp(zones.reload, useIsFocused());
+  // Until this run's first answer the kept zones stand in, said to be old.
+  const shown = shownData({ data: zones.data, at: zones.answeredAt, failed: zones.failure !== null }, kept, offline);
 
   const load = useCallback((query: Query, indicator: Indicator) => run(query, { indicator }), [run]);
 
@@ -68,12 +81,12 @@ export function ZonesTab() {
     [navigation],
   );
 
-  if (zones.loading) return <LoaderOverlay />;
+  if (zones.loading && !(kept && zones.answeredAt === null)) return <LoaderOverlay />;
 
   return (
     <FilteredList
       testID="zones-tab"
-      rows={zones.data}
+      rows={shown.data}
       keyOf={(z) => String(z.zone_id)}
       renderRow={({ item }) => <ZoneRow zone={item} onPress={open} />}
       header={{
@@ -87,6 +100,7 @@ export function ZonesTab() {
       refreshing={zones.refreshing}
       onRefresh={loadAll}
       failure={zones.failure}
+      stale={shown.stale}
       onRetry={zones.retry}
     />
   );

@@ -3,6 +3,7 @@ import { createAction, type PayloadActionCreator } from '@reduxjs/toolkit';
 import { getDashboard } from '../../services/fleet';
 import type { DashboardSummary } from '../../services/records/types';
 import { buildAsyncActions, buildAsyncState, buildSlice, type AsyncPhaseReducers, type SliceModule } from '../builders';
+import { keepFor, type KeptCounts } from '../kept';
 
 export interface UtilsState {
   isInternetGood: boolean;
@@ -29,13 +30,31 @@ export const setCountsLoadedAt = createAction<number | null>('utils/setCountsLoa
 /** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
 export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>(
   'utils/dashboard',
-  async (loading, { dispatch }) => {
+  async (loading, { dispatch, getState }) => {
     const summary = await getDashboard(loading);
     // The dashboard says since when its counts are once a reload fails.
-    if (holdsCounts(summary)) dispatch(setCountsLoadedAt(Date.now()));
+    if (holdsCounts(summary)) {
+      const at = Date.now();
+      dispatch(setCountsLoadedAt(at));
+      keepFor(dispatch, getState, 'dashboard', countsOf(summary as DashboardSummary, getState().utils), at);
+    }
     return summary;
   },
 );
+
+/** The counts the reducer makes of an answer, over those held: what the device keeps. */
+function countsOf(summary: DashboardSummary, held: UtilsState): KeptCounts {
+  const out: KeptCounts = {
+    pie_report_items: Array.isArray(summary.pie_chart) ? summary.pie_chart : held.pie_report_items,
+    total_assets: held.total_assets,
+    moving: held.moving,
+    idle: held.idle,
+    stopped: held.stopped,
+    offline: held.offline,
+  };
+  for (const key of COUNT_KEYS) if (isCount(summary[key])) out[key] = summary[key];
+  return out;
+}
 
 const dashboardReducers: AsyncPhaseReducers<UtilsState> = {
   pending(state, action) {
