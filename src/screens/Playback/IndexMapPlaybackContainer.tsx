@@ -50,7 +50,10 @@ const regionAt = (at: LatLng): Region => ({ ...at, latitudeDelta: SPAN, longitud
  * have, so that the line's layer exists and is ready to draw when the answer comes: the answer
  * then only fills the line and places the view at the start. */
 const WARM_UP_COLOURS = [SPEED_BANDS[0].color, SPEED_BANDS[0].color];
-const warmUpLine = (at: LatLng): LatLng[] => [at, { latitude: at.latitude + 0.001, longitude: at.longitude + 0.001 }];
+const warmUpLine = ({ latitude, longitude }: LatLng): LatLng[] => [
+  { latitude, longitude },
+  { latitude: latitude + 0.001, longitude: longitude + 0.001 },
+];
 
 interface Track {
   points: TrackPoint[];
@@ -221,7 +224,29 @@ export function IndexMapPlaybackContainer() {
   const hidden = !start;
   const made = start !== null || (early !== null && !gaveUp);
   const madeAt = start ? regionAt(start) : early?.region;
-  const warmUp = useMemo(() => warmUpLine(early?.region ?? { latitude: 0, longitude: 0 }), [early]);
+  // The short line goes where the early map looks: the asset's last place, or (that not known)
+  // the middle of the view the map opened on, once it can tell.
+  const [viewMiddle, setViewMiddle] = useState<LatLng | null>(null);
+  const placeUnknown = made && hidden && early !== null && !early.region;
+  useEffect(() => {
+    if (!placeUnknown) return;
+    let alive = true;
+    Promise.resolve(mapRef.current?.getMapBoundaries?.())
+      .then((b) => {
+        if (alive && b) {
+          setViewMiddle({
+            latitude: (b.northEast.latitude + b.southWest.latitude) / 2,
+            longitude: (b.northEast.longitude + b.southWest.longitude) / 2,
+          });
+        }
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [placeUnknown]);
+  const warmAt = early?.region ?? viewMiddle;
+  const warmUp = useMemo(() => (warmAt ? warmUpLine(warmAt) : []), [warmAt]);
   const linePath = hidden ? warmUp : path;
   const lineColors = speedColours ? (hidden ? WARM_UP_COLOURS : colors) : undefined;
 
