@@ -12,7 +12,7 @@ import { figure } from './report';
  * line and coloured by speed (the screen's remembered switch, set before the screen opens). The
  * demo service records a point every 30 s, so the track is made here (a drive along a street grid
  * around the fleet, with stops) and answered for `api/get_history_track` by the page's own route.
- * Per size and look:
+ * Per size and look (and once more for the red line with the answer held back for a second):
  * - answer to drawn: from the track's response end to the first frame in which the line's layers
  *   have rendered the track (as many distinct vertices as once the map has settled);
  * - answer to idle: from the same moment to the first idle map with the line (base map included);
@@ -83,8 +83,17 @@ function makeTrack(n: number, at: { lat: number; lng: number }) {
   return points;
 }
 
-type Look = 'red' | 'speed';
-const LOOKS: Look[] = ['red', 'speed'];
+/** The red line, the speed colours, and the red line with the answer held back for a second (a
+ *  service that takes its time over a day's track, as the screen's early map expects). */
+type Look = 'red' | 'speed' | 'slow';
+const LOOKS: Look[] = ['red', 'speed', 'slow'];
+const SLOW_ANSWER_MS = 1000;
+const lineName = (look: Look) =>
+  look === 'red'
+    ? 'red line'
+    : look === 'speed'
+      ? 'speed colours'
+      : `red line, answered after ${SLOW_ANSWER_MS / 1000} s`;
 
 interface Run {
   drawnMs: number;
@@ -132,9 +141,10 @@ async function run(stack: Stack, body: string, look: Look): Promise<Run> {
   try {
     await watchMaps(context);
     await context.addInitScript(WATCH_FRAMES);
-    await page.route('**/api/get_history_track', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await page.route('**/api/get_history_track', async (route) => {
+      if (look === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await signIn(page, stack);
     // The remembered switch, as a user who turned it on last time left it.
     await page.evaluate((on) => localStorage.setItem('playback_speed_colors', on ? 'on' : 'off'), look === 'speed');
@@ -289,7 +299,7 @@ async function main() {
     const ratio = m('after', large, 'red', 'seekMs') / m('after', small, 'red', 'seekMs');
     console.log(
       `\nseek at ${large} / at ${small}: ${ratio.toFixed(2)}× (goal ≤ 2); ` +
-        'goals: drawn ≤ 1000 ms after the answer at both sizes and in both looks, ≤ 5000 drawn vertices at the opening zoom, seek ≤ 100 ms, no task over 50 ms while playing\n',
+        'goals: drawn ≤ 1000 ms after the answer at both sizes, in both looks and with the slow answer, ≤ 5000 drawn vertices at the opening zoom, seek ≤ 100 ms, no task over 50 ms while playing\n',
     );
     const report = (f: Parameters<typeof figure>[0]) => {
       figure(f);
@@ -300,7 +310,7 @@ async function main() {
       const of = (what: string) => `playback${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
       for (const n of SIZES) {
         for (const look of LOOKS) {
-          const line = look === 'red' ? 'red line' : 'speed colours';
+          const line = lineName(look);
           const drawnMs = m(label, n, look, 'drawnMs');
           report({
             figure: of(`${n} points, ${line}, answer to drawn line`),
@@ -317,10 +327,10 @@ async function main() {
           });
         }
       }
-      for (const look of LOOKS) {
+      for (const look of ['red', 'speed'] as const) {
         const vertices = m(label, large, look, 'renderedVertices');
         report({
-          figure: of(`${large} points, ${look === 'red' ? 'red line' : 'speed colours'}, drawn vertices`),
+          figure: of(`${large} points, ${lineName(look)}, drawn vertices`),
           value: vertices,
           unit: 'vertices',
           goal: '≤ 5000',

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -305,6 +305,9 @@ export function IndexMapPlaybackContainer() {
     mapRef.current?.fitToCoordinates(path, { edgePadding: ROUTE_PADDING, animated: true });
   }, [path]);
 
+  // The trip figures go over every point: they follow once the answer's line is on its way.
+  const statsPoints = useDeferredValue(track?.points);
+
   const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
   const timeAt = useCallback((index: number) => displayText(track?.points[index]?.dt_tracker), [track]);
 
@@ -356,7 +359,7 @@ export function IndexMapPlaybackContainer() {
         <LoaderOverlay visible={loads > 0} color="white" text="Please wait..." />
       </View>
       <PlaybackControls rate={rate} onRate={changeRate} follow={follow} onFollow={setFollow} />
-      {track ? <TripStatsPanel points={track.points} /> : null}
+      {statsPoints ? <TripStatsPanel points={statsPoints} /> : null}
       <PlaybackPanel
         store={store}
         last={(track?.points.length ?? 1) - 1}
