@@ -8,16 +8,23 @@ import { waitIdle } from './mapFrames';
 import { figure } from './report';
 
 /* The playback screen of the app itself in Chromium, against the demo service, with a track of
- * 1,000 and of 86,400 points (a day at one point a second) side by side. The demo service records
- * a point every 30 s, so the track is made here (a drive along a street grid around the fleet,
- * with stops) and answered for `api/get_history_track` by the page's own route. Per size:
- * - answer to drawn: from the track's response end to the first idle map with the line;
- * - vertices: those handed to the line's source at the opening zoom, and those the map draws;
+ * 1,000 and of 86,400 points (a day at one point a second) side by side, drawn as the plain red
+ * line and coloured by speed (the screen's remembered switch, set before the screen opens). The
+ * demo service records a point every 30 s, so the track is made here (a drive along a street grid
+ * around the fleet, with stops) and answered for `api/get_history_track` by the page's own route.
+ * Per size and look (and once more for the red line with the answer held back for a second):
+ * - answer to drawn: from the track's response end to the first frame in which the line's layers
+ *   have rendered the track (as many distinct vertices as once the map has settled);
+ * - answer to idle: from the same moment to the first idle map with the line (base map included);
+ * - vertices: those handed to the line's source at the opening zoom, and those the map draws,
+ *   each counted once (the rendered-feature query returns a line once per tile it crosses);
  * - seek: from the press on the slider to the first frame after the car moved (10 seeks);
  * - the longest main-thread task while playing for 6 s, at one point a second and (where the
  *   build has the speed control) at sixty.
- * Each figure is the median of RUNS runs (a longest task: the longest of all runs). With BASE_DIST set to the folder of another web build,
- * that build is measured in the same rounds and shown beside this one ("before" and "after").
+ * Seeks and playing leave the line as it is: they are measured on the red line only.
+ * Each figure is the median of RUNS runs (a longest task: the longest of all runs). With BASE_DIST
+ * set to the folder of another web build, that build is measured in the same rounds and shown
+ * beside this one ("before" and "after").
  * Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -76,24 +83,71 @@ function makeTrack(n: number, at: { lat: number; lng: number }) {
   return points;
 }
 
+/** The red line, the speed colours, and the red line with the answer held back for a second (a
+ *  service that takes its time over a day's track, as the screen's early map expects). */
+type Look = 'red' | 'speed' | 'slow';
+const LOOKS: Look[] = ['red', 'speed', 'slow'];
+const SLOW_ANSWER_MS = 1000;
+const lineName = (look: Look) =>
+  look === 'red'
+    ? 'red line'
+    : look === 'speed'
+      ? 'speed colours'
+      : `red line, answered after ${SLOW_ANSWER_MS / 1000} s`;
+
 interface Run {
   drawnMs: number;
+  idleMs: number;
   sourceVertices: number;
   renderedVertices: number;
+  /** NaN where not measured (the speed-coloured runs). */
   seekMs: number;
   longest: number;
-  /** NaN where the build has no speed control. */
+  /** NaN where the build has no speed control, or not measured. */
   longestAt60: number;
 }
 
-async function run(stack: Stack, body: string): Promise<Run> {
+/* Before the app loads: each render of a map, once the track's answer has ended, counts the
+ * distinct vertices that the line's layers have drawn (the map's own idea of what is on screen). */
+const WATCH_FRAMES = `
+  window.__frames = [];
+  const handOver = window.__orvaneMapCreated;
+  window.__orvaneMapCreated = (map, el) => {
+    handOver && handOver(map, el);
+    const onRender = () => {
+      const at = performance.now();
+      // The live map beneath the screen draws too: only the newest map is the playback's.
+      if (window.__maps.at(-1) !== map) return;
+      const answered = performance.getEntriesByType('resource').some((e) => e.name.includes('get_history_track'));
+      if (!answered) return;
+      const layers = map.getLayersOrder().filter((id) => id.includes('polyline'));
+      window.__frames.push({ at, vertices: layers.length ? window.__distinctVertices(map.queryRenderedFeatures({ layers })) : 0 });
+    };
+    map.on('render', onRender);
+    window.__stopFrames = () => map.off('render', onRender);
+  };
+  window.__distinctVertices = (features) => {
+    const seen = new Set();
+    for (const f of features) {
+      const lines = f.geometry.type === 'LineString' ? [f.geometry.coordinates] : f.geometry.coordinates;
+      for (const line of lines) for (const [x, y] of line) seen.add(x.toFixed(7) + ',' + y.toFixed(7));
+    }
+    return seen.size;
+  };
+`;
+
+async function run(stack: Stack, body: string, look: Look): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
     await watchMaps(context);
-    await page.route('**/api/get_history_track', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await context.addInitScript(WATCH_FRAMES);
+    await page.route('**/api/get_history_track', async (route) => {
+      if (look === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await signIn(page, stack);
+    // The remembered switch, as a user who turned it on last time left it.
+    await page.evaluate((on) => localStorage.setItem('playback_speed_colors', on ? 'on' : 'off'), look === 'speed');
     await openPlayback(page, { from: '2026-12-22 00:00', to: '2026-12-22 23:59' });
     await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', {
       state: 'attached',
@@ -101,6 +155,7 @@ async function run(stack: Stack, body: string): Promise<Run> {
     });
     await waitIdle(page);
     const drawn = await lineDrawn(page);
+    if (look !== 'red') return { ...drawn, seekMs: NaN, longest: NaN, longestAt60: NaN };
     const seekMs = await seeks(page);
     const longest = await playing(page);
     let longestAt60 = NaN;
@@ -114,38 +169,36 @@ async function run(stack: Stack, body: string): Promise<Run> {
   }
 }
 
-/** Waits for the line on an idle map; the time since the track's answer ended, and its vertices. */
+/** Waits for the line on an idle map; the times since the track's answer ended until the line was
+ *  first drawn whole and until the map was idle with it, and its vertices. */
 const lineDrawn = (page: Page) =>
   page.evaluate(async () => {
-    const map = (window as any).__maps.at(-1);
-    const ids = () => Object.keys(map.getStyle().sources).filter((id: string) => id.includes('polyline'));
+    const w = window as any;
+    const map = w.__maps.at(-1);
+    const ids = () => map.getLayersOrder().filter((id: string) => id.includes('polyline'));
     for (;;) {
-      const id = ids()[0];
+      const layers = ids();
+      const id = layers.length ? map.getLayer(layers[0]).source : undefined;
       const data = id ? await map.getSource(id).getData() : null;
       // One line, or (coloured by speed) a run of lines that share their end vertices.
       const lines: number[][][] = data?.geometry
         ? [data.geometry.coordinates]
         : (data?.features ?? []).map((f: any) => f.geometry.coordinates);
       const vertices = lines.reduce((n, l, i) => n + l.length - (i > 0 ? 1 : 0), 0);
-      if (vertices > 1 && map.loaded() && !map.isMoving()) {
+      const frames: { at: number; vertices: number }[] = w.__frames;
+      if (vertices > 1 && map.loaded() && !map.isMoving() && frames.length > 0) {
+        const idleAt = frames.at(-1)!.at;
+        w.__stopFrames();
         const answered = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('get_history_track'))
           .at(-1) as PerformanceResourceTiming;
-        const layers = map
-          .getStyle()
-          .layers.filter((l: { id: string }) => l.id.startsWith(id))
-          .map((l: { id: string }) => l.id);
-        const rendered = map
-          .queryRenderedFeatures({ layers })
-          .reduce(
-            (n: number, f: any) =>
-              n +
-              (f.geometry.type === 'LineString' ? f.geometry.coordinates.length : f.geometry.coordinates.flat().length),
-            0,
-          );
+        const rendered: number = w.__distinctVertices(map.queryRenderedFeatures({ layers }));
+        // The line is drawn in the first frame that shows all of it as the settled map does.
+        const first = frames.find((f) => f.vertices >= rendered) ?? frames.at(-1)!;
         return {
-          drawnMs: performance.now() - answered.responseEnd,
+          drawnMs: first.at - answered.responseEnd,
+          idleMs: idleAt - answered.responseEnd,
           sourceVertices: vertices,
           renderedVertices: rendered,
         };
@@ -202,59 +255,90 @@ async function main() {
     const [first] = await api<{ lat: number; lng: number }[]>(builds[0].stack, 'api/get_all_assets_map', {});
     const bodies = new Map(SIZES.map((n) => [n, JSON.stringify(makeTrack(n, first))]));
     const results = new Map<string, Run[]>();
-    const key = (label: string, n: number) => `${label}:${n}`;
+    const key = (label: string, n: number, look: Look) => `${label}:${n}:${look}`;
     for (let r = 0; r < RUNS; r++) {
-      // Builds and sizes alternate within each round, so all see the same machine.
+      // Builds, sizes and looks alternate within each round, so all see the same machine.
       for (const n of SIZES) {
-        for (const { label, stack } of builds) {
-          results.set(key(label, n), [...(results.get(key(label, n)) ?? []), await run(stack, bodies.get(n)!)]);
+        for (const look of LOOKS) {
+          for (const { label, stack } of builds) {
+            const k = key(label, n, look);
+            results.set(k, [...(results.get(k) ?? []), await run(stack, bodies.get(n)!, look)]);
+          }
         }
       }
     }
-    const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((x) => x[k]));
+    const all = (label: string, n: number, look: Look, k: keyof Run) =>
+      results.get(key(label, n, look))!.map((x) => x[k]);
+    const m = (label: string, n: number, look: Look, k: keyof Run) => median(all(label, n, look, k));
+    /** The median and, over several runs, the spread of all of them. */
+    const ms = (label: string, n: number, look: Look, k: keyof Run) => {
+      const xs = all(label, n, look, k);
+      const spread = xs.length > 1 ? ` (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})` : '';
+      return `${m(label, n, look, k).toFixed(0)}${spread}`;
+    };
     // A long task is a fault whenever it happens: the longest over all runs, not a typical run's.
-    const worst = (label: string, n: number, k: 'longest' | 'longestAt60') =>
-      Math.max(...results.get(key(label, n))!.map((x) => x[k]));
-    const task = (ms: number) => (Number.isNaN(ms) ? '-' : ms === 0 ? 'none ≥ 50 ms' : `${ms.toFixed(0)} ms`);
+    const worst = (label: string, n: number, k: 'longest' | 'longestAt60') => Math.max(...all(label, n, 'red', k));
+    const task = (t: number) => (Number.isNaN(t) ? '-' : t === 0 ? 'none ≥ 50 ms' : `${t.toFixed(0)} ms`);
     console.log(
-      `playback, medians of ${RUNS} runs, tasks the longest over all runs (headless Chromium, software GL)\n`,
+      `playback, medians of ${RUNS} runs (in brackets the least and the most), tasks the longest over all runs (headless Chromium, software GL)\n`,
     );
     console.log(
-      'build   points   answer→drawn ms  source vertices  drawn vertices  seek→paint ms  longest task ×1  longest task ×60',
+      'build   points  line   answer→drawn ms  answer→idle ms  source vertices  drawn vertices  seek→paint ms  longest task ×1  longest task ×60',
     );
     for (const n of SIZES) {
-      for (const { label } of builds) {
-        console.log(
-          `${label.padEnd(7)} ${String(n).padEnd(8)} ${m(label, n, 'drawnMs').toFixed(0).padStart(15)}  ${String(m(label, n, 'sourceVertices')).padStart(15)}  ${String(m(label, n, 'renderedVertices')).padStart(14)}  ${m(label, n, 'seekMs').toFixed(1).padStart(13)}  ${task(worst(label, n, 'longest')).padStart(15)}  ${task(worst(label, n, 'longestAt60')).padStart(16)}`,
-        );
+      for (const look of LOOKS) {
+        for (const { label } of builds) {
+          const seek = m(label, n, look, 'seekMs');
+          console.log(
+            `${label.padEnd(7)} ${String(n).padEnd(7)} ${look.padEnd(5)} ${ms(label, n, look, 'drawnMs').padStart(16)}  ${ms(label, n, look, 'idleMs').padStart(14)}  ${String(m(label, n, look, 'sourceVertices')).padStart(15)}  ${String(m(label, n, look, 'renderedVertices')).padStart(14)}  ${(Number.isNaN(seek) ? '-' : seek.toFixed(1)).padStart(13)}  ${(look === 'red' ? task(worst(label, n, 'longest')) : '-').padStart(15)}  ${(look === 'red' ? task(worst(label, n, 'longestAt60')) : '-').padStart(16)}`,
+          );
+        }
       }
     }
     const [small, large] = SIZES;
-    const ratio = m('after', large, 'seekMs') / m('after', small, 'seekMs');
+    const ratio = m('after', large, 'red', 'seekMs') / m('after', small, 'red', 'seekMs');
     console.log(
       `\nseek at ${large} / at ${small}: ${ratio.toFixed(2)}× (goal ≤ 2); ` +
-        'goals: drawn ≤ 1000 ms after the answer, ≤ 5000 drawn vertices at the whole-day zoom, seek ≤ 100 ms, no task over 50 ms while playing',
+        'goals: drawn ≤ 1000 ms after the answer at both sizes, in both looks and with the slow answer, ≤ 5000 drawn vertices at the opening zoom, seek ≤ 100 ms, no task over 50 ms while playing\n',
     );
+    const report = (f: Parameters<typeof figure>[0]) => {
+      figure(f);
+      const value = f.unit === 'ms' ? f.value.toFixed(0) : String(f.value);
+      console.log(`${f.figure}: ${value} ${f.unit} (goal ${f.goal}) ${f.met ? 'met' : 'MISSED'}`);
+    };
     for (const { label } of builds) {
       const of = (what: string) => `playback${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
-      const drawnMs = m(label, large, 'drawnMs');
-      figure({
-        figure: of(`${large} points, answer to drawn line`),
-        value: drawnMs,
-        unit: 'ms',
-        goal: '≤ 1000 ms',
-        met: drawnMs <= 1000,
-      });
-      const vertices = m(label, large, 'renderedVertices');
-      figure({
-        figure: of(`${large} points, drawn vertices`),
-        value: vertices,
-        unit: 'vertices',
-        goal: '≤ 5000',
-        met: vertices <= 5000,
-      });
-      const seekMs = m(label, large, 'seekMs');
-      figure({
+      for (const n of SIZES) {
+        for (const look of LOOKS) {
+          const line = lineName(look);
+          const drawnMs = m(label, n, look, 'drawnMs');
+          report({
+            figure: of(`${n} points, ${line}, answer to drawn line`),
+            value: drawnMs,
+            unit: 'ms',
+            goal: '≤ 1000 ms',
+            met: drawnMs <= 1000,
+          });
+          // The base map's own tiles settling: told apart, no goal of its own.
+          figure({
+            figure: of(`${n} points, ${line}, answer to idle map`),
+            value: m(label, n, look, 'idleMs'),
+            unit: 'ms',
+          });
+        }
+      }
+      for (const look of ['red', 'speed'] as const) {
+        const vertices = m(label, large, look, 'renderedVertices');
+        report({
+          figure: of(`${large} points, ${lineName(look)}, drawn vertices`),
+          value: vertices,
+          unit: 'vertices',
+          goal: '≤ 5000',
+          met: vertices <= 5000,
+        });
+      }
+      const seekMs = m(label, large, 'red', 'seekMs');
+      report({
         figure: of(`${large} points, seek to paint`),
         value: seekMs,
         unit: 'ms',
@@ -265,14 +349,14 @@ async function main() {
         ['longest', '×1'],
         ['longestAt60', '×60'],
       ] as const) {
-        const ms = worst(label, large, k);
-        if (Number.isNaN(ms)) continue;
-        figure({
+        const t = worst(label, large, k);
+        if (Number.isNaN(t)) continue;
+        report({
           figure: of(`${large} points, longest task playing ${speed}`),
-          value: ms,
+          value: t,
           unit: 'ms',
           goal: 'none over 50 ms',
-          met: ms < 50,
+          met: t < 50,
         });
       }
     }

@@ -2,7 +2,7 @@ import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
 import { Config, type AppConfig } from '../config';
 import { handleError } from './ApiError';
-import { parseJsonInSlices, readTextInSlices } from './jsonSlices';
+import { parseJsonInSlices, readTextInSlices, type SliceOptions } from './jsonSlices';
 
 /* The one HTTP client of the tracking API. The sign-in and the server choice are read from
  * storage anew for every request, so a login or logout takes effect with the next request. */
@@ -34,9 +34,9 @@ function parseJSON(text: string): unknown {
 }
 
 /** As parseJSON; a long answer (a large fleet) is read in slices so that it holds no long task. */
-async function parseAnswer(text: string): Promise<unknown> {
+async function parseAnswer(text: string, reading?: SliceOptions): Promise<unknown> {
   try {
-    return await parseJsonInSlices(text);
+    return await parseJsonInSlices(text, reading);
   } catch {
     return undefined;
   }
@@ -61,8 +61,9 @@ export class ApiClient {
     return this.request<T>('GET', path);
   }
 
-  post<T = any>(path: string, body: object = {}): Promise<ApiResponse<T>> {
-    return this.request<T>('POST', path, body);
+  /** `reading`: how a long answer is read and parsed (by default in runs of a few milliseconds). */
+  post<T = any>(path: string, body: object = {}, reading?: SliceOptions): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body, reading);
   }
 
   private async authorization(): Promise<string | null> {
@@ -78,7 +79,12 @@ export class ApiClient {
     return (key ? this.config[key] : this.config.API_URL) as string;
   }
 
-  private async request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResponse<T>> {
+  private async request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+    reading?: SliceOptions,
+  ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { ...this.headers };
     const authorization = await this.authorization();
     if (authorization) headers.Authorization = authorization;
@@ -97,7 +103,7 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      text = await readTextInSlices(response);
+      text = await readTextInSlices(response, reading);
     } catch (e) {
       if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
       return handleError({ message: e instanceof Error ? e.message : String(e) });
@@ -105,7 +111,7 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    const data = text === '' ? undefined : await parseAnswer(text);
+    const data = text === '' ? undefined : await parseAnswer(text, reading);
     if (response.status >= 200 && response.status <= 299) {
       if (text !== '' && data === undefined) {
         // A success whose body is not JSON carries no usable data; report it, never pass it on as data.

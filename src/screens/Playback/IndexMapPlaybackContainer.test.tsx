@@ -52,6 +52,13 @@ function Summary({ navigation }: { navigation: { goBack: () => void } }) {
 
 async function open(answer: unknown, status = 200) {
   serve(answer, status);
+  await query();
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  const map = screen.queryByTestId('playback-map');
+  if (map) await act(async () => fireEvent(map, 'onMapReady'));
+}
+
+async function query() {
   renderScreen(
     <Stack.Navigator>
       <Stack.Screen name="map_history_playback" component={Selection} />
@@ -60,9 +67,6 @@ async function open(answer: unknown, status = 200) {
     </Stack.Navigator>,
   );
   await act(async () => fireEvent.press(screen.getByText('Query')));
-  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-  const map = screen.queryByTestId('playback-map');
-  if (map) await act(async () => fireEvent(map, 'onMapReady'));
 }
 
 const gpsTime = () => screen.getByTestId('playback-GPS-Time').props.children[2];
@@ -73,6 +77,8 @@ const seek = (value: number) => act(async () => fireEvent(screen.getByTestId('pl
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  await storage.removeItem('current_asset');
+  await storage.removeItem('playback_speed_colors');
   await storage.setItem('from_date_time', '2026-12-22 00:00');
   await storage.setItem('to_date_time', '2026-12-22 23:59');
   await storage.setItem('imei', '359');
@@ -174,6 +180,56 @@ it('a one-point track shows its car and callout; Play refuses with "No available
   expect(gpsTime()).toBe('2026-12-22 10:00:03');
 });
 
+it('makes the map out of sight while the track loads, with a line of its look, and shows it at the start', async () => {
+  const calls: unknown[][] = jest.requireMock('react-native-maps').__calls;
+  await storage.setJSON('current_asset', { imei: '359', lat: '13.1', lng: '77.7' });
+  await storage.setItem('playback_speed_colors', 'on');
+  let answer: (data: unknown) => void = () => {};
+  jest
+    .spyOn(apiClient, 'post')
+    .mockImplementation(() => new Promise((resolve) => (answer = (data) => resolve({ status: 200, data }))));
+  await query();
+  // Hidden from users and their screen readers: the queries must look past that.
+  const hidden = { includeHiddenElements: true };
+  const early = await screen.findByTestId('playback-map-early', hidden);
+  // Round the asset's last place, where its track most likely lies; nothing of it shown yet.
+  expect(early.props.initialRegion).toEqual({
+    latitude: 13.1,
+    longitude: 77.7,
+    latitudeDelta: 0.3,
+    longitudeDelta: 0.3,
+  });
+  expect(screen.queryByTestId('playback-map', hidden)).toBeNull();
+  expect(screen.queryByTestId('playback-map-early')).toBeNull();
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('Polyline', hidden).props.strokeColors).toHaveLength(2));
+  await act(async () => fireEvent(early, 'onMapReady'));
+  calls.length = 0;
+
+  await act(async () => answer(eight));
+  await waitFor(() => expect(screen.getByTestId('playback-map')).toBeTruthy());
+  expect(screen.queryByTestId('playback-map-early', hidden)).toBeNull();
+  // The same line, filled with the track in its colours, and the view at the start.
+  // (at the stand-in map's zoom, the straight track keeps its two ends)
+  expect(screen.getByTestId('Polyline').props).toMatchObject({
+    coordinates: [
+      { latitude: 12.9, longitude: 77.5 },
+      { latitude: 12.907, longitude: 77.507 },
+    ],
+    strokeColors: ['#1E88E5', '#1E88E5'],
+  });
+  expect(calls.filter((c) => c[0] === 'MapView')).toEqual([
+    [
+      'MapView',
+      'animateToRegion',
+      undefined,
+      { latitude: 12.9, longitude: 77.5, latitudeDelta: 0.3, longitudeDelta: 0.3 },
+      0,
+    ],
+  ]);
+  expect(car()).toBeTruthy();
+});
+
 it.each([
   ['an empty list', []],
   ['no list', { error: 'none' }],
@@ -182,6 +238,7 @@ it.each([
   expect(screen.getByText('Alert')).toBeTruthy();
   expect(screen.getByText('No data found')).toBeTruthy();
   expect(screen.queryByTestId('playback-map')).toBeNull();
+  expect(screen.queryByTestId('playback-map-early', { includeHiddenElements: true })).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Ok')));
   await waitFor(() => expect(screen.queryByTestId('playback-screen')).toBeNull());
   expect(screen.getByText('selection screen')).toBeTruthy();
@@ -191,6 +248,7 @@ it('a failed request shows no message and no map, the panel at its initial value
   await open(null, 503);
   expect(screen.queryByText('No data found')).toBeNull();
   expect(screen.queryByTestId('playback-map')).toBeNull();
+  expect(screen.queryByTestId('playback-map-early', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByTestId('playback-Speed')).toHaveTextContent('Speed: 0');
   expect(screen.getByTestId('playback-bar')).toBeTruthy();
 });

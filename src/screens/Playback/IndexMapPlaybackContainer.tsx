@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { Routes } from '../../navigation/routes';
 import type { MapStackNavigation } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { MapView, Polyline, type LatLng, type MapType, type MapViewHandle } from '../../platform/map';
+import { MapView, Polyline, type LatLng, type MapType, type MapViewHandle, type Region } from '../../platform/map';
 import { shareFile } from '../../platform/share';
 import { storage } from '../../platform/storage';
 import { getHistoryTrack } from '../../services/map';
@@ -21,6 +21,7 @@ import {
   createShownStore,
   infoOf,
   positionOf,
+  SPEED_BANDS,
   step,
   STOPPED,
   tickOf,
@@ -41,6 +42,18 @@ const SLIDER_EVERY_MS = 250;
 /** Room kept clear when the whole route is shown: the callout above the car at the route's top
  *  edge, the map's own controls in its top corners, the legend and the map's credits at its foot. */
 const ROUTE_PADDING = { top: 140, right: 24, bottom: 48, left: 24 };
+
+const regionAt = (at: LatLng): Region => ({ ...at, latitudeDelta: SPAN, longitudeDelta: SPAN });
+
+/* While the track loads, the map is already made, out of sight, round the asset's last known
+ * place (where its track most likely lies), and it draws a short line of the look the track will
+ * have, so that the line's layer exists and is ready to draw when the answer comes: the answer
+ * then only fills the line and places the view at the start. */
+const WARM_UP_COLOURS = [SPEED_BANDS[0].color, SPEED_BANDS[0].color];
+const warmUpLine = ({ latitude, longitude }: LatLng): LatLng[] => [
+  { latitude, longitude },
+  { latitude: latitude + 0.001, longitude: longitude + 0.001 },
+];
 
 interface Track {
   points: TrackPoint[];
@@ -69,6 +82,10 @@ export function IndexMapPlaybackContainer() {
   const [rate, setRate] = useState<Rate>(1);
   const [follow, setFollow] = useState(false);
   const [speedColours, setSpeedColours] = useSpeedColours();
+  // Where the map is made before the track comes (none: not read yet); a failed first load
+  // takes the map away again.
+  const [early, setEarly] = useState<{ region: Region | undefined } | null>(null);
+  const [gaveUp, setGaveUp] = useState(false);
   const mapRef = useRef<MapViewHandle | null>(null);
   useFollow(follow, store, mapRef);
 
@@ -141,6 +158,16 @@ export function IndexMapPlaybackContainer() {
     };
   }, []);
 
+  useEffect(() => {
+    storage
+      .getJSON('current_asset')
+      .catch(() => null)
+      .then((asset) => {
+        const at = asset ? positionOf(asset.lat, asset.lng) : null;
+        if (mounted.current) setEarly({ region: at ? regionAt(at) : undefined });
+      });
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       (async () => {
@@ -177,8 +204,9 @@ export function IndexMapPlaybackContainer() {
             identifier: imei ?? undefined,
           });
           show(0);
-        } else if (answer !== undefined) {
-          setNoData(true);
+        } else {
+          setGaveUp(true);
+          if (answer !== undefined) setNoData(true);
         }
         const type = await storage.getItem('map_type').catch(() => null);
         const known = MAP_TYPES.find((t) => t === type);
@@ -190,32 +218,83 @@ export function IndexMapPlaybackContainer() {
   const start = track?.start ?? null;
   const path = track?.path;
   const colors = track?.colors;
-  const lineColors = speedColours ? colors : undefined;
   const assetName = track?.assetName ?? '';
   const identifier = track?.identifier;
+  // Until the track is there, the map stays out of sight (and out of reach) as it gets ready.
+  const hidden = !start;
+  const made = start !== null || (early !== null && !gaveUp);
+  const madeAt = start ? regionAt(start) : early?.region;
+  // The short line goes where the early map looks: the asset's last place, or (that not known)
+  // the middle of the view the map opened on, once it can tell.
+  const [viewMiddle, setViewMiddle] = useState<LatLng | null>(null);
+  const placeUnknown = made && hidden && early !== null && !early.region;
+  useEffect(() => {
+    if (!placeUnknown) return;
+    let alive = true;
+    Promise.resolve(mapRef.current?.getMapBoundaries?.())
+      .then((b) => {
+        if (alive && b) {
+          setViewMiddle({
+            latitude: (b.northEast.latitude + b.southWest.latitude) / 2,
+            longitude: (b.northEast.longitude + b.southWest.longitude) / 2,
+          });
+        }
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [placeUnknown]);
+  const warmAt = early?.region ?? viewMiddle;
+  const warmUp = useMemo(() => (warmAt ? warmUpLine(warmAt) : []), [warmAt]);
+  const linePath = hidden ? warmUp : path;
+  const lineColors = speedColours ? (hidden ? WARM_UP_COLOURS : colors) : undefined;
+
+  // The first track places the view at its start, made elsewhere before it came; once more when
+  // the map is ready if it came sooner (a map not ready yet may not take a camera move).
+  const placed = useRef<'no' | 'early' | 'yes'>('no');
+  useEffect(() => {
+    if (!start || placed.current === 'yes' || (placed.current === 'early' && !mapReady)) return;
+    mapRef.current?.animateToRegion(regionAt(start), 0);
+    placed.current = mapReady ? 'yes' : 'early';
+  }, [start, mapReady]);
+
   // Made again only when the line, the look or readiness change: never by a tick.
   const map = useMemo(
     () =>
-      start ? (
-        <MapView
-          ref={mapRef}
-          style={styles.map}
-          testID="playback-map"
-          initialRegion={{ ...start, latitudeDelta: SPAN, longitudeDelta: SPAN }}
-          mapType={mapType}
-          customMapStyle={darkMode ? DarkMapStyle : undefined}
-          showsUserLocation
-          loadingEnabled
-          onMapReady={() => setMapReady(true)}
+      made ? (
+        <View
+          style={[styles.map, hidden && styles.hidden]}
+          pointerEvents={hidden ? 'none' : 'auto'}
+          aria-hidden={hidden}
         >
-          {path && path.length > 0 ? (
-            <Polyline coordinates={path} strokeColor="#FF0C0C" strokeColors={lineColors} strokeWidth={4} simplify />
-          ) : null}
-          {mapReady ? <PlaybackMarker store={store} identifier={identifier} assetName={assetName} /> : null}
-        </MapView>
+          <MapView
+            ref={mapRef}
+            style={styles.map}
+            testID={hidden ? 'playback-map-early' : 'playback-map'}
+            initialRegion={madeAt}
+            mapType={mapType}
+            customMapStyle={darkMode ? DarkMapStyle : undefined}
+            showsUserLocation
+            loadingEnabled
+            onMapReady={() => setMapReady(true)}
+          >
+            {linePath && linePath.length > 0 ? (
+              <Polyline
+                coordinates={linePath}
+                strokeColor="#FF0C0C"
+                strokeColors={lineColors}
+                strokeWidth={4}
+                simplify
+              />
+            ) : null}
+            {mapReady ? <PlaybackMarker store={store} identifier={identifier} assetName={assetName} /> : null}
+          </MapView>
+        </View>
       ) : null,
-    // The map view takes its region when it is made: a reload's new start does not move it.
-    [start, path, lineColors, mapType, darkMode, mapReady, store, identifier, assetName],
+    // The map view takes its region when it is made: a later region does not move it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [made, hidden, linePath, lineColors, mapType, darkMode, mapReady, store, identifier, assetName],
   );
 
   // The first view stays the fixed span round the start; this shows the whole line on demand,
@@ -225,6 +304,9 @@ export function IndexMapPlaybackContainer() {
     setFollow(false);
     mapRef.current?.fitToCoordinates(path, { edgePadding: ROUTE_PADDING, animated: true });
   }, [path]);
+
+  // The trip figures go over every point: they follow once the answer's line is on its way.
+  const statsPoints = useDeferredValue(track?.points);
 
   const seek = useCallback((value: number) => send({ type: 'seek', value, length: points.current.length }), [send]);
   const timeAt = useCallback((index: number) => displayText(track?.points[index]?.dt_tracker), [track]);
@@ -266,7 +348,7 @@ export function IndexMapPlaybackContainer() {
       />
       <View style={styles.mapArea} testID="playback-map-area">
         {map}
-        {map && path && path.length > 0 ? (
+        {start && path && path.length > 0 ? (
           <MapControls
             speedColours={colors ? speedColours : undefined}
             onSpeedColours={setSpeedColours}
@@ -277,7 +359,7 @@ export function IndexMapPlaybackContainer() {
         <LoaderOverlay visible={loads > 0} color="white" text="Please wait..." />
       </View>
       <PlaybackControls rate={rate} onRate={changeRate} follow={follow} onFollow={setFollow} />
-      {track ? <TripStatsPanel points={track.points} /> : null}
+      {statsPoints ? <TripStatsPanel points={statsPoints} /> : null}
       <PlaybackPanel
         store={store}
         last={(track?.points.length ?? 1) - 1}
@@ -307,4 +389,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   mapArea: { flex: 1 },
   map: { flex: 1 },
+  hidden: { opacity: 0 },
 });

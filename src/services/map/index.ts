@@ -15,6 +15,10 @@ export interface HistoryQuery {
 
 type Coordinate = NumberLike | null | undefined;
 
+/** A day's track is what the playback screen waits for: read in runs that stay under a long task
+ *  but are few, so that a map drawing its first frames meanwhile does not stretch the read out. */
+const TRACK_READING = { budgetMs: 40 };
+
 export function createMapServices(client: ApiClient = apiClient) {
   const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
     settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
@@ -26,7 +30,9 @@ export function createMapServices(client: ApiClient = apiClient) {
       post<Asset[]>('api/watch_asset', { imei }) as Promise<Asset[] | false>,
     updateInterval: ({ interval }: { interval: number }) => post<unknown>('api/update_interval', { interval }),
     getHistoryTrack: (query: HistoryQuery) =>
-      post<TrackPoint[]>('api/get_history_track', { ...query }) as Promise<TrackPoint[] | false>,
+      settle<TrackPoint[], boolean>(client.post<TrackPoint[]>('api/get_history_track', { ...query }, TRACK_READING), {
+        resolve: false,
+      }) as Promise<TrackPoint[] | false>,
     /** The coordinates go as the caller has them, a missing one too (JSON drops an undefined one). */
     LocalReverseGeoApi: ({ latitude, longitude }: { latitude: Coordinate; longitude: Coordinate }) =>
       post<ReverseGeocoding>('/api/reverse_geocoding', { latitude, longitude }, true) as Promise<

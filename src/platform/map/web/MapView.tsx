@@ -154,7 +154,10 @@ export function MapView({
         });
       },
       animateToRegion(region, duration = DEFAULT_DURATION) {
-        run((map) => map.fitBounds(regionBounds(region), { duration, animate: duration > 0 }));
+        const move = (map: MapLibreMap) => map.fitBounds(regionBounds(region), { duration, animate: duration > 0 });
+        // A jump needs no loaded base map: a map made ahead of its data is placed before its tiles come.
+        if (duration <= 0 && state?.map) move(state.map);
+        else run(move);
       },
       fitToCoordinates(coordinates, options) {
         const bounds = coordinatesBounds(coordinates);
