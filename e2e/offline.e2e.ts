@@ -171,7 +171,9 @@ describe('a new build', () => {
       const renamed = await newBuild();
       const second = await start(context, stack.url);
       const ran = await second.evaluate(() =>
-        [...document.scripts].map((s) => s.getAttribute('src') ?? '').find((s) => s.includes('/index-')),
+        Array.from(document.scripts)
+          .map((s) => s.getAttribute('src') ?? '')
+          .find((s) => s.includes('/index-')),
       );
       assert.ok(ran?.endsWith(renamed), `the next start ran ${ran}`);
       assert.equal(await updatedShown(second), true, 'no "Updated" on the new build');
@@ -188,7 +190,8 @@ describe('a new build', () => {
       const third = await start(context, stack.url);
       assert.equal(await updatedShown(third), false, '"Updated" a second time');
       await third.waitForFunction(
-        (name) => navigator.serviceWorker.controller !== null && caches.match(`/_expo/static/js/web/${name}`),
+        async (name) =>
+          navigator.serviceWorker.controller !== null && !!(await caches.match(`/_expo/static/js/web/${name}`)),
         renamed,
         { timeout: 15000 },
       );

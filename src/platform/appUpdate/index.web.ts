@@ -36,9 +36,14 @@ export function startAppWorker(): Promise<boolean> {
   const build = typeof document === 'undefined' ? null : readBuild();
   if (!build) return Promise.resolve(false);
   if ('serviceWorker' in navigator) {
-    // After the page has loaded, so the worker's downloads never compete with the first visit's.
-    if (document.readyState === 'complete') register(build.worker);
-    else window.addEventListener('load', () => register(build.worker), { once: true });
+    // After the page has loaded and gone quiet, so the worker's downloads never compete with the
+    // first visit's.
+    const later = () =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(() => register(build.worker), { timeout: 5000 })
+        : setTimeout(() => register(build.worker), 1000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
   return Promise.resolve(isNewBuild(build.id));
 }
