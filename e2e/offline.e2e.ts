@@ -212,6 +212,8 @@ describe('theme', () => {
       (name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
       label,
     );
+    // No hover highlight in the pictures.
+    await page.mouse.move(0, 0);
   }
   const pageColour = (page: Page) =>
     page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor);
