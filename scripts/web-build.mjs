@@ -20,6 +20,7 @@ export const WEB_SOURCES = [
   'babel.config.js',
   'scripts/paper-imports.cjs',
   'scripts/icon-fonts.ts',
+  'scripts/service-worker.ts',
   'scripts/glyph-table.ts',
   'metro.config.js',
   'tsconfig.json',

@@ -61,6 +61,8 @@ describe('the web face: headers, errors, precompressed files', () => {
     writeFileSync(join(web, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js'), JS);
     writeFileSync(join(web, 'assets', 'icon.0123456789abcdef0123456789abcdef.png'), Buffer.alloc(300, 7));
     writeFileSync(join(web, 'metadata.json'), '{}');
+    // The service worker: checked on each start, so a new build is found.
+    writeFileSync(join(web, 'sw.js'), JS);
     writeFileSync(join(web, 'manifest.webmanifest'), JSON.stringify({ name: 'x'.repeat(400) }));
     // beside the web folder, and a link from inside it: neither may ever be served
     writeFileSync(join(web, '..', 'secret.txt'), SECRET);
@@ -93,6 +95,10 @@ describe('the web face: headers, errors, precompressed files', () => {
     assert.deepEqual(directives.get('script-src'), ["'self'"]);
     for (const d of ['connect-src', 'img-src']) assert.ok(directives.get(d)?.includes('https://tiles.example.org'), d);
     assert.ok(directives.get('worker-src')?.includes('blob:'));
+    // The app's own service worker, and nothing that runs strings as code for it.
+    assert.ok(directives.get('worker-src')?.includes("'self'"));
+    for (const d of ['script-src', 'worker-src'])
+      assert.ok(!directives.get(d)?.some((v) => v.startsWith("'unsafe-")), d);
     assert.ok(!csp.includes('upgrade-insecure-requests'), 'the demo service runs on plain http');
   });
 
@@ -127,6 +133,7 @@ describe('the web face: headers, errors, precompressed files', () => {
       ['/Map/somewhere', 'br', 'br', /text\/html/, 'no-cache'],
       ['/manifest.webmanifest', 'gzip', 'gzip', /application\/manifest\+json/, 'no-cache'],
       ['/metadata.json', 'br', undefined, /application\/json/, 'no-cache'],
+      ['/sw.js', 'br', 'br', /javascript/, 'no-cache'],
       ['/assets/icon.0123456789abcdef0123456789abcdef.png', 'br', undefined, /image\/png/, IMMUTABLE],
     ];
     for (const [path, accept, encoding, type, cache] of cases) {

@@ -14,6 +14,7 @@ import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer'
 import type { RootState } from '../store/AppStore';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
+import { UpdatedNotice } from '../widgets/UpdatedNotice';
 import { isReadyRef, landAfterStartup, navigationRef } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor, readOpeningAddress } from './linking';
@@ -118,6 +119,7 @@ export function ApplicationNavigator() {
           </NavigationContainer>
         </SafeAreaView>
         <AlertHost />
+        <UpdatedNotice />
       </PaperProvider>
     </SafeAreaProvider>
   );

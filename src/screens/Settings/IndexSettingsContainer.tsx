@@ -11,6 +11,7 @@ import type { RootState } from '../../store/AppStore';
 import { palette, useTheme } from '../../theme';
 import { FormScreen } from '../../widgets';
 import { Icon } from '../../widgets/icons';
+import { ThemeChoice } from './ThemeChoice';
 
 type Appearance = 'danger' | 'success' | null;
 interface Banner {
@@ -28,7 +29,8 @@ export const BANNER_TEXT = {
   invalid: 'Invalid current password',
 };
 
-/** Changes the signed-in user's password. The passwords live only here and in the request. */
+/** Changes the signed-in user's password (the passwords live only here and in the request) and
+ *  picks the app's look. */
 export function IndexSettingsContainer() {
   const { darkMode } = useTheme();
   // Whose password changes, for password managers; the screen shows it nowhere.
@@ -112,6 +114,7 @@ export function IndexSettingsContainer() {
       onSubmit={save}
       submitDisabled={savingPassword}
       testID="settings-screen"
+      after={<ThemeChoice />}
     >
       {banner.show && (
         <View

@@ -2,7 +2,6 @@ import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
-import { changeTheme } from '../theme';
 import { getProfileAction } from '../user';
 
 export interface StartupState {
@@ -15,7 +14,8 @@ export const STARTUP_WAIT_MS = 1000;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The start-up run: profile, dark mode back to the device, the permission check. Navigation
+ * The start-up run: profile, then the permission check. Dark mode is left as the user chose it in
+ * Settings (by default it follows the device). Navigation
  * watches `loading` and lands on `Main` (or the address the app was opened at) when a run ends.
  */
 export const startupInit = buildAsyncActions<unknown, void>('startup/init', async (_ignored, { dispatch }) => {
@@ -24,7 +24,6 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   await wait(Math.max(0, STARTUP_WAIT_MS - takeStaticSplashTime()));
   try {
     await dispatch(getProfileAction());
-    dispatch(changeTheme({ darkMode: null }));
     askLocationPermission();
   } catch (e) {
     log.error('startup', 'the start-up run failed', e);

@@ -1,0 +1,129 @@
+/* Writes the web build's service worker (dist/sw.js) from what the export left in dist/, so the app
+ * opens without the network. Run after the icon fonts (they change index.html) and before compression.
+ *
+ * Precached: the page, the hashed scripts and styles, the first-visit and table faces of the icon
+ * fonts, the images and the install icons. Hashed files are answered from the cache; the page goes to
+ * the network first and falls back to its cached copy after a short wait. The map's style, glyph
+ * ranges and the demo city's data are kept at run time, capped. Nothing of the tracking API is ever
+ * cached: no route matches it, so its requests go to the network untouched.
+ *
+ * The build's id (a hash of the precached files) goes into the page as <meta name="app-build">, so
+ * the app can tell when a new build has taken over.
+ * Usage: npx tsx scripts/service-worker.ts [dist] */
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { generateSW, getManifest, type GenerateSWOptions } from 'workbox-build';
+
+import { baseUrl, FACES_DIR } from './icon-fonts';
+
+export const WORKER_FILE = 'sw.js';
+/** The name of the page's build id. */
+export const BUILD_META = 'app-build';
+/** How long the page waits for the network before it opens from its cached copy. */
+export const PAGE_WAIT_S = 3;
+
+const HASHED = [
+  '_expo/static/**/*.{js,css}',
+  `${FACES_DIR}/*-first.*.woff2`,
+  `${FACES_DIR}/*-table.*.woff2`,
+  'assets/**/*.png',
+];
+const UNHASHED = ['index.html', 'icons/*.png', 'favicon.ico', 'manifest.webmanifest'];
+
+/** Everything below the map's own paths that does not change under its address while a build lives. */
+const MAP_CACHE = 'map';
+const MAP_ENTRIES = 400;
+
+export function workerOptions(dist: string): GenerateSWOptions {
+  return {
+    globDirectory: dist,
+    globPatterns: [...HASHED, ...UNHASHED],
+    swDest: join(dist, WORKER_FILE),
+    // The entries are relative to the worker, which sits beside the page: right below any folder.
+    // The map chunk and the report export are large; they are still part of the app.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Content-hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    // A new build waits until the pages of the old one are gone: an open page keeps loading its
+    // own chunks from the old cache. The next start runs the new one.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // "/" must not be answered by the precache (cache first): the page goes to the network first.
+    directoryIndex: null,
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          url.origin === self.location.origin &&
+          !/\/(node\/zavazazoriri|api|map|__)(\/|$)/.test(url.pathname),
+        // The network first; without an answer in time, the precached page of this worker's build,
+        // which matches the scripts it holds (a newer page from a runtime cache might not).
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'pages',
+          networkTimeoutSeconds: PAGE_WAIT_S,
+          plugins: [{ cacheWillUpdate: async () => null }],
+          precacheFallback: { fallbackURL: 'index.html' },
+        },
+      },
+      {
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && /\/map\/(style|fonts|sprite|data)\//.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: MAP_CACHE,
+          expiration: { maxEntries: MAP_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  };
+}
+
+/** A hash of the hashed files' names: it changes exactly when a script, face or image does. */
+export async function buildId(dist: string): Promise<string> {
+  const { manifestEntries } = await getManifest({
+    globDirectory: dist,
+    globPatterns: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  const names = (manifestEntries ?? []).map((e) => `${e.url} ${e.revision ?? ''}`).sort();
+  return createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
+}
+
+/** The page with its build id and its worker's address in a meta element (replacing an earlier one). */
+export function withBuildId(html: string, id: string, worker: string): string {
+  const cleaned = html.replace(new RegExp(`<meta name="${BUILD_META}"[^>]*>\\s*`, 'g'), '');
+  if (!cleaned.includes('</head>')) throw new Error('service-worker: the page has no </head>');
+  return cleaned.replace('</head>', `<meta name="${BUILD_META}" content="${id}" data-worker="${worker}">\n</head>`);
+}
+
+export async function writeServiceWorker(dist: string, base = baseUrl()) {
+  const page = join(dist, 'index.html');
+  writeFileSync(page, withBuildId(readFileSync(page, 'utf8'), await buildId(dist), `${base}/${WORKER_FILE}`));
+  return generateSW(workerOptions(dist));
+}
+
+if (require.main === module) {
+  const dist = resolve(process.argv[2] ?? join(__dirname, '..', 'dist'));
+  const t0 = Date.now();
+  writeServiceWorker(dist).then(
+    ({ count, size, warnings }) => {
+      for (const w of warnings) console.warn('service-worker:', w);
+      console.log(
+        `service-worker: ${WORKER_FILE} precaches ${count} files, ${(size / 1024).toFixed(0)} KB (${Date.now() - t0} ms)`,
+      );
+    },
+    (e) => {
+      console.error('service-worker:', e);
+      process.exit(1);
+    },
+  );
+}
