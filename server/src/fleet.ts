@@ -171,8 +171,20 @@ export function typicalSpeed(city: City, edge: number, t: number): number {
   return Math.round(e.limit * congestion(e.cls, isRushHour(t)));
 }
 
-/** Plans held in each of the plan cache's two generations. */
-const PLANS_PER_GENERATION = 60_000;
+/**
+ * Plans held in each of the plan cache's two generations, beyond one for every asset: a day's plan is
+ * tens of kilobytes, so the cache holds today's plans of the whole fleet and a few thousand others (older
+ * days asked for by history), not every plan a busy service ever built.
+ */
+const SPARE_PLANS = 2_000;
+
+/** How a day's plan ends: all that carrying a stop back over midnight needs of an earlier day. */
+interface DayEnd {
+  kind: number;
+  t0: number;
+  /** the day is that one stop from start to end */
+  whole: boolean;
+}
 
 export class Fleet {
   /** Day plans by asset and day, in two generations: the older is dropped when the newer fills,
@@ -181,12 +193,20 @@ export class Fleet {
   private olderPlans = new Map<number, DayPlan>();
   /** Each asset's `standingSince` of a stop that opens a day, for that day and kind of stop. */
   private standing = new Map<number, { day: number; kind: number; since: number }>();
+  /** the ends of earlier days that `standingSince` looked at, without their plans; bounded like the plans */
+  private dayEnds = new Map<number, DayEnd>();
   private traitCache = new Map<number, Traits>();
+  private perGeneration = SPARE_PLANS;
 
   constructor(
     readonly city: City,
     readonly seed: number,
   ) {}
+
+  /** Sizes the plan cache for a fleet of this many assets. */
+  setFleetSize(assets: number): void {
+    this.perGeneration = assets + SPARE_PLANS;
+  }
 
   traits(a: SimAsset): Traits {
     let t = this.traitCache.get(a.id);
@@ -216,7 +236,7 @@ export class Fleet {
     let p = this.plans.get(key);
     if (p) return p;
     p = this.olderPlans.get(key) ?? this.buildDay(a, day);
-    if (this.plans.size >= PLANS_PER_GENERATION) {
+    if (this.plans.size >= this.perGeneration) {
       this.olderPlans = this.plans;
       this.plans = new Map();
     }
@@ -401,14 +421,29 @@ export class Fleet {
     if (known && known.day === day && known.kind === kind) return known.since;
     let since = s.since;
     for (let d = day - 1; d > day - 15; d--) {
-      const segs = this.plan(a, d).segs;
-      const last = segs[segs.length - 1];
-      if (last.kind !== kind) break;
-      since = last.t0;
-      if (segs.length > 1) break;
+      const end = this.dayEnd(a, d);
+      if (end.kind !== kind) break;
+      since = end.t0;
+      if (!end.whole) break;
     }
     this.standing.set(a.id, { day, kind, since });
     return since;
+  }
+
+  /**
+   * How an earlier day ends. Its plan is built when no cached one is at hand, but only its last stop is
+   * kept: every record of a large fleet asks for the day before, and keeping those plans doubled the memory.
+   */
+  private dayEnd(a: SimAsset, day: number): DayEnd {
+    const key = a.id * 100_000 + day;
+    let end = this.dayEnds.get(key);
+    if (end) return end;
+    const segs = (this.plans.get(key) ?? this.olderPlans.get(key) ?? this.buildDay(a, day)).segs;
+    const last = segs[segs.length - 1];
+    end = { kind: last.kind, t0: last.t0, whole: segs.length === 1 };
+    if (this.dayEnds.size >= 4 * this.perGeneration) this.dayEnds.clear();
+    this.dayEnds.set(key, end);
+    return end;
   }
 
   stateAt(a: SimAsset, t: number): AssetState {

@@ -53,6 +53,9 @@ export class Recorder {
   processedUntil = 0;
   private prev = new Map<number, Prev>();
   private busy = false;
+  private stopped = false;
+  /** settles when the step under way ends; null between steps */
+  private idle: Promise<void> | null = null;
   private sql: Statements;
   private track: TrackWriter;
 
@@ -109,12 +112,28 @@ export class Recorder {
     setMeta(this.db, 'processed_until', String(grid));
   }
 
+  /**
+   * No step starts after this; resolves once the step under way (a large fleet's takes many turns of the
+   * event loop) has finished its work, so the database can be closed after it.
+   */
+  stop(): Promise<void> {
+    this.stopped = true;
+    return this.idle ?? Promise.resolve();
+  }
+
   /** Records the samples the running clock passed up to `now`. */
   tick(now: number): void {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    if (this.busy || grid <= this.processedUntil) return;
+    if (this.stopped || this.busy || grid <= this.processedUntil) return;
     this.busy = true;
+    let done = () => {};
+    this.idle = new Promise<void>((resolve) => (done = resolve));
+    const finish = () => {
+      this.busy = false;
+      this.idle = null;
+      done();
+    };
     const after = this.processedUntil;
     let k = 0;
     // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
@@ -129,6 +148,7 @@ export class Recorder {
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
         })();
+        // a step once begun is finished even when stopping: its events and states belong to one instant
         if (k < assets.length) {
           setImmediate(step);
           return;
@@ -138,7 +158,7 @@ export class Recorder {
       } catch (err) {
         console.error('simulation step failed', err);
       }
-      this.busy = false;
+      finish();
     };
     step();
   }

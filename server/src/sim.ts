@@ -64,6 +64,7 @@ export class Simulator {
   private snap = new Map<number, AssetState>();
   private snapVersion = -1;
   private snapping = false;
+  private stopped = false;
   private timer: NodeJS.Timeout | null = null;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
@@ -94,6 +95,7 @@ export class Simulator {
       this.assets.push(a);
       this.byId.set(a.id, a);
     }
+    this.fleet.setFleetSize(this.assets.length);
     this.reloadZones();
     this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
   }
@@ -144,9 +146,12 @@ export class Simulator {
     }
   }
 
-  stop(): void {
+  /** Stops the clock's steps; resolves once the recording's step under way is done with the database. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.stopped = true;
+    await this.recorder?.stop();
   }
 
   /** Moves the clock on (tests and the fault-mode control); records what the skipped time produced. */
@@ -182,6 +187,11 @@ export class Simulator {
     const next = new Map<number, AssetState>();
     let k = 0;
     const step = () => {
+      // stopping: the rest of this instant is not needed, and the plans it would build may need storage
+      if (this.stopped) {
+        this.snapping = false;
+        return;
+      }
       try {
         const until = performance.now() + SLICE_MS;
         while (k < this.assets.length) {
