@@ -7,7 +7,7 @@
 import { type City, route } from './city.ts';
 import { bearingDeg, type LatLng } from './geo.ts';
 import { fallbackTank, MODEL_KINDS } from './kinds.ts';
-import { between, hash32, rngFor, type Rng } from './rng.ts';
+import { between, hash32, mulberry32, rngFor, type Rng, seekableRng } from './rng.ts';
 import { DAY, HOUR, MINUTE, startOfLocalDay } from './time.ts';
 
 export type Profile = 'day' | 'shift' | 'idler' | 'gadget';
@@ -66,6 +66,15 @@ interface Trip {
   cum: Float64Array;
 }
 
+/** What a trip is made from: built again from this when it is needed and no longer held. */
+interface TripSource {
+  from: number;
+  dest: number;
+  t: number;
+  /** the day's random stream where the trip began drawing from it */
+  rngState: number;
+}
+
 interface Seg {
   t0: number;
   t1: number;
@@ -73,7 +82,15 @@ interface Seg {
   node: number;
   angle: number;
   distStart: number;
+  /** a drive's route; its trip is held only while recently used */
+  source?: TripSource;
   trip?: Trip;
+}
+
+/** A trip as a plan is laid out with it, with what builds it again. */
+interface Planned {
+  trip: Trip;
+  source: TripSource;
 }
 
 interface DayPlan {
@@ -197,6 +214,12 @@ export class Fleet {
   private dayEnds = new Map<number, DayEnd>();
   private traitCache = new Map<number, Traits>();
   private perGeneration = SPARE_PLANS;
+  /**
+   * The drives whose trips are held, oldest first. A trip is most of a plan's weight and only the one
+   * under way is read by the live fleet, so the others are let go and built again from their source.
+   */
+  private heldTrips: (Seg | undefined)[] = new Array(2 * SPARE_PLANS);
+  private nextHeld = 0;
 
   constructor(
     readonly city: City,
@@ -206,6 +229,26 @@ export class Fleet {
   /** Sizes the plan cache for a fleet of this many assets. */
   setFleetSize(assets: number): void {
     this.perGeneration = assets + SPARE_PLANS;
+    this.heldTrips = new Array(2 * (assets + SPARE_PLANS));
+    this.nextHeld = 0;
+  }
+
+  /** A drive's trip: held if recently used, else built again exactly as its plan first built it. */
+  private tripOf(a: SimAsset, seg: Seg): Trip {
+    if (seg.trip) return seg.trip;
+    const src = seg.source!;
+    const trip = this.trip(a, src.from, src.dest, src.t, mulberry32(src.rngState))!;
+    this.hold(seg, trip);
+    return trip;
+  }
+
+  private hold(seg: Seg, trip: Trip): void {
+    const slot = this.nextHeld;
+    const evicted = this.heldTrips[slot];
+    if (evicted) evicted.trip = undefined;
+    seg.trip = trip;
+    this.heldTrips[slot] = seg;
+    this.nextHeld = (slot + 1) % this.heldTrips.length;
   }
 
   traits(a: SimAsset): Traits {
@@ -246,7 +289,7 @@ export class Fleet {
 
   private buildDay(a: SimAsset, day: number): DayPlan {
     const city = this.city;
-    const rng = rngFor(this.seed, a.id, day);
+    const rng = seekableRng(hash32(this.seed, a.id, day));
     const start = dayStart(day);
     const end = dayStart(day + 1);
     const segs: Seg[] = [];
@@ -262,9 +305,9 @@ export class Fleet {
       else segs.push({ t0: t, t1: until, kind, node, angle, distStart: dist });
       t = until;
     };
-    const drive = (trip: Trip) => {
+    const drive = ({ trip, source }: Planned) => {
       const n = trip.edges.length;
-      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, trip });
+      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, source });
       t += trip.times[n];
       dist += trip.cum[n];
       const lastEdge = city.edges[trip.edges[n - 1]];
@@ -277,7 +320,12 @@ export class Fleet {
       if (r() < 0.4 && city.pois.length) return city.pois[Math.floor(r() * city.pois.length)].node;
       return Math.floor(r() * city.nodes.length);
     };
-    const tripMs = (trip: Trip | null) => (trip ? trip.times[trip.times.length - 1] : 0);
+    const tripMs = (p: Planned | null) => (p ? p.trip.times[p.trip.times.length - 1] : 0);
+    const plan = (from: number, dest: number, at: number): Planned | null => {
+      const source = { from, dest, t: at, rngState: rng.state };
+      const trip = this.trip(a, from, dest, at, rng);
+      return trip && { trip, source };
+    };
 
     const allDay = a.profile === 'shift' || a.profile === 'idler';
     const rest = !allDay && rng() < 0.12;
@@ -286,8 +334,8 @@ export class Fleet {
     push(PARK, rest ? end : firstOut);
     // Every stop near the end of the day is cut short so that the way home still fits into it, and
     // tomorrow starts where today ends. The way home is worked out only then: most trips end long before.
-    let back: Trip | null | undefined = null; // undefined: not worked out yet
-    const backMs = () => tripMs(back === undefined ? (back = this.trip(a, node, a.homeNode, t, rng)) : back);
+    let back: Planned | null | undefined = null; // undefined: not worked out yet
+    const backMs = () => tripMs(back === undefined ? (back = plan(node, a.homeNode, t)) : back);
     const stop = (kind: 0 | 1, minutes: number) => {
       const until = t + minutes * MINUTE;
       push(kind, until < end - NEAR_END_MS ? until : Math.min(until, end - backMs() - 2 * MINUTE));
@@ -296,11 +344,11 @@ export class Fleet {
       let dest = randomDest(rng);
       if (dest === node) dest = (dest + 37) % city.nodes.length;
       stop(IDLE, a.profile === 'idler' ? between(rng, 10, 40) : between(rng, 0.5, 3));
-      const out = this.trip(a, node, dest, t, rng);
+      const out = plan(node, dest, t);
       if (!out) break;
-      let home: Trip | null | undefined = undefined;
+      let home: Planned | null | undefined = undefined;
       if (t + tripMs(out) > end - NEAR_END_MS) {
-        home = this.trip(a, dest, a.homeNode, t + tripMs(out), rng);
+        home = plan(dest, a.homeNode, t + tripMs(out));
         if (t + tripMs(out) + tripMs(home) + 2 * MINUTE > end) break;
       }
       drive(out);
@@ -313,7 +361,7 @@ export class Fleet {
     }
     if (node !== a.homeNode) {
       push(IDLE, t + MINUTE);
-      const home = back ?? this.trip(a, node, a.homeNode, t, rng);
+      const home = back ?? plan(node, a.homeNode, t);
       if (home) drive(home);
     }
     push(IDLE, t + between(rng, 0.3, 1.5) * MINUTE);
@@ -472,8 +520,8 @@ export class Fleet {
       roadLimit = 0,
       edge = -1,
       dist = seg.distStart;
-    if (seg.kind === DRIVE && seg.trip) {
-      const trip = seg.trip;
+    if (seg.kind === DRIVE && seg.source) {
+      const trip = this.tripOf(a, seg);
       const el = Math.min(t - seg.t0, trip.times[trip.times.length - 1]);
       let k = 0,
         h = trip.edges.length - 1;
