@@ -51,6 +51,8 @@ class TrackWriter {
 
 export class Recorder {
   processedUntil = 0;
+  /** every report after this instant up to `processedUntil` is recorded, for every asset */
+  recordedFrom = Infinity;
   private prev = new Map<number, Prev>();
   private busy = false;
   private stopped = false;
@@ -88,6 +90,11 @@ export class Recorder {
     if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
     const historyStart = Number(getMeta(this.db, 'history_start'));
     if (!small) from = Math.max(from, grid - HOUR);
+    // every report from here on is in the table: an unbroken recording goes on from where it began,
+    // one with a gap (a long stop, or a first start) begins anew where this start records from
+    const continued = stored > 0 && from === stored && getMeta(this.db, 'recorded_from') !== undefined;
+    if (!continued) setMeta(this.db, 'recorded_from', String(from));
+    this.recordedFrom = Number(getMeta(this.db, 'recorded_from'));
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
     this.db.transaction(() => {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
@@ -104,6 +111,10 @@ export class Recorder {
     if (grid <= this.processedUntil) return;
     // a leap of more than a day records its last day only: older points are generated when asked for
     const after = Math.max(this.processedUntil, grid - DAY);
+    if (after > this.processedUntil) {
+      this.recordedFrom = after + 1;
+      setMeta(this.db, 'recorded_from', String(this.recordedFrom));
+    }
     this.db.transaction(() => {
       this.process(this.sim.assets, after, grid, -Infinity);
       this.persistState(this.sim.assets, grid);
