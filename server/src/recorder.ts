@@ -16,6 +16,8 @@ export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
 const CHUNK = 25;
+/** what a large fleet's first start records: the recent minutes, whose events are news */
+const FIRST_START_MS = 10 * 60_000;
 /** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
 const UNSEEN_AT_START_MS = 10 * 60_000;
 
@@ -56,6 +58,8 @@ export class Recorder {
   private prev = new Map<number, Prev>();
   private busy = false;
   private stopped = false;
+  /** events of the next step before this count as read: a start's catching up left to the steps */
+  private readBefore = -Infinity;
   /** settles when the step under way ends; null between steps */
   private idle: Promise<void> | null = null;
   private sql: Statements;
@@ -78,8 +82,12 @@ export class Recorder {
     }
   }
 
-  /** First start backfills the recent days, a restart catches up from where it stopped. Answers where history begins. */
-  start(now: number): number {
+  /**
+   * First start backfills the recent days, a restart catches up from where it stopped. Answers where
+   * history begins. `background`: a large fleet's catching up is left to the running clock's steps, which
+   * take turns with requests, so that the service answers at once instead of after tens of seconds.
+   */
+  start(now: number, background = false): number {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
@@ -89,13 +97,18 @@ export class Recorder {
     // the fleet's history reaches eight calendar days back from its first start, recorded now or on request
     if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
     const historyStart = Number(getMeta(this.db, 'history_start'));
-    if (!small) from = Math.max(from, grid - HOUR);
+    // a large fleet's first start records its last minutes; older reports are made when asked for
+    if (!small) from = Math.max(from, grid - (stored > 0 ? HOUR : FIRST_START_MS));
     // every report from here on is in the table: an unbroken recording goes on from where it began,
     // one with a gap (a long stop, or a first start) begins anew where this start records from
     const continued = stored > 0 && from === stored && getMeta(this.db, 'recorded_from') !== undefined;
     if (!continued) setMeta(this.db, 'recorded_from', String(from));
     this.recordedFrom = Number(getMeta(this.db, 'recorded_from'));
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
+    if (background && !small) {
+      this.readBefore = now - UNSEEN_AT_START_MS;
+      return historyStart;
+    }
     this.db.transaction(() => {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
@@ -146,6 +159,7 @@ export class Recorder {
       done();
     };
     const after = this.processedUntil;
+    const readBefore = this.readBefore;
     let k = 0;
     // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
     const step = () => {
@@ -154,7 +168,7 @@ export class Recorder {
         this.db.transaction(() => {
           do {
             const chunk = assets.slice(k, k + CHUNK);
-            this.process(chunk, after, grid, -Infinity);
+            this.process(chunk, after, grid, readBefore);
             this.persistState(chunk, grid);
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
@@ -165,6 +179,7 @@ export class Recorder {
           return;
         }
         this.processedUntil = grid;
+        this.readBefore = -Infinity;
         setMeta(this.db, 'processed_until', String(grid));
       } catch (err) {
         console.error('simulation step failed', err);

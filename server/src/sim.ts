@@ -147,7 +147,7 @@ export class Simulator {
   /** Start: the recording catches up (or backfills on first start); otherwise the recording process did that. */
   start(): void {
     this.historyStart = this.recorder
-      ? this.recorder.start(this.now())
+      ? this.recorder.start(this.now(), this.opts.realtime)
       : Number(getMeta(this.db, 'history_start') ?? 0);
     this.recordedFrom = this.recorder?.recordedFrom ?? Number(getMeta(this.db, 'recorded_from') ?? Infinity);
     if (this.opts.realtime) {
