@@ -37,8 +37,10 @@ const failures = (text: string) => text.split('\n').filter((l) => /fail|error/i.
 
 async function main() {
   const dbDir = mkdtempSync(join(tmpdir(), 'orvane-fleet-bench-'));
+  const running: Service[] = [];
   try {
     const first = await startService(dbDir, ['--assets', String(ASSETS)]);
+    running.push(first);
     const token = await signIn(first.url);
     const a = await wholeFleet(first, token);
     // a few recording steps before stopping, so that one may be under way when it stops
@@ -47,6 +49,7 @@ async function main() {
     const firstErrors = failures(first.stderr());
 
     const kept = await startService(dbDir, ['--assets', String(ASSETS)], { keep: true });
+    running.push(kept);
     const b = await wholeFleet(kept, await signIn(kept.url));
     await kept.stopped();
     const keptErrors = failures(kept.stderr());
@@ -89,6 +92,7 @@ async function main() {
       met: errors === 0,
     });
   } finally {
+    await Promise.all(running.map((s) => s.stopped()));
     rmSync(dbDir, { recursive: true, force: true });
   }
 }

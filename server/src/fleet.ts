@@ -93,6 +93,13 @@ interface Planned {
   source: TripSource;
 }
 
+/** Where an asset's day was last read: the live fleet and the recording read it at the same stretch for a while. */
+interface Cursor {
+  day: number;
+  seg: Seg;
+  totalDist: number;
+}
+
 interface DayPlan {
   day: number;
   segs: Seg[];
@@ -189,9 +196,9 @@ export function typicalSpeed(city: City, edge: number, t: number): number {
 }
 
 /**
- * Plans held in each of the plan cache's two generations, beyond one for every asset: a day's plan is
- * tens of kilobytes, so the cache holds today's plans of the whole fleet and a few thousand others (older
- * days asked for by history), not every plan a busy service ever built.
+ * Plans held in each of the plan cache's two generations. A day's plan is kilobytes: the cache holds
+ * those in use now (an asset moving on to its next stretch, a history answer's days), not one for every
+ * asset of a large fleet, which reads its current stretch through its cursor.
  */
 const SPARE_PLANS = 2_000;
 
@@ -219,6 +226,13 @@ export class Fleet {
    * under way is read by the live fleet, so the others are let go and built again from their source.
    */
   private heldTrips: (Seg | undefined)[] = new Array(2 * SPARE_PLANS);
+  /**
+   * Each asset's stretch of its day where it was last read. The live fleet and the recording read one
+   * stretch for minutes on end, so they need no whole plan of every asset held: only when an asset moves
+   * on to its next stretch is its plan looked up (and built again, a fraction of a millisecond, when the
+   * cache has let it go).
+   */
+  private cursors = new Map<number, Cursor>();
   private nextHeld = 0;
 
   constructor(
@@ -228,7 +242,6 @@ export class Fleet {
 
   /** Sizes the plan cache for a fleet of this many assets. */
   setFleetSize(assets: number): void {
-    this.perGeneration = assets + SPARE_PLANS;
     this.heldTrips = new Array(2 * (assets + SPARE_PLANS));
     this.nextHeld = 0;
   }
@@ -429,7 +442,9 @@ export class Fleet {
     const out: number[] = [];
     if (a.lastReport !== null) to = Math.min(to, a.lastReport);
     for (let day = dayIndex(from); from <= to && dayStart(day) <= to; day++) {
-      for (const seg of this.plan(a, day).segs) {
+      const c = this.cursors.get(a.id);
+      const segs = c && c.day === day && c.seg.t0 <= from && to < c.seg.t1 ? [c.seg] : this.plan(a, day).segs;
+      for (const seg of segs) {
         if (seg.t1 <= from) continue;
         if (seg.t0 > to) break;
         const step = seg.kind === DRIVE ? MOVING_STEP_MS : seg.kind === IDLE ? IDLE_STEP_MS : PARKED_STEP_MS;
@@ -494,15 +509,10 @@ export class Fleet {
     return end;
   }
 
-  stateAt(a: SimAsset, t: number): AssetState {
-    if (a.lastReport !== null && t > a.lastReport) {
-      // the last report's position and readings, at the asked instant, silent since then
-      const s = this.stateAt({ ...a, lastReport: null }, a.lastReport);
-      return { ...s, t, speed: 0, status: 'inactive', motion: 'inactive', since: a.lastReport };
-    }
-    const city = this.city;
-    const tr = this.traits(a);
-    const day = dayIndex(t);
+  /** The stretch of the asset's day that holds instant t (a day's stretches follow one another without a gap). */
+  private cursorAt(a: SimAsset, day: number, t: number): Cursor {
+    const c = this.cursors.get(a.id);
+    if (c && c.day === day && c.seg.t0 <= t && t < c.seg.t1) return c;
     const plan = this.plan(a, day);
     const segs = plan.segs;
     let lo = 0,
@@ -512,7 +522,21 @@ export class Fleet {
       if (segs[mid].t0 <= t) lo = mid;
       else hi = mid - 1;
     }
-    const seg = segs[lo];
+    const next = { day, seg: segs[lo], totalDist: plan.totalDist };
+    this.cursors.set(a.id, next);
+    return next;
+  }
+
+  stateAt(a: SimAsset, t: number): AssetState {
+    if (a.lastReport !== null && t > a.lastReport) {
+      // the last report's position and readings, at the asked instant, silent since then
+      const s = this.stateAt({ ...a, lastReport: null }, a.lastReport);
+      return { ...s, t, speed: 0, status: 'inactive', motion: 'inactive', since: a.lastReport };
+    }
+    const city = this.city;
+    const tr = this.traits(a);
+    const day = dayIndex(t);
+    const { seg, totalDist } = this.cursorAt(a, day, t);
     let lat: number,
       lng: number,
       speed = 0,
@@ -552,7 +576,7 @@ export class Fleet {
       lng = p.lng;
     }
     const ignition: 0 | 1 = seg.kind === PARK ? 0 : 1;
-    const frac = plan.totalDist > 0 ? dist / plan.totalDist : 0;
+    const frac = totalDist > 0 ? dist / totalDist : 0;
     const odometer = Math.round((tr.odoBase + tr.dailyKm * (day + frac)) * 10) / 10;
     const fuelL = a.hasFuel ? fuelLevel(tr, odometer) : null;
     let battery: number | null = null;

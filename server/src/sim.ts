@@ -208,6 +208,8 @@ export class Simulator {
         while (k < this.assets.length) {
           const a = this.assets[k++];
           const s = this.fleet.stateAt(a, t);
+          // worked out here, in the background, once a day for each asset: not by the first record answer
+          this.fleet.standingSince(a, s);
           const held = next.get(a.id);
           if (held) Object.assign(held, s);
           else next.set(a.id, s);
