@@ -6,7 +6,7 @@
  * many serving processes on one port. WORKERS=1 measures the single process.
  * Every answer that is not a 2xx counts as a failure (a 503 "busy" from the memory guard is a refusal,
  * not an answer), and each serving process's memory is sampled through the run: at rest before the
- * load, its peak, and at the end of each endpoint's run. The bench exits non-zero when any 503 came.
+ * load (once it has settled after its start), its peak, and at the end of each endpoint's run. The bench exits non-zero when any 503 came.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,20 @@ const { values } = parseArgs({
     'client-threads': { type: 'string', default: process.env.CLIENT_THREADS || '4' },
   },
 });
+
+/** Waits until no process's resident memory moves by more than 2 % over 3 s (at most 60 s); answers the ms waited. */
+async function settle(pids: number[]): Promise<number> {
+  const t0 = Date.now();
+  let last = pids.map(rss);
+  while (Date.now() - t0 < 60_000) {
+    await new Promise((r) => setTimeout(r, 3000));
+    const now = pids.map(rss);
+    const moved = now.some((v, k) => Math.abs(v - last[k]) > 0.02 * last[k]);
+    last = now;
+    if (!moved) break;
+  }
+  return Date.now() - t0;
+}
 
 async function main() {
   const dbDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
@@ -89,6 +103,10 @@ async function main() {
     // The serving processes: the workers under the recording primary, or the one process itself.
     const servers = values.workers === '1' ? [service.pid] : childPids(service.pid);
     const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
+    // A serving process builds its fleet's day plans in the background after it listens: its level at
+    // rest is taken once that is done (no process moving more than 2 % over 3 s), not mid-build.
+    const settledAt = await settle(servers);
+    console.log(`serving processes at rest after ${(settledAt / 1000).toFixed(1)} s`);
     const atRest = new Map(servers.map((pid) => [pid, rss(pid)]));
     const peak = new Map(atRest);
     const sampler = setInterval(() => {

@@ -43,11 +43,18 @@ export interface Service {
   url: string;
   pid: number;
   coldStartMs: number;
+  /** what the service wrote to its error output so far (it is passed on as well) */
+  stderr(): string;
   stop(): void;
+  /** stops it and resolves with its exit code once it has ended */
+  stopped(): Promise<number | null>;
 }
 
-/** Starts `server/src/main.ts` with a fresh database in `dbDir` and resolves once it listens. */
-export async function startService(dbDir: string, args: string[]): Promise<Service> {
+/**
+ * Starts `server/src/main.ts` with a fresh database in `dbDir` (`keep`: the one already there) and
+ * resolves once it listens.
+ */
+export async function startService(dbDir: string, args: string[], { keep = false } = {}): Promise<Service> {
   const t0 = performance.now();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -59,11 +66,17 @@ export async function startService(dbDir: string, args: string[]): Promise<Servi
       '0',
       '--db',
       join(dbDir, 'bench.sqlite'),
-      '--reset',
+      ...(keep ? [] : ['--reset']),
       ...args,
     ],
-    { cwd: resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
@@ -77,7 +90,12 @@ export async function startService(dbDir: string, args: string[]): Promise<Servi
     url,
     pid: child.pid!,
     coldStartMs: Math.round(performance.now() - t0),
+    stderr: () => errors,
     stop: () => child.kill('SIGTERM'),
+    stopped: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
   };
 }
 

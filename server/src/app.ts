@@ -200,7 +200,8 @@ function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
     city,
     sim,
     async close() {
-      sim.stop();
+      // the recording's last step is done with the database before it closes
+      await sim.stop();
       await stopCheckpoints();
       db.close();
     },

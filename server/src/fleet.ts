@@ -7,7 +7,7 @@
 import { type City, route } from './city.ts';
 import { bearingDeg, type LatLng } from './geo.ts';
 import { fallbackTank, MODEL_KINDS } from './kinds.ts';
-import { between, hash32, rngFor, type Rng } from './rng.ts';
+import { between, hash32, mulberry32, rngFor, type Rng, seekableRng } from './rng.ts';
 import { DAY, HOUR, MINUTE, startOfLocalDay } from './time.ts';
 
 export type Profile = 'day' | 'shift' | 'idler' | 'gadget';
@@ -66,6 +66,15 @@ interface Trip {
   cum: Float64Array;
 }
 
+/** What a trip is made from: built again from this when it is needed and no longer held. */
+interface TripSource {
+  from: number;
+  dest: number;
+  t: number;
+  /** the day's random stream where the trip began drawing from it */
+  rngState: number;
+}
+
 interface Seg {
   t0: number;
   t1: number;
@@ -73,7 +82,22 @@ interface Seg {
   node: number;
   angle: number;
   distStart: number;
+  /** a drive's route; its trip is held only while recently used */
+  source?: TripSource;
   trip?: Trip;
+}
+
+/** A trip as a plan is laid out with it, with what builds it again. */
+interface Planned {
+  trip: Trip;
+  source: TripSource;
+}
+
+/** Where an asset's day was last read: the live fleet and the recording read it at the same stretch for a while. */
+interface Cursor {
+  day: number;
+  seg: Seg;
+  totalDist: number;
 }
 
 interface DayPlan {
@@ -171,8 +195,20 @@ export function typicalSpeed(city: City, edge: number, t: number): number {
   return Math.round(e.limit * congestion(e.cls, isRushHour(t)));
 }
 
-/** Plans held in each of the plan cache's two generations. */
-const PLANS_PER_GENERATION = 60_000;
+/**
+ * Plans held in each of the plan cache's two generations. A day's plan is kilobytes: the cache holds
+ * those in use now (an asset moving on to its next stretch, a history answer's days), not one for every
+ * asset of a large fleet, which reads its current stretch through its cursor.
+ */
+const SPARE_PLANS = 2_000;
+
+/** How a day's plan ends: all that carrying a stop back over midnight needs of an earlier day. */
+interface DayEnd {
+  kind: number;
+  t0: number;
+  /** the day is that one stop from start to end */
+  whole: boolean;
+}
 
 export class Fleet {
   /** Day plans by asset and day, in two generations: the older is dropped when the newer fills,
@@ -181,12 +217,52 @@ export class Fleet {
   private olderPlans = new Map<number, DayPlan>();
   /** Each asset's `standingSince` of a stop that opens a day, for that day and kind of stop. */
   private standing = new Map<number, { day: number; kind: number; since: number }>();
+  /** the ends of earlier days that `standingSince` looked at, without their plans; bounded like the plans */
+  private dayEnds = new Map<number, DayEnd>();
   private traitCache = new Map<number, Traits>();
+  private perGeneration = SPARE_PLANS;
+  /**
+   * The drives whose trips are held, oldest first. A trip is most of a plan's weight and only the one
+   * under way is read by the live fleet, so the others are let go and built again from their source.
+   */
+  private heldTrips: (Seg | undefined)[] = new Array(2 * SPARE_PLANS);
+  /**
+   * Each asset's stretch of its day where it was last read. The live fleet and the recording read one
+   * stretch for minutes on end, so they need no whole plan of every asset held: only when an asset moves
+   * on to its next stretch is its plan looked up (and built again, a fraction of a millisecond, when the
+   * cache has let it go).
+   */
+  private cursors = new Map<number, Cursor>();
+  private nextHeld = 0;
 
   constructor(
     readonly city: City,
     readonly seed: number,
   ) {}
+
+  /** Sizes the plan cache for a fleet of this many assets. */
+  setFleetSize(assets: number): void {
+    this.heldTrips = new Array(2 * (assets + SPARE_PLANS));
+    this.nextHeld = 0;
+  }
+
+  /** A drive's trip: held if recently used, else built again exactly as its plan first built it. */
+  private tripOf(a: SimAsset, seg: Seg): Trip {
+    if (seg.trip) return seg.trip;
+    const src = seg.source!;
+    const trip = this.trip(a, src.from, src.dest, src.t, mulberry32(src.rngState))!;
+    this.hold(seg, trip);
+    return trip;
+  }
+
+  private hold(seg: Seg, trip: Trip): void {
+    const slot = this.nextHeld;
+    const evicted = this.heldTrips[slot];
+    if (evicted) evicted.trip = undefined;
+    seg.trip = trip;
+    this.heldTrips[slot] = seg;
+    this.nextHeld = (slot + 1) % this.heldTrips.length;
+  }
 
   traits(a: SimAsset): Traits {
     let t = this.traitCache.get(a.id);
@@ -216,7 +292,7 @@ export class Fleet {
     let p = this.plans.get(key);
     if (p) return p;
     p = this.olderPlans.get(key) ?? this.buildDay(a, day);
-    if (this.plans.size >= PLANS_PER_GENERATION) {
+    if (this.plans.size >= this.perGeneration) {
       this.olderPlans = this.plans;
       this.plans = new Map();
     }
@@ -226,7 +302,7 @@ export class Fleet {
 
   private buildDay(a: SimAsset, day: number): DayPlan {
     const city = this.city;
-    const rng = rngFor(this.seed, a.id, day);
+    const rng = seekableRng(hash32(this.seed, a.id, day));
     const start = dayStart(day);
     const end = dayStart(day + 1);
     const segs: Seg[] = [];
@@ -242,9 +318,9 @@ export class Fleet {
       else segs.push({ t0: t, t1: until, kind, node, angle, distStart: dist });
       t = until;
     };
-    const drive = (trip: Trip) => {
+    const drive = ({ trip, source }: Planned) => {
       const n = trip.edges.length;
-      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, trip });
+      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, source });
       t += trip.times[n];
       dist += trip.cum[n];
       const lastEdge = city.edges[trip.edges[n - 1]];
@@ -257,7 +333,12 @@ export class Fleet {
       if (r() < 0.4 && city.pois.length) return city.pois[Math.floor(r() * city.pois.length)].node;
       return Math.floor(r() * city.nodes.length);
     };
-    const tripMs = (trip: Trip | null) => (trip ? trip.times[trip.times.length - 1] : 0);
+    const tripMs = (p: Planned | null) => (p ? p.trip.times[p.trip.times.length - 1] : 0);
+    const plan = (from: number, dest: number, at: number): Planned | null => {
+      const source = { from, dest, t: at, rngState: rng.state };
+      const trip = this.trip(a, from, dest, at, rng);
+      return trip && { trip, source };
+    };
 
     const allDay = a.profile === 'shift' || a.profile === 'idler';
     const rest = !allDay && rng() < 0.12;
@@ -266,8 +347,8 @@ export class Fleet {
     push(PARK, rest ? end : firstOut);
     // Every stop near the end of the day is cut short so that the way home still fits into it, and
     // tomorrow starts where today ends. The way home is worked out only then: most trips end long before.
-    let back: Trip | null | undefined = null; // undefined: not worked out yet
-    const backMs = () => tripMs(back === undefined ? (back = this.trip(a, node, a.homeNode, t, rng)) : back);
+    let back: Planned | null | undefined = null; // undefined: not worked out yet
+    const backMs = () => tripMs(back === undefined ? (back = plan(node, a.homeNode, t)) : back);
     const stop = (kind: 0 | 1, minutes: number) => {
       const until = t + minutes * MINUTE;
       push(kind, until < end - NEAR_END_MS ? until : Math.min(until, end - backMs() - 2 * MINUTE));
@@ -276,11 +357,11 @@ export class Fleet {
       let dest = randomDest(rng);
       if (dest === node) dest = (dest + 37) % city.nodes.length;
       stop(IDLE, a.profile === 'idler' ? between(rng, 10, 40) : between(rng, 0.5, 3));
-      const out = this.trip(a, node, dest, t, rng);
+      const out = plan(node, dest, t);
       if (!out) break;
-      let home: Trip | null | undefined = undefined;
+      let home: Planned | null | undefined = undefined;
       if (t + tripMs(out) > end - NEAR_END_MS) {
-        home = this.trip(a, dest, a.homeNode, t + tripMs(out), rng);
+        home = plan(dest, a.homeNode, t + tripMs(out));
         if (t + tripMs(out) + tripMs(home) + 2 * MINUTE > end) break;
       }
       drive(out);
@@ -293,7 +374,7 @@ export class Fleet {
     }
     if (node !== a.homeNode) {
       push(IDLE, t + MINUTE);
-      const home = back ?? this.trip(a, node, a.homeNode, t, rng);
+      const home = back ?? plan(node, a.homeNode, t);
       if (home) drive(home);
     }
     push(IDLE, t + between(rng, 0.3, 1.5) * MINUTE);
@@ -361,7 +442,9 @@ export class Fleet {
     const out: number[] = [];
     if (a.lastReport !== null) to = Math.min(to, a.lastReport);
     for (let day = dayIndex(from); from <= to && dayStart(day) <= to; day++) {
-      for (const seg of this.plan(a, day).segs) {
+      const c = this.cursors.get(a.id);
+      const segs = c && c.day === day && c.seg.t0 <= from && to < c.seg.t1 ? [c.seg] : this.plan(a, day).segs;
+      for (const seg of segs) {
         if (seg.t1 <= from) continue;
         if (seg.t0 > to) break;
         const step = seg.kind === DRIVE ? MOVING_STEP_MS : seg.kind === IDLE ? IDLE_STEP_MS : PARKED_STEP_MS;
@@ -401,14 +484,47 @@ export class Fleet {
     if (known && known.day === day && known.kind === kind) return known.since;
     let since = s.since;
     for (let d = day - 1; d > day - 15; d--) {
-      const segs = this.plan(a, d).segs;
-      const last = segs[segs.length - 1];
-      if (last.kind !== kind) break;
-      since = last.t0;
-      if (segs.length > 1) break;
+      const end = this.dayEnd(a, d);
+      if (end.kind !== kind) break;
+      since = end.t0;
+      if (!end.whole) break;
     }
     this.standing.set(a.id, { day, kind, since });
     return since;
+  }
+
+  /**
+   * How an earlier day ends. Its plan is built when no cached one is at hand, but only its last stop is
+   * kept: every record of a large fleet asks for the day before, and keeping those plans doubled the memory.
+   */
+  private dayEnd(a: SimAsset, day: number): DayEnd {
+    const key = a.id * 100_000 + day;
+    let end = this.dayEnds.get(key);
+    if (end) return end;
+    const segs = (this.plans.get(key) ?? this.olderPlans.get(key) ?? this.buildDay(a, day)).segs;
+    const last = segs[segs.length - 1];
+    end = { kind: last.kind, t0: last.t0, whole: segs.length === 1 };
+    if (this.dayEnds.size >= 4 * this.perGeneration) this.dayEnds.clear();
+    this.dayEnds.set(key, end);
+    return end;
+  }
+
+  /** The stretch of the asset's day that holds instant t (a day's stretches follow one another without a gap). */
+  private cursorAt(a: SimAsset, day: number, t: number): Cursor {
+    const c = this.cursors.get(a.id);
+    if (c && c.day === day && c.seg.t0 <= t && t < c.seg.t1) return c;
+    const plan = this.plan(a, day);
+    const segs = plan.segs;
+    let lo = 0,
+      hi = segs.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (segs[mid].t0 <= t) lo = mid;
+      else hi = mid - 1;
+    }
+    const next = { day, seg: segs[lo], totalDist: plan.totalDist };
+    this.cursors.set(a.id, next);
+    return next;
   }
 
   stateAt(a: SimAsset, t: number): AssetState {
@@ -420,16 +536,7 @@ export class Fleet {
     const city = this.city;
     const tr = this.traits(a);
     const day = dayIndex(t);
-    const plan = this.plan(a, day);
-    const segs = plan.segs;
-    let lo = 0,
-      hi = segs.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (segs[mid].t0 <= t) lo = mid;
-      else hi = mid - 1;
-    }
-    const seg = segs[lo];
+    const { seg, totalDist } = this.cursorAt(a, day, t);
     let lat: number,
       lng: number,
       speed = 0,
@@ -437,8 +544,8 @@ export class Fleet {
       roadLimit = 0,
       edge = -1,
       dist = seg.distStart;
-    if (seg.kind === DRIVE && seg.trip) {
-      const trip = seg.trip;
+    if (seg.kind === DRIVE && seg.source) {
+      const trip = this.tripOf(a, seg);
       const el = Math.min(t - seg.t0, trip.times[trip.times.length - 1]);
       let k = 0,
         h = trip.edges.length - 1;
@@ -469,7 +576,7 @@ export class Fleet {
       lng = p.lng;
     }
     const ignition: 0 | 1 = seg.kind === PARK ? 0 : 1;
-    const frac = plan.totalDist > 0 ? dist / plan.totalDist : 0;
+    const frac = totalDist > 0 ? dist / totalDist : 0;
     const odometer = Math.round((tr.odoBase + tr.dailyKm * (day + frac)) * 10) / 10;
     const fuelL = a.hasFuel ? fuelLevel(tr, odometer) : null;
     let battery: number | null = null;

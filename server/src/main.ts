@@ -3,8 +3,17 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
 import { DEFAULT_DB, DEFAULT_WEB, type ServerOptions, startServer } from './app.ts';
 import { clusterProblem, runWorker, startPrimary } from './cluster.ts';
+
+/**
+ * A large fleet keeps a few hundred megabytes of day plans alive, and every answer leaves garbage that
+ * outlives a young collection under load. V8 lets the heap grow to about twice what was alive at the last
+ * full collection before it collects again, which doubled a busy process's memory and brought it near
+ * its memory guard; a quarter more keeps it close to its level at rest, for a little more collecting.
+ */
+setFlagsFromString('--heap-growing-percent=25');
 
 const OPTIONS = {
   port: { type: 'string' },

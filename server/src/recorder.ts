@@ -16,6 +16,8 @@ export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
 const CHUNK = 25;
+/** what a large fleet's first start records: the recent minutes, whose events are news */
+const FIRST_START_MS = 10 * 60_000;
 /** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
 const UNSEEN_AT_START_MS = 10 * 60_000;
 
@@ -51,8 +53,15 @@ class TrackWriter {
 
 export class Recorder {
   processedUntil = 0;
+  /** every report after this instant up to `processedUntil` is recorded, for every asset */
+  recordedFrom = Infinity;
   private prev = new Map<number, Prev>();
   private busy = false;
+  private stopped = false;
+  /** events of the next step before this count as read: a start's catching up left to the steps */
+  private readBefore = -Infinity;
+  /** settles when the step under way ends; null between steps */
+  private idle: Promise<void> | null = null;
   private sql: Statements;
   private track: TrackWriter;
 
@@ -73,8 +82,12 @@ export class Recorder {
     }
   }
 
-  /** First start backfills the recent days, a restart catches up from where it stopped. Answers where history begins. */
-  start(now: number): number {
+  /**
+   * First start backfills the recent days, a restart catches up from where it stopped. Answers where
+   * history begins. `background`: a large fleet's catching up is left to the running clock's steps, which
+   * take turns with requests, so that the service answers at once instead of after tens of seconds.
+   */
+  start(now: number, background = false): number {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
@@ -84,8 +97,18 @@ export class Recorder {
     // the fleet's history reaches eight calendar days back from its first start, recorded now or on request
     if (!getMeta(this.db, 'history_start')) setMeta(this.db, 'history_start', String(startOfLocalDay(now) - 7 * DAY));
     const historyStart = Number(getMeta(this.db, 'history_start'));
-    if (!small) from = Math.max(from, grid - HOUR);
+    // a large fleet's first start records its last minutes; older reports are made when asked for
+    if (!small) from = Math.max(from, grid - (stored > 0 ? HOUR : FIRST_START_MS));
+    // every report from here on is in the table: an unbroken recording goes on from where it began,
+    // one with a gap (a long stop, or a first start) begins anew where this start records from
+    const continued = stored > 0 && from === stored && getMeta(this.db, 'recorded_from') !== undefined;
+    if (!continued) setMeta(this.db, 'recorded_from', String(from));
+    this.recordedFrom = Number(getMeta(this.db, 'recorded_from'));
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
+    if (background && !small) {
+      this.readBefore = now - UNSEEN_AT_START_MS;
+      return historyStart;
+    }
     this.db.transaction(() => {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
@@ -101,6 +124,10 @@ export class Recorder {
     if (grid <= this.processedUntil) return;
     // a leap of more than a day records its last day only: older points are generated when asked for
     const after = Math.max(this.processedUntil, grid - DAY);
+    if (after > this.processedUntil) {
+      this.recordedFrom = after + 1;
+      setMeta(this.db, 'recorded_from', String(this.recordedFrom));
+    }
     this.db.transaction(() => {
       this.process(this.sim.assets, after, grid, -Infinity);
       this.persistState(this.sim.assets, grid);
@@ -109,13 +136,30 @@ export class Recorder {
     setMeta(this.db, 'processed_until', String(grid));
   }
 
+  /**
+   * No step starts after this; resolves once the step under way (a large fleet's takes many turns of the
+   * event loop) has finished its work, so the database can be closed after it.
+   */
+  stop(): Promise<void> {
+    this.stopped = true;
+    return this.idle ?? Promise.resolve();
+  }
+
   /** Records the samples the running clock passed up to `now`. */
   tick(now: number): void {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
-    if (this.busy || grid <= this.processedUntil) return;
+    if (this.stopped || this.busy || grid <= this.processedUntil) return;
     this.busy = true;
+    let done = () => {};
+    this.idle = new Promise<void>((resolve) => (done = resolve));
+    const finish = () => {
+      this.busy = false;
+      this.idle = null;
+      done();
+    };
     const after = this.processedUntil;
+    const readBefore = this.readBefore;
     let k = 0;
     // small slices, each its own transaction, keep every pause of the event loop short with a large fleet
     const step = () => {
@@ -124,21 +168,23 @@ export class Recorder {
         this.db.transaction(() => {
           do {
             const chunk = assets.slice(k, k + CHUNK);
-            this.process(chunk, after, grid, -Infinity);
+            this.process(chunk, after, grid, readBefore);
             this.persistState(chunk, grid);
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
         })();
+        // a step once begun is finished even when stopping: its events and states belong to one instant
         if (k < assets.length) {
           setImmediate(step);
           return;
         }
         this.processedUntil = grid;
+        this.readBefore = -Infinity;
         setMeta(this.db, 'processed_until', String(grid));
       } catch (err) {
         console.error('simulation step failed', err);
       }
-      this.busy = false;
+      finish();
     };
     step();
   }

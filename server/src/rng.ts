@@ -13,6 +13,23 @@ export function mulberry32(seed: number): Rng {
   };
 }
 
+/** A mulberry32 stream whose position can be read, so that a later `mulberry32(rng.state)` draws the same numbers on. */
+export interface SeekableRng extends Rng {
+  readonly state: number;
+}
+
+export function seekableRng(seed: number): SeekableRng {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return Object.defineProperty(next, 'state', { get: () => a }) as SeekableRng;
+}
+
 /** Mixes integers into one 32-bit hash, so any (seed, asset, day, ...) tuple gets its own stream. */
 export function hash32(...parts: number[]): number {
   let h = 0x811c9dc5;

@@ -62,11 +62,21 @@ export class Simulator {
   private memo = new Map<number, { v: number; s: AssetState }>();
   /** the whole fleet at one instant, made in the background each second; valid while snapVersion is current */
   private snap = new Map<number, AssetState>();
+  /**
+   * The instant before the current one, written over by the next: its states are reused, so that a
+   * large fleet's second-by-second states are not garbage that builds up between collections.
+   */
+  private spare = new Map<number, AssetState>();
   private snapVersion = -1;
   private snapping = false;
+  private stopped = false;
   private timer: NodeJS.Timeout | null = null;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
+  /** the table holds every report from here to the recorded end; earlier ones may have to be made */
+  private recordedFrom = Infinity;
+  /** ranges of one asset's track (asset:first:last, all recorded) that were found or made complete */
+  private completeRanges = new Set<string>();
   private sql;
   /** null where another process records the fleet */
   private recorder: Recorder | null;
@@ -94,6 +104,7 @@ export class Simulator {
       this.assets.push(a);
       this.byId.set(a.id, a);
     }
+    this.fleet.setFleetSize(this.assets.length);
     this.reloadZones();
     this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
   }
@@ -136,17 +147,21 @@ export class Simulator {
   /** Start: the recording catches up (or backfills on first start); otherwise the recording process did that. */
   start(): void {
     this.historyStart = this.recorder
-      ? this.recorder.start(this.now())
+      ? this.recorder.start(this.now(), this.opts.realtime)
       : Number(getMeta(this.db, 'history_start') ?? 0);
+    this.recordedFrom = this.recorder?.recordedFrom ?? Number(getMeta(this.db, 'recorded_from') ?? Infinity);
     if (this.opts.realtime) {
       this.timer = setInterval(() => this.tick(), 1000);
       this.timer.unref();
     }
   }
 
-  stop(): void {
+  /** Stops the clock's steps; resolves once the recording's step under way is done with the database. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.stopped = true;
+    await this.recorder?.stop();
   }
 
   /** Moves the clock on (tests and the fault-mode control); records what the skipped time produced. */
@@ -156,6 +171,7 @@ export class Simulator {
     this.offset += ms;
     this.version++;
     this.recorder.leap(this.now());
+    this.recordedFrom = this.recorder.recordedFrom;
   }
 
   /** Where the recorded track ends: this process's own progress, or the recording process's. */
@@ -179,14 +195,24 @@ export class Simulator {
     this.snapping = true;
     const t = this.now();
     const started = this.version;
-    const next = new Map<number, AssetState>();
+    const next = this.spare;
     let k = 0;
     const step = () => {
+      // stopping: the rest of this instant is not needed, and the plans it would build may need storage
+      if (this.stopped) {
+        this.snapping = false;
+        return;
+      }
       try {
         const until = performance.now() + SLICE_MS;
         while (k < this.assets.length) {
           const a = this.assets[k++];
-          next.set(a.id, this.fleet.stateAt(a, t));
+          const s = this.fleet.stateAt(a, t);
+          // worked out here, in the background, once a day for each asset: not by the first record answer
+          this.fleet.standingSince(a, s);
+          const held = next.get(a.id);
+          if (held) Object.assign(held, s);
+          else next.set(a.id, s);
           if ((k & 63) === 0 && performance.now() > until) {
             setImmediate(step);
             return;
@@ -194,6 +220,7 @@ export class Simulator {
         }
         // a clock advanced meanwhile makes this instant stale: keep answering from the live clock
         if (this.version === started) {
+          this.spare = this.snap;
           this.snap = next;
           this.snapVersion = ++this.version;
           this.memo.clear();
@@ -236,9 +263,17 @@ export class Simulator {
   track(a: SimAsset, from: number, to: number): TrackRow[] {
     const first = Math.max(from, this.historyStart);
     const last = Math.min(to, this.now(), this.recordedUntil());
-    const times = last < first ? [] : this.fleet.sampleTimes(a, first, last);
+    // a recorded range is complete for good once it is: only what may lack reports is counted
+    const key = `${a.id}:${first}:${last}`;
+    if (last < first || first >= this.recordedFrom || this.completeRanges.has(key))
+      return this.sql.track.all(a.id, first, to);
+    const times = this.fleet.sampleTimes(a, first, last);
     const complete = times.length === 0 || (this.sql.trackCount.get(a.id, first, last) ?? 0) >= times.length;
     if (!complete && this.recorder) this.recorder.fill(a, times);
+    if (complete || this.recorder) {
+      if (this.completeRanges.size >= 100_000) this.completeRanges.clear();
+      this.completeRanges.add(key);
+    }
     const rows = this.sql.track.all(a.id, first, to);
     if (complete || this.recorder) return rows;
     const stored = new Set(rows.map((r) => r.ts));

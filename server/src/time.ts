@@ -2,20 +2,21 @@
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-// Live answers format the same second over and over; the last one is kept.
-let lastSecond = NaN;
-let lastText = '';
+// Live answers format the same second over and over, tracks the same minute a dozen times: the text of
+// the last minute is kept. Zone offsets are whole minutes, so a minute's seconds follow from the instant.
+let lastMinute = NaN;
+let minuteText = '';
 
 export function formatLocal(ms: number): string {
-  const second = Math.floor(ms / 1000);
-  if (second === lastSecond) return lastText;
-  const d = new Date(ms);
-  const text =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  lastSecond = second;
-  lastText = text;
-  return text;
+  const minute = Math.floor(ms / 60_000);
+  if (minute !== lastMinute) {
+    const d = new Date(minute * 60_000);
+    minuteText =
+      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:`;
+    lastMinute = minute;
+  }
+  return minuteText + pad(Math.floor(ms / 1000) - minute * 60);
 }
 
 const LOCAL_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;

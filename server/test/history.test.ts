@@ -142,3 +142,43 @@ describe("the demo fleet's recorded history", () => {
     }
   });
 });
+
+describe('a large fleet on a running clock', () => {
+  it('answers at once and records in the background the same track a start that records first does', async () => {
+    const started = Date.now();
+    const running = await boot({ assets: 450, realtime: true, now: () => FIXED_NOW + (Date.now() - started) });
+    const first = await boot({ assets: 450 });
+    try {
+      const [a, b] = [client(running.url), client(first.url)];
+      const [ta, tb] = [await a.login('demo', 'demo1234'), await b.login('demo', 'demo1234')];
+      const moving = (await b.post('api/asset_status', { status_type: 'moving' }, tb)).body.slice(0, 3);
+      assert.equal(moving.length, 3);
+      // half an hour: its first part from before the recording began (made on request), the rest recorded
+      const hhmm = (t: number) => {
+        const d = new Date(t);
+        return `${localDay(t)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+      };
+      const body = (imei: string) => ({
+        imei,
+        date_from: hhmm(FIXED_NOW - 30 * 60_000),
+        date_to: hhmm(FIXED_NOW - 60_000),
+        param: 'acc',
+      });
+      const lastMinute = FIXED_NOW - 60_000;
+      for (const asset of moving) {
+        const expected: Point[] = (await b.post('api/get_history_track', body(asset.imei), tb)).body;
+        assert.ok(ms(expected[0]) < FIXED_NOW - 20 * 60_000 && ms(expected.at(-1)!) >= lastMinute);
+        let got: Point[] = [];
+        // the running service's catching up ends after a few steps of its clock
+        for (let k = 0; k < 100 && !(got.length && ms(got.at(-1)!) >= lastMinute); k++) {
+          got = (await a.post('api/get_history_track', body(asset.imei), ta)).body;
+          if (!(got.length && ms(got.at(-1)!) >= lastMinute)) await new Promise((r) => setTimeout(r, 200));
+        }
+        assert.deepEqual(got, expected, asset.imei);
+      }
+    } finally {
+      await running.close();
+      await first.close();
+    }
+  });
+});

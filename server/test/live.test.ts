@@ -37,3 +37,34 @@ describe('the live fleet on a running clock', () => {
     assert.ok(gap >= 10 * 60_000 && gap < 12 * 60_000, `moved by ${gap} ms`);
   });
 });
+
+describe('stopping a service that records on a running clock', () => {
+  it('finishes the recording step under way before the database closes, and logs no error', async () => {
+    const started = Date.now();
+    let jump = 0;
+    let stopping: Promise<void> | null = null;
+    let srv: RunningServer;
+    // the first reading of the clock after the jump is the start of a step with half an hour to record
+    // for each of 600 assets, many turns of the event loop long: the service is stopped right then
+    const now = () => {
+      if (jump && !stopping) stopping = new Promise((done) => setImmediate(() => srv.close().then(done)));
+      return FIXED_NOW + (Date.now() - started) + jump;
+    };
+    srv = await boot({ realtime: true, now, assets: 600 });
+    const errors: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      jump = 30 * 60_000;
+      while (!stopping) await sleep(50);
+      await stopping;
+      await sleep(300); // a step left behind would fail on the closed database by now
+    } finally {
+      console.error = original;
+    }
+    assert.deepEqual(
+      errors.map((e) => String(e[0])),
+      [],
+    );
+  });
+});

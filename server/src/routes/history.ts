@@ -33,28 +33,45 @@ interface TrackQuery {
   param?: string | null;
 }
 
-/** One slice of a track as the answer's JSON array items, without the brackets ("" when it is empty). */
+const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+
+/**
+ * One slice of a track as the answer's JSON array items, without the brackets ("" when it is empty):
+ * byte for byte what JSON.stringify gives for each point, written straight into the text (a day's
+ * track is thousands of points, and building an object for each cost more than reading them).
+ */
 function pointsJson(rows: TrackRow[], param: string | null | undefined): string {
-  const points = rows.map((t) => {
-    const point: Record<string, unknown> = {
-      dt_tracker: formatLocal(t.ts),
-      lat: round6(t.lat),
-      lng: round6(t.lng),
-      speed: t.speed,
-      angle: t.angle,
-      value: String(t.ignition),
-      odometer: t.odometer,
-    };
-    if (param === 'fuel1' && t.fuel !== null) point.param_value = t.fuel;
-    else if (param === 'acc') point.param_value = t.ignition;
-    return point;
-  });
-  return JSON.stringify(points).slice(1, -1);
+  let out = '';
+  for (const t of rows) {
+    // the time is digits only and the ignition a digit: neither needs escaping
+    out +=
+      (out ? ',{"dt_tracker":"' : '{"dt_tracker":"') +
+      formatLocal(t.ts) +
+      '","lat":' +
+      num(round6(t.lat)) +
+      ',"lng":' +
+      num(round6(t.lng)) +
+      ',"speed":' +
+      num(t.speed) +
+      ',"angle":' +
+      num(t.angle) +
+      ',"value":"' +
+      t.ignition +
+      '","odometer":' +
+      num(t.odometer) +
+      (param === 'fuel1' && t.fuel !== null
+        ? ',"param_value":' + num(t.fuel)
+        : param === 'acc'
+          ? ',"param_value":' + num(t.ignition)
+          : '') +
+      '}';
+  }
+  return out;
 }
 
 /** Slices of a track request, and how long one step may hold the event loop before others get a turn. */
-const SLICE_MS = 6 * 3600_000;
-const STEP_MS = 10;
+const SLICE_MS = 3600_000;
+const STEP_MS = 3;
 
 /**
  * The JSON text of the track of [from, until] in pieces, read and written a few hours at a time, so
