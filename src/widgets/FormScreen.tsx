@@ -20,6 +20,8 @@ export interface FormScreenProps {
   submitting?: boolean;
   submitDisabled?: boolean;
   children: ReactNode;
+  /** Settings of their own below the form, which its button does not send. */
+  after?: ReactNode;
   testID?: string;
 }
 
@@ -45,6 +47,7 @@ export function FormScreen(props: FormScreenProps) {
             {props.submitLabel}
           </Button>
         </Form>
+        {props.after}
       </ScrollView>
     </View>
   );

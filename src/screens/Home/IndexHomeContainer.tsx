@@ -8,6 +8,7 @@ import { reachability } from '../../platform/reachability';
 import type { Asset } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
+import { loadUnreadCount } from '../../store/utils/unread';
 import { palette, useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { AssetChoiceContext, type AssetChoice } from '../AssetList/assetChoice';
@@ -15,7 +16,9 @@ import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
 import { ZonesTab } from '../Zones/ZonesTab';
+import { EventToast } from './EventToast';
 import { HomeHeader } from './HomeHeader';
+import { useEventAnnouncer } from './useEventAnnouncer';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -57,8 +60,18 @@ function useChoiceOnMap(): AssetChoice & {
   return { chosen, choose, current, onCurrentChange: setCurrent };
 }
 
+/** The unread count loads once when home first shows; the Dashboard tab's timer keeps it current. */
+function useFirstUnreadCount() {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    void loadUnreadCount(dispatch, 'home');
+  }, [dispatch]);
+}
+
 export function IndexHomeContainer() {
   useConnectionWatch();
+  useFirstUnreadCount();
+  const events = useEventAnnouncer();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
   const { chosen, choose, current, onCurrentChange } = useChoiceOnMap();
   const choice = useMemo(() => ({ choose, current }), [choose, current]);
@@ -128,6 +141,7 @@ export function IndexHomeContainer() {
           <IndexMapContainer embedded chosen={chosen} onCurrentChange={onCurrentChange} />
         </View>
       )}
+      <EventToast toast={events.toast} onOpen={events.open} onDismiss={events.dismiss} />
     </View>
   );
 }

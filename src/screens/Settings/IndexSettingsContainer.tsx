@@ -11,6 +11,7 @@ import type { RootState } from '../../store/AppStore';
 import { palette, useTheme } from '../../theme';
 import { FormScreen } from '../../widgets';
 import { Icon } from '../../widgets/icons';
+import { NotifySwitch } from './NotifySwitch';
 
 type Appearance = 'danger' | 'success' | null;
 interface Banner {
@@ -112,6 +113,7 @@ export function IndexSettingsContainer() {
       onSubmit={save}
       submitDisabled={savingPassword}
       testID="settings-screen"
+      after={<NotifySwitch />}
     >
       {banner.show && (
         <View
