@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { newEventsText } from './announce';
+import { useEventAnnouncer } from './useEventAnnouncer';
 
 export interface EventToastProps {
   toast: { count: number; id: number } | null;
@@ -39,3 +40,10 @@ const styles = StyleSheet.create({
   wrapper: { position: 'relative', alignItems: 'center' },
   toast: { maxWidth: 480, alignSelf: 'center' },
 });
+
+/** The announcer with its toast, apart from the rest of home: a toast that comes and goes redraws
+ *  only itself, never the list or the map beside it. */
+export function EventAnnouncer() {
+  const events = useEventAnnouncer();
+  return <EventToast toast={events.toast} onOpen={events.open} onDismiss={events.dismiss} />;
+}

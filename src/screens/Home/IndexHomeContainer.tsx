@@ -16,9 +16,8 @@ import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
 import { ZonesTab } from '../Zones/ZonesTab';
-import { EventToast } from './EventToast';
+import { EventAnnouncer } from './EventToast';
 import { HomeHeader } from './HomeHeader';
-import { useEventAnnouncer } from './useEventAnnouncer';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -71,7 +70,6 @@ function useFirstUnreadCount() {
 export function IndexHomeContainer() {
   useConnectionWatch();
   useFirstUnreadCount();
-  const events = useEventAnnouncer();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
   const { chosen, choose, current, onCurrentChange } = useChoiceOnMap();
   const choice = useMemo(() => ({ choose, current }), [choose, current]);
@@ -135,13 +133,14 @@ export function IndexHomeContainer() {
             />
           </Tabs.Navigator>
         </AssetChoiceContext.Provider>
+        {/* Over the list, never over the map's own controls beside it. */}
+        <EventAnnouncer />
       </View>
       {wide && (
         <View style={styles.mapPane} testID="home-map-pane">
           <IndexMapContainer embedded chosen={chosen} onCurrentChange={onCurrentChange} />
         </View>
       )}
-      <EventToast toast={events.toast} onOpen={events.open} onDismiss={events.dismiss} />
     </View>
   );
 }

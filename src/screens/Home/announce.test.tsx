@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 import { unreadLoaded } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
 import { announceStep, readAnnounced, type Announced } from './announce';
-import { EventToast } from './EventToast';
-import { TOAST_MS, useEventAnnouncer } from './useEventAnnouncer';
+import { EventAnnouncer } from './EventToast';
+import { TOAST_MS } from './useEventAnnouncer';
 
 /* A growth of the unread count is announced once: across reports, restarts and accounts. */
 
@@ -58,17 +58,12 @@ it('reads back only a record it could have written', () => {
 
 const Stack = createNativeStackNavigator();
 
-function Announcer() {
-  const events = useEventAnnouncer();
-  return <EventToast toast={events.toast} onOpen={events.open} onDismiss={events.dismiss} />;
-}
-
 const Events = () => <Text testID="events-probe">events</Text>;
 
 // The drawer's entry "Main" holds the home stack, as in the app.
 const HomeStack = () => (
   <Stack.Navigator>
-    <Stack.Screen name="Home" component={Announcer} />
+    <Stack.Screen name="Home" component={EventAnnouncer} />
     <Stack.Screen name="notification" component={Events} />
   </Stack.Navigator>
 );
