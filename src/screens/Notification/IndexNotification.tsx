@@ -93,7 +93,8 @@ export function IndexNotification() {
                 mode="text"
                 compact
                 onPress={() => void showOnMap(item)}
-                accessibilityLabel={`Show ${displayText(item.asset_name) || 'the asset'} on map`}
+                // The visible words first, then whose: the name a screen reader says holds what is seen.
+                accessibilityLabel={`Show on map: ${displayText(item.asset_name) || 'the asset'}`}
                 testID="event-show-on-map"
               >
                 Show on map
