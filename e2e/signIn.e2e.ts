@@ -108,6 +108,9 @@ describe('drawer', () => {
 
     await declineLogout(page, 'logout-light.png');
     assert.ok(await page.getByTestId('main-drawer').isVisible());
+    // Home noted the account's unread count; the sign-out takes it away with the account's other keys.
+    const announced = () => page.evaluate(() => localStorage.getItem('announced_events'));
+    await page.waitForFunction(() => localStorage.getItem('announced_events') !== null, null, { timeout: 10000 });
 
     await page.getByText('Logout').click();
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -117,6 +120,7 @@ describe('drawer', () => {
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('login-username').inputValue(), current().accounts.a.username);
     assert.equal(await page.getByTestId('login-password').inputValue(), current().accounts.a.password);
+    assert.equal(await announced(), null);
     await context.close();
   });
 });

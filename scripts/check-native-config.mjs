@@ -3,7 +3,8 @@
  * copy of the project and checks that they declare what the phone builds need: the three location
  * permissions in the Android manifest (without the background one, Android will not even report
  * that permission's status) and our own usage texts in the iOS Info.plist, the identifiers, the
- * app's link scheme, our icons and splash, and the Google Maps key taken from the environment.
+ * app's link scheme, our icons and splash, the Google Maps key taken from the environment, and the
+ * local notifications of new events (their small icon and tint on Android, the entitlement on iOS).
  * A warning from prebuild fails the check too: it means some setting has no effect on a phone.
  * Then it bundles the app for Android (`expo export`) into a temporary folder. All of it works
  * offline. Nothing generated here touches the repository. */
@@ -83,6 +84,11 @@ function checkAndroid(dir) {
     problems.push('AndroidManifest.xml lacks the Google Maps key from GOOGLE_MAPS_API_KEY_ANDROID');
   }
   if (!manifest.includes(`android:scheme="${SCHEME}"`)) problems.push(`AndroidManifest.xml lacks the scheme ${SCHEME}`);
+  // New events are announced by local notifications: our own small icon, tinted with the brand colour.
+  for (const key of ['default_notification_icon', 'default_notification_color']) {
+    if (!manifest.includes(`android:name="expo.modules.notifications.${key}"`))
+      problems.push(`AndroidManifest.xml lacks expo.modules.notifications.${key}`);
+  }
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes(`applicationId '${APP_ID}'`)) problems.push(`build.gradle lacks applicationId ${APP_ID}`);
   const res = join(dir, 'android/app/src/main/res');
@@ -92,8 +98,10 @@ function checkAndroid(dir) {
     'mipmap-xxxhdpi/ic_launcher.webp',
     'drawable-xxxhdpi/splashscreen_logo.png',
     'drawable-night-xxxhdpi/splashscreen_logo.png',
+    'drawable-xxxhdpi/notification_icon.png',
   ]) {
-    if (!existsSync(join(res, file))) problems.push(`the Android project lacks res/${file} (icon or splash)`);
+    if (!existsSync(join(res, file)))
+      problems.push(`the Android project lacks res/${file} (icon, splash or notification icon)`);
   }
   return problems;
 }
@@ -109,6 +117,9 @@ function checkIos(dir) {
   const icons = join(dir, 'ios', project, 'Images.xcassets', 'AppIcon.appiconset');
   if (!existsSync(icons) || !readdirSync(icons).some((f) => f.endsWith('.png')))
     problems.push('no app icon under ios/');
+  const entitlements = join(dir, 'ios', project, `${project}.entitlements`);
+  if (!existsSync(entitlements) || !readFileSync(entitlements, 'utf8').includes('<key>aps-environment</key>'))
+    problems.push('the iOS entitlements lack aps-environment (the notifications module is not configured)');
   return problems.concat(
     IOS_USAGE_TEXTS.flatMap((key) => {
       const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();

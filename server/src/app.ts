@@ -329,7 +329,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   if (opts.faults) registerFaults(app, sim);
   await registerOpenApi(app);
-  await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens, heavy });
+  await app.register(trackingApi, { prefix: BASE, db, city, sim, tokens, heavy, faults: !!opts.faults });
   registerMap(app, city, sim);
   const webDir = opts.webDir ?? (existsSync(DEFAULT_WEB) ? DEFAULT_WEB : undefined);
   registerWeb(app, webDir, (p) => p.startsWith(BASE) || p.startsWith('/map/') || p.startsWith('/__'));

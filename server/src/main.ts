@@ -142,5 +142,6 @@ if (cluster.isWorker) {
   console.log(`  map style: ${server.url}/map/style/standard.json`);
   console.log(`  account A: ${server.accounts.a.username} / ${server.accounts.a.password}`);
   console.log(`  account B: ${server.accounts.b.username} / ${server.accounts.b.password}`);
-  if (values.faults) console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance');
+  if (values.faults)
+    console.log('  fault mode is ON: POST/DELETE /__faults, POST /__sim/advance, POST <API base>/__test/raise_events');
 }

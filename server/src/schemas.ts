@@ -4,7 +4,7 @@ import type { Status } from './fleet.ts';
 
 const Text = (max = 200) => Type.String({ maxLength: max });
 /** An IMEI as text or as a number; compared as text. */
-const Imei = Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })], {
+export const Imei = Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })], {
   description: 'text of 1 to 32 characters, or a whole number from 0',
 });
 /** A coordinate as a number or as numeric text, the way the app holds it. */

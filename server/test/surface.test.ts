@@ -291,6 +291,38 @@ describe('map, web app and fault mode', () => {
       assert.equal(r.status, 404, `${path} is off without fault mode`);
     }
   });
+  it('raises events for the signed-in account only, and only in fault mode', async () => {
+    const api = client(srv.url);
+    const [a, b] = [await api.login('demo', 'demo1234'), await api.login('demo2', 'demo5678')];
+    const unread = async (token: string) => (await api.get('api/get_event_notif', token)).body as number;
+    // Reading the list marks everything read, so each account starts from none unread.
+    await api.post('api/get_events', {}, a);
+    await api.post('api/get_events', {}, b);
+    const [a0, b0] = [await unread(a), await unread(b)];
+    assert.equal(a0, 0);
+    assert.equal((await api.post('__test/raise_events', { count: 3 })).status, 401, 'signed in only');
+    for (const count of [0, 1001, '3'])
+      assert.equal((await api.post('__test/raise_events', { count }, a)).status, 400, `count ${count}`);
+    const raised = await api.post('__test/raise_events', { count: 3 }, a);
+    assert.deepEqual(raised.body, { raised: 3 });
+    assert.equal(await unread(a), 3);
+    assert.equal(await unread(b), b0, "another account's count stays");
+    const list = (await api.post('api/get_events', {}, a)).body as { name: string; imei: string; read: boolean }[];
+    const own = new Set(
+      ((await api.post('api/get_all_assets_map', {}, a)).body as { imei: string }[]).map((r) => r.imei),
+    );
+    const fresh = list.filter((e) => !e.read);
+    assert.equal(fresh.length, 3);
+    assert.ok(
+      fresh.every((e) => e.name === 'SOS' && own.has(e.imei)),
+      "about the account's own assets",
+    );
+    const foreign = ((await api.post('api/get_all_assets_map', {}, b)).body as { imei: string }[])[0]!.imei;
+    assert.equal((await api.post('__test/raise_events', { count: 1, imei: foreign }, a)).status, 404);
+    const off = client(plain.url);
+    const token = await off.login('demo', 'demo1234');
+    assert.equal((await off.post('__test/raise_events', { count: 1 }, token)).status, 404, 'off without fault mode');
+  });
   it("drops the browser's own resend of a dropped request too, and only that", async () => {
     const api = client(srv.url);
     const token = await api.login('demo', 'demo1234');

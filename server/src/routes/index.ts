@@ -9,9 +9,13 @@ import { geocodingRoutes } from './geocoding.ts';
 import { historyRoutes } from './history.ts';
 import { BASE, HttpError } from './http.ts';
 import { overviewRoutes } from './overview.ts';
+import { testEventRoutes } from './testEvents.ts';
 
 /** Register with `prefix: BASE`. */
-export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens, heavy }: ApiDeps): Promise<void> {
+export async function trackingApi(
+  app: FastifyInstance,
+  { db, city, sim, tokens, heavy, faults }: ApiDeps & { faults?: boolean },
+): Promise<void> {
   // Every route but login needs a valid bearer token, checked before the body is.
   const LOGIN = `${BASE}/api/auth/login`;
   // What these routes answer belongs to one user (a token, an error included): no cache keeps any of it.
@@ -35,4 +39,6 @@ export async function trackingApi(app: FastifyInstance, { db, city, sim, tokens,
   const routeDeps = { db, city, sim, tokens, heavy, fleet: new FleetView(db, sim) };
   for (const routes of [accountRoutes, overviewRoutes, assetRoutes, historyRoutes, geocodingRoutes])
     app.register(routes, routeDeps);
+  // Fault mode (tests only) may raise events for the signed-in account.
+  if (faults) app.register(testEventRoutes, routeDeps);
 }

@@ -20,6 +20,8 @@ export interface TextValues {
   to_date_time: string;
   /** The playback line coloured by speed, with its legend ("on"), or plain red ("off", or none). */
   playback_speed_colors: 'on' | 'off';
+  /** "Notify me of new events" in Settings: the system's own notification too ("on"), or only the toast. */
+  notify_new_events: 'on' | 'off';
 }
 
 /** Keys whose value is kept as JSON text, with the record stored there. */
@@ -28,14 +30,24 @@ export interface JsonValues {
   current_asset: Asset;
   /** What the app last knew of the account's fleet, with the account it belongs to. */
   kept: object;
+  /** The unread count last announced, whose it was and when (ms since the epoch). */
+  announced_events: { account: string; count: number; at: number };
 }
 
 /** Every key the app writes in plain storage, in one place. */
 export type StorageKey = keyof TextValues | keyof JsonValues;
 
-/** Fleet data of one account that must not be shown to the next account after a sign-out. The
- *  queried period is no account's data and stays, as do the map type and its index. */
-export const ACCOUNT_SCOPED_KEYS: StorageKey[] = ['current_asset', 'asset_name', 'imei', 'param', 'kept'];
+/** Fleet data of one account that must not be shown to the next account after a sign-out (the
+ *  announced unread count with it). The queried period is no account's data and stays, as do the
+ *  map type and its index. */
+export const ACCOUNT_SCOPED_KEYS: StorageKey[] = [
+  'current_asset',
+  'asset_name',
+  'imei',
+  'param',
+  'kept',
+  'announced_events',
+];
 
 export const storage = {
   /** The stored text as it is: another writer, or an older version, may have left anything. */

@@ -8,6 +8,7 @@ import { reachability } from '../../platform/reachability';
 import type { Asset } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
+import { loadUnreadCount } from '../../store/utils/unread';
 import { palette, useTheme } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { AssetChoiceContext, type AssetChoice } from '../AssetList/assetChoice';
@@ -15,6 +16,7 @@ import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
 import { ZonesTab } from '../Zones/ZonesTab';
+import { EventAnnouncer } from './EventToast';
 import { HomeHeader } from './HomeHeader';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -57,8 +59,17 @@ function useChoiceOnMap(): AssetChoice & {
   return { chosen, choose, current, onCurrentChange: setCurrent };
 }
 
+/** The unread count loads once when home first shows; the Dashboard tab's timer keeps it current. */
+function useFirstUnreadCount() {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    void loadUnreadCount(dispatch, 'home');
+  }, [dispatch]);
+}
+
 export function IndexHomeContainer() {
   useConnectionWatch();
+  useFirstUnreadCount();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
   const { chosen, choose, current, onCurrentChange } = useChoiceOnMap();
   const choice = useMemo(() => ({ choose, current }), [choose, current]);
@@ -122,6 +133,8 @@ export function IndexHomeContainer() {
             />
           </Tabs.Navigator>
         </AssetChoiceContext.Provider>
+        {/* Over the list, never over the map's own controls beside it. */}
+        <EventAnnouncer />
       </View>
       {wide && (
         <View style={styles.mapPane} testID="home-map-pane">

@@ -1,8 +1,13 @@
-import { useCallback, useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Button, Divider, Searchbar } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
+import { Routes } from '../../navigation/routes';
+import type { HomeStackNavigation } from '../../navigation/types';
+import { log } from '../../platform/log';
+import { storage } from '../../platform/storage';
 import { getEvents } from '../../services/fleet';
 import { displayText, formatDateTime } from '../../services/records';
 import type { EventRecord } from '../../services/records/types';
@@ -10,13 +15,17 @@ import { isArrayOf, useRequest } from '../../services/useRequest';
 import type { AppDispatch } from '../../store/AppStore';
 import { setReadNotif } from '../../store/utils';
 import { ignitionColor, palette, useTheme } from '../../theme';
-import { ScreenHeader } from '../../widgets';
+import { readable, ScreenHeader } from '../../widgets';
+import { searchBarA11y } from '../../widgets/icons';
 import { LoadedList } from '../../widgets/LoadedList';
+import { assetOfEvent, eventMatches } from './events';
 
 /** The events of the account; reading them clears the bell's count on this phone. */
 export function IndexNotification() {
   const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<HomeStackNavigation>();
   const { darkMode, Colors } = useTheme();
+  const [filter, setFilter] = useState('');
   const events = useRequest<void, EventRecord[]>(getEvents, {
     accept: isArrayOf<EventRecord>(),
     log: { scope: 'notifications', what: 'the events' },
@@ -32,15 +41,44 @@ export function IndexNotification() {
     load();
   }, [load]);
 
+  // The map reads its asset from storage, so the write comes first, as on the other screens.
+  const showOnMap = useCallback(
+    async (event: EventRecord) => {
+      const asset = assetOfEvent(event);
+      if (!asset) return;
+      try {
+        await storage.setJSON('current_asset', asset);
+      } catch (e) {
+        log.error('notifications', 'storing the asset failed', e);
+        return;
+      }
+      navigation.navigate(Routes.Map, { screen: Routes.Map, params: {} });
+    },
+    [navigation],
+  );
+
   const eventList = events.data;
+  const shown = useMemo(() => eventList?.filter((e) => eventMatches(e, filter)) ?? null, [eventList, filter]);
   const colors = palette(darkMode);
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="notification-screen">
       <ScreenHeader action="back" title="Notification" subtitle={`Events (${eventList?.length ?? 0})`} />
       <Divider />
+      <View style={[styles.filterRow, readable.column]}>
+        <Searchbar
+          placeholder="Filter by name or description"
+          icon="search"
+          {...searchBarA11y}
+          value={filter}
+          onChangeText={setFilter}
+          style={styles.filter}
+          inputStyle={styles.filterInput}
+          testID="events-filter"
+        />
+      </View>
       <LoadedList
         loading={events.loading}
-        data={eventList}
+        data={shown}
         keyOf={(e, i) => `${String(e.event_id)}-${i}`}
         renderItem={({ item }) => (
           <View style={styles.row} testID="event-row">
@@ -50,6 +88,18 @@ export function IndexNotification() {
               <Text style={[styles.line, { color: Colors.text }]}>{displayText(item.event_desc)}</Text>
               <Text style={[styles.line, { color: Colors.text }]}>{formatDateTime(item.dt_tracker)}</Text>
             </View>
+            {assetOfEvent(item) ? (
+              <Button
+                mode="text"
+                compact
+                onPress={() => void showOnMap(item)}
+                // The visible words first, then whose: the name a screen reader says holds what is seen.
+                accessibilityLabel={`Show on map: ${displayText(item.asset_name) || 'the asset'}`}
+                testID="event-show-on-map"
+              >
+                Show on map
+              </Button>
+            ) : null}
           </View>
         )}
         onRefresh={load}
@@ -63,6 +113,9 @@ export function IndexNotification() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  filterRow: { paddingHorizontal: 12, paddingVertical: 8, width: '100%' },
+  filter: { height: 44 },
+  filterInput: { minHeight: 44 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
   dot: { width: 25, height: 25, borderRadius: 12.5, marginRight: 12 },
   middle: { flex: 1 },

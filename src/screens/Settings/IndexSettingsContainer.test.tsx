@@ -123,3 +123,30 @@ describe('the remembered password', () => {
     expect(await secureStorage.getItem('remembered_password')).toBe(after);
   });
 });
+
+describe('"Notify me of new events"', () => {
+  const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage') as {
+    getItem(key: string): Promise<string | null>;
+    clear(): Promise<void>;
+  };
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['granted', { granted: true, canAskAgain: true }, 'on', true, null],
+    ['refused', { granted: false, canAskAgain: false }, 'off', false, /blocked/],
+  ])('is off at first and, switched on, asks; %s', async (_, answer, stored, on, refusal) => {
+    Notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
+    Notifications.requestPermissionsAsync.mockResolvedValue(answer);
+    renderScreen(<IndexSettingsContainer />);
+    const toggle = await screen.findByLabelText('Notify me of new events');
+    await act(async () => undefined);
+    expect(toggle.props.value).toBe(false);
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('notify_new_events')).toBe(stored);
+    expect(screen.getByLabelText('Notify me of new events').props.value).toBe(on);
+    if (refusal) expect(screen.getByTestId('settings-notify-refused').props.children).toMatch(refusal);
+    else expect(screen.queryByTestId('settings-notify-refused')).toBeNull();
+  });
+});

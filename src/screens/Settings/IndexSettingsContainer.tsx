@@ -12,6 +12,7 @@ import { palette, useTheme } from '../../theme';
 import { FormScreen } from '../../widgets';
 import { Icon } from '../../widgets/icons';
 import { ThemeChoice } from './ThemeChoice';
+import { NotifySwitch } from './NotifySwitch';
 
 type Appearance = 'danger' | 'success' | null;
 interface Banner {
@@ -114,7 +115,12 @@ export function IndexSettingsContainer() {
       onSubmit={save}
       submitDisabled={savingPassword}
       testID="settings-screen"
-      after={<ThemeChoice />}
+      after={
+        <>
+          <ThemeChoice />
+          <NotifySwitch />
+        </>
+      }
     >
       {banner.show && (
         <View

@@ -18,6 +18,9 @@ export interface UtilsState {
   total_zones: number;
   /** When (ms since the epoch) the counts last came from the service; null until they have. */
   counts_loaded_at: number | null;
+  /** The unread count as the service last reported it, and how many reports came (the bell's count
+   *  may have been cleared on this phone since). Null until the first report. */
+  unread_loaded: { count: number; seq: number } | null;
   dashboard: { loading: boolean; error: unknown };
 }
 
@@ -26,6 +29,7 @@ export const setReadNotif = createAction<number>('utils/setReadNotif');
 export const setTotalAssetList = createAction<number>('utils/setTotalAssetList');
 export const setTotalZones = createAction<number>('utils/setTotalZones');
 export const setCountsLoadedAt = createAction<number | null>('utils/setCountsLoadedAt');
+export const unreadLoaded = createAction<number>('utils/unreadLoaded');
 
 /** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
 export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>(
@@ -115,6 +119,12 @@ export const utilsSlice = buildSlice<UtilsState>(
     countSetter(setTotalAssetList, 'total_asset_list'),
     countSetter(setTotalZones, 'total_zones'),
     setter(setCountsLoadedAt, 'counts_loaded_at'),
+    {
+      action: unreadLoaded,
+      reducers(state: UtilsState, { payload }: { payload: unknown }) {
+        if (isCount(payload)) state.unread_loaded = { count: payload, seq: (state.unread_loaded?.seq ?? 0) + 1 };
+      },
+    } as SliceModule<UtilsState>,
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
   ],
   {
@@ -129,5 +139,6 @@ export const utilsSlice = buildSlice<UtilsState>(
     total_asset_list: 0,
     total_zones: 0,
     counts_loaded_at: null,
+    unread_loaded: null,
   },
 );
