@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
-import type { Asset } from '../../services/records/types';
+import type { Asset, GroupFilter } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
 import { palette, useTheme } from '../../theme';
@@ -14,6 +14,8 @@ import { AssetChoiceContext, type AssetChoice } from '../AssetList/assetChoice';
 import { AssetListTab } from '../AssetList/AssetListTab';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexMapContainer, type ChosenAsset } from '../Map/IndexMapContainer';
+import { imeiKey } from '../Map/liveMap';
+import { NO_FILTER, type MapFilter } from '../Map/mapFilter';
 import { ZonesTab } from '../Zones/ZonesTab';
 import { HomeHeader } from './HomeHeader';
 
@@ -46,22 +48,41 @@ function TabLabel(props: { focused: boolean; color: string; children: string; ac
 export const SPLIT_MIN_WIDTH = 1024;
 
 /** Beside the map a row selects its asset there, every time it is pressed (it centres the map on
- *  it again); the map says which asset is its current one, whose row shows as chosen. */
-function useChoiceOnMap(): AssetChoice & {
-  chosen: ChosenAsset | null;
-  onCurrentChange: (imei: string | null) => void;
-} {
+ *  it again); the map says which asset is its current one, whose row shows as chosen. The rows
+ *  follow the map's filter and fleet; the row under the pointer marks its arrow; the list's group
+ *  choice filters the map. */
+function useChoiceOnMap() {
   const [chosen, setChosen] = useState<ChosenAsset | null>(null);
   const [current, setCurrent] = useState<string | null>(null);
+  const [filter, setFilter] = useState<MapFilter>(NO_FILTER);
+  const [fleet, setFleet] = useState<readonly Asset[]>([]);
+  const [marked, setMarked] = useState<string | null>(null);
+  const [groupChosen, setGroupChosen] = useState<{ group: GroupFilter; seq: number } | null>(null);
   const choose = useCallback((asset: Asset) => setChosen((c) => ({ asset, seq: (c?.seq ?? 0) + 1 })), []);
-  return { chosen, choose, current, onCurrentChange: setCurrent };
+  const chooseGroup = useCallback(
+    (group: GroupFilter) => setGroupChosen((c) => ({ group, seq: (c?.seq ?? 0) + 1 })),
+    [],
+  );
+  const live = useMemo(() => new Map(fleet.map((a) => [imeiKey(a.imei), a])), [fleet]);
+  const choice: AssetChoice = useMemo(
+    () => ({ choose, current, filter, live, mark: setMarked, chooseGroup }),
+    [choose, current, filter, live, chooseGroup],
+  );
+  const map = {
+    chosen,
+    onCurrentChange: setCurrent,
+    onFilterChange: setFilter,
+    onFleetChange: setFleet,
+    marked,
+    groupChosen,
+  };
+  return { choice, map };
 }
 
 export function IndexHomeContainer() {
   useConnectionWatch();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
-  const { chosen, choose, current, onCurrentChange } = useChoiceOnMap();
-  const choice = useMemo(() => ({ choose, current }), [choose, current]);
+  const { choice, map } = useChoiceOnMap();
   const { darkMode, Colors, PaperTheme } = useTheme();
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
@@ -125,7 +146,7 @@ export function IndexHomeContainer() {
       </View>
       {wide && (
         <View style={styles.mapPane} testID="home-map-pane">
-          <IndexMapContainer embedded chosen={chosen} onCurrentChange={onCurrentChange} />
+          <IndexMapContainer embedded {...map} />
         </View>
       )}
     </View>

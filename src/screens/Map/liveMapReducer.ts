@@ -246,7 +246,8 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
       };
       const at = s.markers.findIndex((m) => sameImei(m.imei, a.asset.imei));
       const next = at < 0 ? withMarkers(chosen, [...s.markers, a.asset]) : chosen;
-      return { ...next, highlighted: at < 0 ? s.markers.length : at };
+      // Its callout opens at once, with the card, wherever the choice was made.
+      return { ...next, highlighted: at < 0 ? s.markers.length : at, calloutId: imeiKey(a.asset.imei) };
     }
     case 'watched': {
       // Lands on the list as it is when the answer arrives, in the order answers arrive.
