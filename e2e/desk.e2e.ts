@@ -21,6 +21,7 @@ interface FleetAsset {
   lng: number;
   group_id: number;
   asset_status_val: string;
+  dt_tracker: string;
 }
 const fleetOf = () => api<FleetAsset[]>(current(), 'api/get_all_assets_map', {});
 
@@ -257,6 +258,21 @@ describe('list and map in step at 1440 px', () => {
             ),
           [...inGroup.map((a) => a.name), fleet.find((a) => a.imei === followed)!.name],
         );
+
+        // The rows follow the map's whole-fleet ticks: a listed asset shows the tick's time.
+        current().advance(60_000);
+        const tick = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'), { timeout: 15000 });
+        await map.getByTestId('map-trace').click();
+        await tick;
+        const moved = await fleetOf();
+        const listed = await names();
+        const newest = moved.find((a) => listed.includes(a.name) && a.dt_tracker !== byName.get(a.name)!.dt_tracker);
+        assert.ok(newest, 'the clock moved a listed asset on');
+        await list
+          .getByTestId('asset-row')
+          .filter({ hasText: newest.name })
+          .getByText(newest.dt_tracker)
+          .waitFor({ timeout: 15000 });
       }
       assert.deepEqual(errors, []);
       await context.close();

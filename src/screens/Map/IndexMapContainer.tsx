@@ -99,14 +99,17 @@ export function IndexMapContainer({
     shallowEqual,
   );
   const told = useRef(onFilterChange);
+  const inAddress = useRef({ status, group });
   useLayoutEffect(() => {
     told.current = onFilterChange;
+    inAddress.current = { status, group };
   });
   // The filter goes into the address (on the home screen and on its own), and to the list beside it.
   const filterChanged = useCallback(
     (filter: MapFilter) => {
       const { status: s, group: g } = filterParams(filter);
-      navigation.setParams({ status: s, group: g } as never);
+      const held = inAddress.current;
+      if (held.status !== s || held.group !== g) navigation.setParams({ status: s, group: g } as never);
       told.current?.(filter);
     },
     [navigation],
