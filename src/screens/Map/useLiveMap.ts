@@ -163,8 +163,10 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
 
   // The address's filter when it names one, else the one this account left.
   const fromAddress = useRef(addressFilter);
+  const accountNow = useRef(account);
   useLayoutEffect(() => {
     fromAddress.current = addressFilter;
+    accountNow.current = account;
   });
   // Until the filter is restored, nothing is told or stored: the address keeps what it names.
   const restored = useRef(false);
@@ -175,10 +177,10 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
       return dispatch({ type: 'filtered', filter: named });
     }
     if (restored.current) return;
-    const kept = readFilter(await storage.getAccountJSON('map_filter', account).catch(() => null));
+    const kept = readFilter(await storage.getAccountJSON('map_filter', accountNow.current).catch(() => null));
     restored.current = true;
     if (kept) dispatch({ type: 'filtered', filter: kept });
-  }, [account]);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
