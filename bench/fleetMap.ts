@@ -21,7 +21,7 @@ import { figure } from './report';
  * Each figure is the median of RUNS runs (the longest task: the longest of all runs), at 50,000 and at 10,000 assets (ASSETS=10000 RUNS=1 for
  * a quick look). With BASE_DIST set to the folder of another web build, that build is measured in
  * the same bench run and shown beside this one ("before" and "after"), one after the other. PROFILE=1 adds one run per
- * build and size with a CPU profile of the main thread during the ticks, and prints what its
+ * build and size with a CPU profile of the main thread during the ticks (and one of a chip press), and prints what its
  * longest stretch of work spent its time on.
  * Run: npx tsx bench/fleetMap.ts   (needs a web build in dist/) */
 
@@ -144,7 +144,7 @@ async function chipPress(page: Page, status: string): Promise<number> {
 }
 
 /** The desk at 1440 px: chip presses and the pointer over the rows beside the fleet on the map. */
-async function desk(stack: Stack, total: number): Promise<DeskRun> {
+async function desk(stack: Stack, total: number, profiled?: string): Promise<DeskRun> {
   const { page, context } = await newPhonePage({ viewport: WIDE });
   try {
     await watchMaps(context);
@@ -161,7 +161,9 @@ async function desk(stack: Stack, total: number): Promise<DeskRun> {
     await recordLongTasks(page, '__chipTasks');
     const presses: number[] = [];
     for (const status of ['moving', 'moving', 'parking', 'parking']) {
-      presses.push(await chipPress(page, status));
+      if (profiled && presses.length === 0) {
+        printStretch(profiled, await profileLongestTask(page, async () => presses.push(await chipPress(page, status))));
+      } else presses.push(await chipPress(page, status));
       await waitIdle(page);
     }
     await fleetDrawn(page, total);
@@ -240,6 +242,7 @@ async function main() {
           for (let r = 0; r < RUNS; r++) deskRuns.push(await desk(stack, fleet.length));
           desks.set(key(label, size), deskRuns);
           if (PROFILE) await run(stack, fleet.length, `${label}, ${fleet.length} assets, live-fleet ticks`);
+          if (PROFILE) await desk(stack, fleet.length, `${label}, ${fleet.length} assets, a status chip pressed`);
         } finally {
           await stack.close();
         }

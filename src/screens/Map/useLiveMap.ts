@@ -319,7 +319,8 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
   const lastFilter = useRef<MapFilter>(NO_FILTER);
   useEffect(() => {
     if (!restored.current) return;
-    filterTold.current?.(filter);
+    // The address and the list beside the map follow without holding up the map's own drawing.
+    startTransition(() => filterTold.current?.(filter));
     if (sameFilter(filter, lastFilter.current)) return;
     lastFilter.current = filter;
     storage
@@ -439,7 +440,8 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     locate,
     playback,
     pressMarker: (id: string) => dispatch({ type: 'markerPressed', id }),
-    setFilter: (next: MapFilter) => dispatch({ type: 'filtered', filter: next }),
+    // Drawing a whole fleet anew may wait for input: it never holds the pointer or the keys up.
+    setFilter: (next: MapFilter) => startTransition(() => dispatch({ type: 'filtered', filter: next })),
     markRow: (id: string | null) => dispatch({ type: 'rowMarked', id }),
   };
 }
