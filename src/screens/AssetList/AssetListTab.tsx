@@ -137,16 +137,24 @@ export function AssetListTab() {
 
   // Beside the map the rows are the map's: its newest readings, its filter (the current asset stays).
   const live = choice?.live;
+  // A row and the map's record it shows stay one object until either changes, so a chip press
+  // draws no row again that it leaves standing.
+  const [merged] = useState(() => new WeakMap<Asset, { row: Asset; asset: Asset }>());
   const shownRows = useMemo(() => {
     if (!rows || (!live && !mapFilter)) return rows;
     const out: Asset[] = [];
     for (const row of rows) {
       const newest = live?.get(imeiKey(row.imei));
-      const asset = newest ? { ...row, ...newest } : row;
+      let asset = row;
+      if (newest) {
+        const held = merged.get(newest);
+        asset = held && held.row === row ? held.asset : { ...row, ...newest };
+        merged.set(newest, { row, asset });
+      }
       if (!mapFilter || passes(asset, mapFilter, current)) out.push(asset);
     }
     return out;
-  }, [rows, live, mapFilter, current]);
+  }, [rows, live, mapFilter, current, merged]);
 
   // An arrow chosen on the map brings its row into view; a row chosen here stays where it is.
   const listRef = useRef<FlatList<Asset> | null>(null);

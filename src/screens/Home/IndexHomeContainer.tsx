@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -79,69 +79,79 @@ function useChoiceOnMap() {
   return { choice, map };
 }
 
+/* The tabs on their own: the map beside them and its filter and fleet change often, and none of
+ * that draws the tab bar and its screens again (the rows follow through the choice context). */
+const HomeTabs = memo(function HomeTabs({ wide }: { wide: boolean }) {
+  const { darkMode, Colors, PaperTheme } = useTheme();
+  const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
+  const totalZones = useSelector((s: RootState) => s.utils.total_zones);
+  const colors = palette(darkMode);
+  return (
+    <Tabs.Navigator
+      initialRouteName={wide ? 'Asset List' : 'Dashboard'}
+      tabBar={(props) => (
+        <View>
+          <HomeHeader tab={props.state.routeNames[props.state.index]} />
+          <MaterialTopTabBar {...props} />
+        </View>
+      )}
+      screenOptions={{
+        lazy: true,
+        swipeEnabled: false,
+        tabBarShowIcon: true,
+        // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
+        tabBarActiveTintColor: PaperTheme.colors.primary,
+        tabBarInactiveTintColor: Colors.text,
+        tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
+        tabBarStyle: { backgroundColor: colors.panel },
+        tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
+        tabBarItemStyle: { flexDirection: 'row' },
+        // Each tab is named by its visible title; the tab role and its selection say the rest.
+      }}
+    >
+      <Tabs.Screen
+        name="Dashboard"
+        component={DashboardTab}
+        options={{
+          title: 'Dashboard',
+          tabBarAccessibilityLabel: 'Dashboard',
+          tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="Asset List"
+        component={AssetListTab}
+        options={{
+          title: tabTitle('Assets', totalAssets),
+          tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
+          tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="Zones"
+        component={ZonesTab}
+        options={{
+          title: tabTitle('Zones', totalZones),
+          tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
+          tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
+        }}
+      />
+    </Tabs.Navigator>
+  );
+});
+
 export function IndexHomeContainer() {
   useConnectionWatch();
   const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
   const { choice, map } = useChoiceOnMap();
-  const { darkMode, Colors, PaperTheme } = useTheme();
-  const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
-  const totalZones = useSelector((s: RootState) => s.utils.total_zones);
+  const { darkMode } = useTheme();
   const colors = palette(darkMode);
 
   return (
     <View style={[styles.page, wide && styles.split, { backgroundColor: colors.page }]} testID="home-screen">
       <View style={wide ? styles.listPane : styles.page} testID={wide ? 'home-list-pane' : undefined}>
         <AssetChoiceContext.Provider value={wide ? choice : null}>
-          <Tabs.Navigator
-            initialRouteName={wide ? 'Asset List' : 'Dashboard'}
-            tabBar={(props) => (
-              <View>
-                <HomeHeader tab={props.state.routeNames[props.state.index]} />
-                <MaterialTopTabBar {...props} />
-              </View>
-            )}
-            screenOptions={{
-              lazy: true,
-              swipeEnabled: false,
-              tabBarShowIcon: true,
-              // The kit's primary: in light mode the brand red one step deeper, which reads on the bar.
-              tabBarActiveTintColor: PaperTheme.colors.primary,
-              tabBarInactiveTintColor: Colors.text,
-              tabBarIndicatorStyle: { backgroundColor: PaperTheme.colors.primary },
-              tabBarStyle: { backgroundColor: colors.panel },
-              tabBarLabel: (props) => <TabLabel {...props} activeTint={PaperTheme.colors.primary} />,
-              tabBarItemStyle: { flexDirection: 'row' },
-              // Each tab is named by its visible title; the tab role and its selection say the rest.
-            }}
-          >
-            <Tabs.Screen
-              name="Dashboard"
-              component={DashboardTab}
-              options={{
-                title: 'Dashboard',
-                tabBarAccessibilityLabel: 'Dashboard',
-                tabBarIcon: ({ color }) => <Icon name="grid-outline" size={18} color={color} />,
-              }}
-            />
-            <Tabs.Screen
-              name="Asset List"
-              component={AssetListTab}
-              options={{
-                title: tabTitle('Assets', totalAssets),
-                tabBarAccessibilityLabel: tabTitle('Assets', totalAssets).trim(),
-                tabBarIcon: ({ color }) => <Icon name="list" size={18} color={color} />,
-              }}
-            />
-            <Tabs.Screen
-              name="Zones"
-              component={ZonesTab}
-              options={{
-                title: tabTitle('Zones', totalZones),
-                tabBarAccessibilityLabel: tabTitle('Zones', totalZones).trim(),
-                tabBarIcon: ({ color }) => <Icon name="calendar-outline" size={18} color={color} />,
-              }}
-            />
-          </Tabs.Navigator>
+          <HomeTabs wide={wide} />
         </AssetChoiceContext.Provider>
       </View>
       {wide && (

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -73,8 +73,9 @@ export interface IndexMapContainerProps {
 /** The address's query as the filter reads it. */
 type FilterQuery = { status?: string; group?: string };
 
-/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
-export function IndexMapContainer({
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
+ *  Beside the list it draws again only when its own props change, not with each change of the list. */
+export const IndexMapContainer = memo(function IndexMapContainer({
   embedded = false,
   chosen,
   onCurrentChange,
@@ -345,7 +346,7 @@ export function IndexMapContainer({
       <LoaderOverlay visible={state.loading} color="white" text="Please wait..." />
     </View>
   );
-}
+});
 
 const LABEL_MAX_WIDTH = 160;
 
