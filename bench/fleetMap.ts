@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhonePage, watchMaps } from '../e2e/harness';
+import { closeBrowser, newPhonePage, watchMaps, WIDE } from '../e2e/harness';
 import { openMapStack } from '../e2e/mapStack';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { printStretch, profileLongestTask } from './longestTask';
-import { fleetDrawn, liveFleetTicks, median, panFrames, waitIdle } from './mapFrames';
+import { fleetDrawn, liveFleetTicks, longTasks, median, panFrames, recordLongTasks, waitIdle } from './mapFrames';
 import { figure } from './report';
 
 /* The live map of the app with a very large fleet (50,000 assets), in Chromium against the demo
@@ -14,10 +14,14 @@ import { figure } from './report';
  *   (the fleet as numbered clusters and arrows);
  * - the longest main-thread task while live-fleet ticks land (trace mode, every 5 s: one
  *   whole-fleet request per tick, every arrow gliding to its new place).
+ * - the dispatcher's desk at 1440 px (the asset list beside the map, the fleet on it): how long a
+ *   status chip takes from the press to the frame that shows the filtered fleet, and the longest
+ *   task meanwhile; the frame gaps (p95) while the pointer runs over 50 rows, each marking its
+ *   arrow, against the idle map's.
  * Each figure is the median of RUNS runs (the longest task: the longest of all runs), at 50,000 and at 10,000 assets (ASSETS=10000 RUNS=1 for
  * a quick look). With BASE_DIST set to the folder of another web build, that build is measured in
  * the same bench run and shown beside this one ("before" and "after"), one after the other. PROFILE=1 adds one run per
- * build and size with a CPU profile of the main thread during the ticks, and prints what its
+ * build and size with a CPU profile of the main thread during the ticks (and one of a chip press), and prints what its
  * longest stretch of work spent its time on.
  * Run: npx tsx bench/fleetMap.ts   (needs a web build in dist/) */
 
@@ -83,6 +87,116 @@ async function run(stack: Stack, total: number, profiled?: string): Promise<Run>
   }
 }
 
+interface DeskRun {
+  /** The slowest of the chip presses, from the press to the frame that shows the filtered fleet. */
+  chipRedraw: number;
+  chipLongest: number;
+  idleP95: number;
+  hoverP95: number;
+}
+
+/** The gaps between animation frames while `work` runs in the page's driver. */
+async function frameGaps(page: Page, work: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__gaps = [];
+    w.__framing = true;
+    let last = performance.now();
+    const frame = (t: number) => {
+      w.__gaps.push(t - last);
+      last = t;
+      if (w.__framing) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(frame);
+    });
+  });
+  await work();
+  const gaps: number[] = await page.evaluate(() => {
+    const w = window as any;
+    w.__framing = false;
+    return w.__gaps;
+  });
+  gaps.sort((a, b) => a - b);
+  return gaps[Math.min(gaps.length - 1, Math.floor(0.95 * gaps.length))] ?? NaN;
+}
+
+/** Presses a chip and waits for the first frame whose drawing counts another number of assets. */
+async function chipPress(page: Page, status: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const box = w.__maps.at(-1).getContainer();
+    const count = () => Number(box.dataset.arrowsDrawn ?? 0) + Number(box.dataset.clusteredMarkers ?? 0);
+    const before = count();
+    w.__chip = new Promise<number>((resolve) => {
+      let pressed = 0;
+      document.addEventListener('pointerdown', () => (pressed = performance.now()), { capture: true, once: true });
+      new MutationObserver((_, observer) => {
+        if (pressed === 0 || count() === before) return;
+        observer.disconnect();
+        resolve(performance.now() - pressed);
+      }).observe(box, { attributes: true });
+    });
+  });
+  await page.getByTestId('home-map-pane').getByTestId(`map-chip-${status}`).click();
+  return page.evaluate(() => (window as any).__chip as Promise<number>);
+}
+
+/** The desk at 1440 px: chip presses and the pointer over the rows beside the fleet on the map. */
+async function desk(stack: Stack, total: number, profiled?: string): Promise<DeskRun> {
+  const { page, context } = await newPhonePage({ viewport: WIDE });
+  try {
+    await watchMaps(context);
+    await signIn(page, stack);
+    const map = page.getByTestId('home-map-pane');
+    await map.getByTestId('live-map').waitFor({ timeout: 120_000 });
+    await page.waitForSelector('[data-map-loaded="true"]', { timeout: 120_000 });
+    await restsAtStart(page);
+    await page.evaluate((z) => (window as any).__maps.at(-1).jumpTo({ zoom: z }), CITY_ZOOM);
+    await map.getByTestId('map-switch-Asset').click();
+    await fleetDrawn(page, total);
+    await waitIdle(page);
+
+    await recordLongTasks(page, '__chipTasks');
+    const presses: number[] = [];
+    for (const status of ['moving', 'moving', 'parking', 'parking']) {
+      if (profiled && presses.length === 0) {
+        printStretch(profiled, await profileLongestTask(page, async () => presses.push(await chipPress(page, status))));
+      } else presses.push(await chipPress(page, status));
+      await waitIdle(page);
+    }
+    await fleetDrawn(page, total);
+    const chipTasks = await longTasks(page, '__chipTasks');
+
+    const rows = page.getByTestId('home-list-pane').getByTestId('asset-row');
+    await rows.nth(9).waitFor();
+    const centres = await rows.evaluateAll((els) =>
+      els.slice(0, 10).map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }),
+    );
+    await waitIdle(page);
+    const idleP95 = await frameGaps(page, () => page.waitForTimeout(1500));
+    const hoverP95 = await frameGaps(page, async () => {
+      for (let i = 0; i < 50; i++) {
+        const c = centres[i % centres.length];
+        await page.mouse.move(c.x, c.y);
+        await page.waitForTimeout(30);
+      }
+    });
+    return {
+      chipRedraw: Math.max(...presses),
+      chipLongest: Math.max(0, ...chipTasks),
+      idleP95,
+      hoverP95,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The first load ends with a camera move to the asset; the bench's own camera comes after it. */
 const restsAtStart = (page: Page) =>
   page.waitForFunction(
@@ -94,10 +208,18 @@ const restsAtStart = (page: Page) =>
     { timeout: 60_000, polling: 200 },
   );
 
+/** Records a figure and prints it with its goal met or missed. */
+function told(f: Parameters<typeof figure>[0]) {
+  figure(f);
+  const goal = f.goal === undefined ? '' : `  goal ${f.goal}: ${f.met ? 'met' : 'missed'}`;
+  console.log(`${f.figure}: ${f.value.toFixed(1)} ${f.unit}${goal}`);
+}
+
 async function main() {
   const builds = [{ label: 'after', dir: undefined as string | undefined }];
   if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
   const results = new Map<string, Run[]>();
+  const desks = new Map<string, DeskRun[]>();
   const key = (label: string, n: number) => `${label}:${n}`;
   const totals = new Map<number, number>();
   try {
@@ -116,7 +238,11 @@ async function main() {
           const runs: Run[] = [];
           for (let r = 0; r < RUNS; r++) runs.push(await run(stack, fleet.length));
           results.set(key(label, size), runs);
+          const deskRuns: DeskRun[] = [];
+          for (let r = 0; r < RUNS; r++) deskRuns.push(await desk(stack, fleet.length));
+          desks.set(key(label, size), deskRuns);
           if (PROFILE) await run(stack, fleet.length, `${label}, ${fleet.length} assets, live-fleet ticks`);
+          if (PROFILE) await desk(stack, fleet.length, `${label}, ${fleet.length} assets, a status chip pressed`);
         } finally {
           await stack.close();
         }
@@ -145,6 +271,24 @@ async function main() {
     }
   console.log('\ngoals: pan p95 with the fleet ≤ 2× the empty map; no main-thread task over 50 ms while ticks land');
 
+  const d = (label: string, n: number, k: keyof DeskRun) => median(desks.get(key(label, n))!.map((r) => r[k]));
+  const deskWorst = (label: string, n: number, k: 'chipRedraw' | 'chipLongest') =>
+    Math.max(...desks.get(key(label, n))!.map((r) => r[k]));
+  console.log(
+    `\nthe desk at ${WIDE.width} px, the list beside the fleet on the map (slowest chip press over all runs)\n`,
+  );
+  console.log('build   assets  chip redraw  longest task  idle p95  50 rows hovered p95  hover/idle');
+  for (const size of SIZES)
+    for (const { label } of builds)
+      console.log(
+        `${label.padEnd(7)} ${String(totals.get(size)).padStart(6)}  ${f(deskWorst(label, size, 'chipRedraw')).padStart(11)}  ` +
+          `${task(deskWorst(label, size, 'chipLongest')).padStart(12)}  ${f(d(label, size, 'idleP95')).padStart(8)}  ` +
+          `${f(d(label, size, 'hoverP95')).padStart(19)}  ${(d(label, size, 'hoverP95') / d(label, size, 'idleP95')).toFixed(2).padStart(10)}`,
+      );
+  console.log(
+    '\ngoals: a chip redraws in ≤ 100 ms with no task over 50 ms; hovering rows keeps frame p95 ≤ 2× the idle map',
+  );
+
   for (const size of SIZES)
     for (const { label } of builds) {
       const n = totals.get(size);
@@ -165,6 +309,31 @@ async function main() {
         unit: 'ms',
         goal: 'none over 50 ms',
         met: longest === 0,
+      });
+      const redraw = deskWorst(label, size, 'chipRedraw');
+      const chipLongest = deskWorst(label, size, 'chipLongest');
+      const hoverRatio = d(label, size, 'hoverP95') / d(label, size, 'idleP95');
+      told({
+        figure: of('desk: status chip redraw'),
+        value: redraw,
+        unit: 'ms',
+        goal: '≤ 100 ms',
+        met: redraw <= 100,
+      });
+      told({
+        figure: of('desk: longest task of a chip press'),
+        value: chipLongest,
+        unit: 'ms',
+        goal: 'none over 50 ms',
+        met: chipLongest === 0,
+      });
+      told({ figure: of('desk: frame p95, idle map'), value: d(label, size, 'idleP95'), unit: 'ms' });
+      told({
+        figure: of('desk: frame p95, 50 rows hovered'),
+        value: d(label, size, 'hoverP95'),
+        unit: 'ms',
+        goal: '≤ 2× the idle map',
+        met: hoverRatio <= 2,
       });
     }
 }

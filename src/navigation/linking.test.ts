@@ -47,6 +47,27 @@ describe('signed in', () => {
     (path) => expect(addressForState(true, stateForAddress(true, path))).toBe('/home'),
   );
 
+  it.each([
+    ['/track?status=moving%2Cidle&group=3', 'Map'],
+    ['/home/assets?group=0&status=parking', 'Home'],
+    ['/home?status=inactive', 'Home'],
+  ])('%s gives the live map of %s its filter and takes it back', (path, on) => {
+    const state = stateForAddress(true, path);
+    const query = new URLSearchParams(path.split('?')[1]);
+    const holder = (s: State): { name: string; params?: object } | undefined => {
+      for (const r of s.routes) {
+        if (r.name === on && r.params) return r;
+        const inner = r.state && holder(r.state);
+        if (inner) return inner;
+      }
+      return undefined;
+    };
+    expect(holder(state)?.params).toEqual(Object.fromEntries(query));
+    const back = new URLSearchParams(addressForState(true, state).split('?')[1]);
+    expect(Object.fromEntries(back)).toEqual(Object.fromEntries(query));
+    expect(addressForState(true, state).split('?')[0]).toBe(path.split('?')[0]);
+  });
+
   it('goes on to the address a signed-out visitor asked for', () => {
     expect(focused(stateForAddress(true, '/login?next=%2Ftrack%2Ftype')).name).toBe('map_type');
   });

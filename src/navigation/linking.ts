@@ -99,8 +99,17 @@ function pick(p: Params, keys: string[]): Params {
   return Object.keys(out).length ? out : undefined;
 }
 
+/** The live map's filter rides in the address of the screens that show the map: the tracking
+ *  screen and the home screen (whose tab is the focused route, which carries the query). */
+const FILTER_KEYS = ['status', 'group'];
+const FILTERED_DEPTH = 2;
+const filtered = (depth: number, route: Route) =>
+  depth === FILTERED_DEPTH && (route.name === Routes.Map || route.name === Routes.Home);
+const focusedIndex = (state: State) => state.index ?? state.routes.length - 1;
+
 function addressParams(signedIn: boolean, depth: number, route: Route): Params {
   if (!signedIn) return depth === 0 && route.name === Routes.Main ? pick(route.params, ['next']) : undefined;
+  if (filtered(depth, route) && route.name === Routes.Map) return pick(route.params, FILTER_KEYS);
   const only = ADDRESS_PARAMS[route.name];
   if (only) return only(route.params);
   const screen = route.params?.screen;
@@ -114,24 +123,51 @@ function addressParams(signedIn: boolean, depth: number, route: Route): Params {
 function forAddress(signedIn: boolean, state: State, depth = 0): State {
   return {
     ...state,
-    routes: state.routes.map(({ name, params, state: inner }) => ({
-      name,
-      params: addressParams(signedIn, depth, { name, params, state: inner }),
-      ...(inner ? { state: forAddress(signedIn, inner, depth + 1) } : {}),
-    })),
+    routes: state.routes.map(({ name, params, state: inner }) => {
+      const own = addressParams(signedIn, depth, { name, params, state: inner });
+      const filter =
+        signedIn && filtered(depth, { name }) && name === Routes.Home ? pick(params, FILTER_KEYS) : undefined;
+      if (!inner) return { name, params: filter ? { ...own, ...filter } : own };
+      const nested = forAddress(signedIn, inner, depth + 1);
+      if (filter) {
+        // Down to the focused tab, whose parameters are the address's query.
+        const at = focusedIndex(nested);
+        nested.routes = nested.routes.map((r, i) => (i === at ? { ...r, params: { ...r.params, ...filter } } : r));
+      }
+      return { name, params: own, state: nested };
+    }),
   };
 }
 
-/** Puts the zone id back in the shape the zone map reads. */
+/** The home screen's filter, which the address's query gives to its tab, back on the home screen. */
+function homeFilter(route: Route): Route {
+  const tab = route.state?.routes[focusedIndex(route.state)];
+  const filter = pick(tab?.params, FILTER_KEYS);
+  if (!route.state || !tab || !filter) return route;
+  const rest = Object.fromEntries(Object.entries(tab.params ?? {}).filter(([k]) => !FILTER_KEYS.includes(k)));
+  const at = focusedIndex(route.state);
+  return {
+    ...route,
+    params: { ...route.params, ...filter },
+    state: {
+      ...route.state,
+      routes: route.state.routes.map((r, i) =>
+        i === at ? { ...r, params: Object.keys(rest).length ? rest : undefined } : r,
+      ),
+    },
+  };
+}
+
+/** Puts the zone id back in the shape the zone map reads, and the home screen's filter on it. */
 function fromAddress(state: State): State {
   return {
     ...state,
     routes: state.routes.map((route) => ({
-      ...route,
+      ...(route.name === Routes.Home ? homeFilter(route) : route),
       ...(route.name === Routes.MapZone && route.params
         ? { params: { screen: Routes.MapZone, params: route.params } }
         : {}),
-      ...(route.state ? { state: fromAddress(route.state) } : {}),
+      ...(route.state && route.name !== Routes.Home ? { state: fromAddress(route.state) } : {}),
     })),
   };
 }

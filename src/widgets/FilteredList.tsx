@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 
 import { RefreshableFlatList } from '../platform/refresh';
 import { palette, useTheme } from '../theme';
@@ -31,16 +31,27 @@ export interface FilteredListProps<T> {
   stale?: Stale | null;
   /** What else the rows are drawn from (the chosen row). */
   extraData?: unknown;
+  /** The list itself, for scrolling a row into view. */
+  listRef?: Ref<FlatList<T>>;
 }
 
-export function FilteredList<T>(props: FilteredListProps<T>) {
+/** Rows of the list are about this tall: a row far out of the drawing is reached at once by this guess. */
+const ROW_GUESS = 72;
+
+export function FilteredList<T>({ listRef, ...props }: FilteredListProps<T>) {
   const { darkMode } = useTheme();
   const rows = props.rows ?? [];
   const { header, empty } = failurePlaces(rows.length, props.failure, props.onRetry ?? props.onRefresh, props.stale);
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID={props.testID}>
       <RefreshableFlatList
+        ref={listRef}
         data={rows}
+        onScrollToIndexFailed={({ index }) => {
+          const list = listRef && typeof listRef === 'object' ? listRef.current : null;
+          list?.scrollToOffset({ offset: index * ROW_GUESS, animated: false });
+          setTimeout(() => list?.scrollToIndex({ index, viewPosition: 0.5, animated: false }), 50);
+        }}
         extraData={props.extraData}
         keyExtractor={props.keyOf}
         renderItem={props.renderRow}

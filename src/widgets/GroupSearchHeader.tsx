@@ -54,40 +54,54 @@ export interface GroupSearchHeaderProps {
   onSubmitSearch: (text: string) => void;
 }
 
+/** The group selector: a button naming the chosen group, opening the menu of the choices. */
+export function GroupMenu(props: {
+  choices: GroupChoice[];
+  selected: number;
+  onSelect: (index: number) => void;
+  testID?: string;
+  compact?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="chevron-down"
+          compact={props.compact}
+          contentStyle={styles.selectorContent}
+          onPress={() => setOpen(true)}
+          testID={props.testID ?? 'group-selector'}
+        >
+          {props.choices[props.selected]?.text ?? ''}
+        </Button>
+      }
+    >
+      <View role="menu" aria-label="Groups">
+        {props.choices.map((choice, index) => (
+          <Menu.Item
+            key={`${index}-${choice.text}`}
+            title={choice.text}
+            onPress={() => {
+              setOpen(false);
+              props.onSelect(index);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
 export function GroupSearchHeader(props: GroupSearchHeaderProps) {
   const { darkMode } = useTheme();
-  const [open, setOpen] = useState(false);
   const colors = palette(darkMode);
   return (
     <View style={[styles.header, { backgroundColor: colors.panel, borderBottomColor: colors.divider }]}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Button
-            mode="outlined"
-            icon="chevron-down"
-            contentStyle={styles.selectorContent}
-            onPress={() => setOpen(true)}
-            testID="group-selector"
-          >
-            {props.choices[props.selected]?.text ?? ''}
-          </Button>
-        }
-      >
-        <View role="menu" aria-label="Groups">
-          {props.choices.map((choice, index) => (
-            <Menu.Item
-              key={`${index}-${choice.text}`}
-              title={choice.text}
-              onPress={() => {
-                setOpen(false);
-                props.onSelect(index);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+      <GroupMenu choices={props.choices} selected={props.selected} onSelect={props.onSelect} />
       <Searchbar
         placeholder="Search..."
         icon="search"
@@ -109,3 +123,12 @@ const styles = StyleSheet.create({
   search: { height: 44 },
   searchInput: { minHeight: 44 },
 });
+
+/** The place of the choice that sends this group; the first ("All Groups") when none does (yet). */
+export function choiceIndexOf(choices: readonly GroupChoice[], group: GroupFilter): number {
+  const at = choices.findIndex((c) => {
+    const g = groupOf(c);
+    return g === null ? group === null : group !== null && String(g) === String(group);
+  });
+  return at < 0 ? 0 : at;
+}

@@ -49,6 +49,15 @@ export const ACCOUNT_SCOPED_KEYS: StorageKey[] = [
   'announced_events',
 ];
 
+/** Values kept once per signed-in account, each under "<key>:<account>". */
+export interface AccountValues {
+  /** The live map's filter: status words and a group choice. */
+  map_filter: { statuses: string[]; group: string | number | null };
+}
+
+const ACCOUNT_KEYS: (keyof AccountValues)[] = ['map_filter'];
+const accountKey = (key: keyof AccountValues, account: string) => `${key}:${account}`;
+
 export const storage = {
   /** The stored text as it is: another writer, or an older version, may have left anything. */
   getItem(key: keyof TextValues): Promise<string | null> {
@@ -75,5 +84,24 @@ export const storage = {
   },
   setJSON<K extends keyof JsonValues>(key: K, value: JsonValues[K]): Promise<void> {
     return AsyncStorage.setItem(key, JSON.stringify(value));
+  },
+  /** The account's own value, as JSON text may hold anything; text that is not JSON reads as null. */
+  async getAccountJSON<K extends keyof AccountValues>(key: K, account: string): Promise<unknown> {
+    const text = await AsyncStorage.getItem(accountKey(key, account));
+    if (text == null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  },
+  setAccountJSON<K extends keyof AccountValues>(key: K, account: string, value: AccountValues[K]): Promise<void> {
+    return AsyncStorage.setItem(accountKey(key, account), JSON.stringify(value));
+  },
+  /** Removes the per-account values of every account (at sign-out, with the fleet keys). */
+  async removeAccountValues(): Promise<void> {
+    const keys = await AsyncStorage.getAllKeys();
+    const own = keys.filter((k) => ACCOUNT_KEYS.some((key) => k.startsWith(`${key}:`)));
+    if (own.length > 0) await AsyncStorage.multiRemove(own);
   },
 };

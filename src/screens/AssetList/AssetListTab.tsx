@@ -1,5 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -14,7 +15,9 @@ import { keepFor, keptFor, shownData } from '../../store/kept';
 import { setTotalAssetList } from '../../store/utils';
 import { LoaderOverlay, LoadingMore } from '../../widgets';
 import { BATCH, FilteredList } from '../../widgets/FilteredList';
-import { groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { choiceIndexOf, groupOf, useGroupChoices } from '../../widgets/GroupSearchHeader';
+import { imeiKey } from '../Map/liveMap';
+import { passes } from '../Map/mapFilter';
 import { AssetChoiceContext } from './assetChoice';
 import { AssetRow } from './AssetRow';
 
@@ -50,6 +53,8 @@ export function nextPageQuery(shown: Query, held: number): Query {
 /** Whether a request asks for the first page of the whole list, the page the device keeps. */
 export const isFirstUnfiltered = (q: Query) => !q.search && q.group === null && (q.page === undefined || q.page === 1);
 
+const sameGroup = (a: GroupFilter, b: GroupFilter) => (a === null ? b === null : b !== null && String(a) === String(b));
+
 export function AssetListTab() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
@@ -57,7 +62,11 @@ export function AssetListTab() {
   const offline = useSelector((s: RootState) => !s.utils.isInternetGood);
   const navigation = useNavigation<HomeTabNavigation>();
   const choices = useGroupChoices();
-  const [selected, setSelected] = useState(0);
+  const choice = useContext(AssetChoiceContext);
+  const [ownSelected, setSelected] = useState(0);
+  // Beside the map the group choice is the map's filter's.
+  const mapFilter = choice?.filter;
+  const selected = mapFilter ? choiceIndexOf(choices, mapFilter.group) : ownSelected;
   const [search, setSearch] = useState('');
   // The request whose answer the rows are (the first page's; later pages ask the same).
   const [shown, setShown] = useState<Query>({ search: '', group: null });
@@ -91,9 +100,23 @@ export function AssetListTab() {
   const more = hasMore(held, total);
 
   const onSelect = (index: number) => {
+    if (choice?.chooseGroup) return choice.chooseGroup(groupOf(choices[index]));
     setSelected(index);
     run({ search, group: groupOf(choices[index]), page: 1 }, { indicator: 'refreshing' });
   };
+
+  // The map's group choice (the list's own, a chip, the address, the remembered one) lists its assets.
+  const mapGroup = mapFilter?.group;
+  const shownGroup = useRef(shown.group);
+  const searchNow = useRef(search);
+  useLayoutEffect(() => {
+    shownGroup.current = shown.group;
+    searchNow.current = search;
+  });
+  useEffect(() => {
+    if (mapGroup === undefined || sameGroup(mapGroup, shownGroup.current)) return;
+    run({ search: searchNow.current, group: mapGroup, page: 1 }, { indicator: 'refreshing' });
+  }, [mapGroup, run]);
 
   const onSubmitSearch = (text: string) => {
     const query: Query = text === '' ? { search: null, group: null } : { search: text, group, page: 1 };
@@ -114,7 +137,6 @@ export function AssetListTab() {
 
   const onRefresh = () => run({ search, group, page: 1 }, { indicator: 'loading', clear: true });
 
-  const choice = useContext(AssetChoiceContext);
   const details = useCallback(
     async (asset: Asset) => {
       await storage.setJSON('current_asset', asset);
@@ -127,21 +149,92 @@ export function AssetListTab() {
   const press = choice ? choice.choose : details;
   const current = choice?.current ?? null;
 
+  // Beside the map the rows are the map's: its newest readings, its filter (the current asset stays).
+  const live = choice?.live;
+  // A row and the map's record it shows stay one object until either changes, so a chip press
+  // draws no row again that it leaves standing.
+  const [merged] = useState(() => new WeakMap<Asset, { row: Asset; asset: Asset }>());
+  const shownRows = useMemo(() => {
+    if (!rows || (!live && !mapFilter)) return rows;
+    const out: Asset[] = [];
+    for (const row of rows) {
+      const newest = live?.get(imeiKey(row.imei));
+      let asset = row;
+      if (newest) {
+        const held = merged.get(newest);
+        asset = held && held.row === row ? held.asset : { ...row, ...newest };
+        merged.set(newest, { row, asset });
+      }
+      if (!mapFilter || passes(asset, mapFilter, current)) out.push(asset);
+    }
+    return out;
+  }, [rows, live, mapFilter, current, merged]);
+
+  // An arrow chosen on the map brings its row into view; a row chosen here stays where it is.
+  const listRef = useRef<FlatList<Asset> | null>(null);
+  const fromRow = useRef<string | null>(null);
+  const [keyed, setKeyed] = useState<string | null>(null);
+  useEffect(() => {
+    if (current == null) return;
+    if (fromRow.current === current) {
+      fromRow.current = null;
+      return;
+    }
+    const at = shownRows?.findIndex((r) => imeiKey(r.imei) === current) ?? -1;
+    if (at >= 0) listRef.current?.scrollToIndex({ index: at, viewPosition: 0.5, animated: true });
+    // Only a new current asset scrolls; the rows changing under it (a tick) do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current]);
+  const chooseHere = useCallback(
+    (asset: Asset) => {
+      fromRow.current = imeiKey(asset.imei);
+      choice?.choose(asset);
+    },
+    [choice],
+  );
+  const rowsNow = useRef(shownRows);
+  useLayoutEffect(() => {
+    rowsNow.current = shownRows;
+  });
+  const step = useCallback(
+    (asset: Asset, by: 1 | -1) => {
+      const held = rowsNow.current ?? [];
+      const at = held.findIndex((r) => imeiKey(r.imei) === imeiKey(asset.imei));
+      const next = held[at + by];
+      if (!next) return;
+      setKeyed(imeiKey(next.imei));
+      chooseHere(next);
+      listRef.current?.scrollToIndex({ index: at + by, viewPosition: 0.5, animated: false });
+    },
+    [chooseHere],
+  );
+  const mark = choice?.mark;
+  const markRow = useCallback((asset: Asset | null) => mark?.(asset ? imeiKey(asset.imei) : null), [mark]);
+
   if (list.loading && !(kept && list.answeredAt === null)) return <LoaderOverlay />;
 
   return (
     <FilteredList
       testID="asset-list-tab"
-      rows={rows}
+      rows={shownRows}
+      listRef={listRef}
       keyOf={(a) => String(a.imei)}
       renderRow={({ item }) =>
         choice ? (
-          <AssetRow asset={item} onPress={press} selected={String(item.imei) === current} onDetails={details} />
+          <AssetRow
+            asset={item}
+            onPress={chooseHere}
+            selected={String(item.imei) === current}
+            onDetails={details}
+            onMark={mark ? markRow : undefined}
+            onStep={step}
+            focused={keyed === String(item.imei)}
+          />
         ) : (
           <AssetRow asset={item} onPress={press} />
         )
       }
-      extraData={current}
+      extraData={`${current}\n${keyed}`}
       header={{ choices, selected, onSelect, search, onChangeSearch: setSearch, onSubmitSearch }}
       footer={more && !list.failure ? <LoadingMore /> : null}
       onEndReached={onEndReached}

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { assetIcon, displayText, formatDateTime, ignitionText, odometerText, speedText } from '../../services/records';
@@ -19,6 +19,12 @@ export interface AssetRowProps {
   selected?: boolean;
   /** Opens the details of the chosen row, from its "Details" action. */
   onDetails?: (a: Asset) => void;
+  /** Beside the map: the row is under the pointer or has the keyboard focus (null: no longer). */
+  onMark?: (a: Asset | null) => void;
+  /** Beside the map: the arrow keys move to the next or the previous row. */
+  onStep?: (a: Asset, by: 1 | -1) => void;
+  /** Takes the keyboard focus (the keyboard moved here). */
+  focused?: boolean;
 }
 
 /** How strongly a row's frame colour fills it: at rest, under the pointer, pressed, chosen. */
@@ -32,9 +38,16 @@ export const AssetRow = memo(function AssetRow({
   timeText = formatDateTime,
   selected,
   onDetails,
+  onMark,
+  onStep,
+  focused,
 }: AssetRowProps) {
   const { darkMode, Colors } = useTheme();
   const [hovered, setHovered] = useState(false);
+  const button = useRef<ViewHandle | null>(null);
+  useEffect(() => {
+    if (focused) button.current?.focus?.();
+  }, [focused]);
   const frame = statusColor(asset.asset_status_val, darkMode);
   const icon = assetIcon(asset.icon);
   const status = displayText(asset.asset_status_title);
@@ -53,9 +66,28 @@ export const AssetRow = memo(function AssetRow({
       testID={selected ? 'asset-row-chosen' : undefined}
     >
       <Pressable
+        ref={button}
         onPress={() => onPress(asset)}
-        onHoverIn={() => setHovered(true)}
-        onHoverOut={() => setHovered(false)}
+        onHoverIn={() => {
+          setHovered(true);
+          onMark?.(asset);
+        }}
+        onHoverOut={() => {
+          setHovered(false);
+          onMark?.(null);
+        }}
+        onFocus={onMark && (() => onMark(asset))}
+        onBlur={onMark && (() => onMark(null))}
+        {...(onStep
+          ? {
+              onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+                const key = e.nativeEvent?.key ?? e.key;
+                if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
+                e.preventDefault?.();
+                onStep(asset, key === 'ArrowDown' ? 1 : -1);
+              },
+            }
+          : null)}
         style={({ pressed }) => [
           styles.body,
           {

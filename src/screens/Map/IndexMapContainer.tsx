@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -14,9 +14,21 @@ import type { RootState } from '../../store/AppStore';
 import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { LoaderOverlay } from '../../widgets';
 import { ZoneOverlay } from '../../widgets/ZoneOverlay';
+import { useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
-import { bulkMarkers, imeiKey, rekindArrows, sameImei, searchIndex, suggest, type DrawnArrows } from './liveMap';
+import { FilterChips } from './FilterChips';
+import {
+  bulkMarkers,
+  imeiKey,
+  positionOf,
+  rekindArrows,
+  sameImei,
+  searchIndex,
+  suggest,
+  type DrawnArrows,
+} from './liveMap';
+import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
 import { LoadFailure } from '../../widgets/EmptyState';
@@ -46,13 +58,38 @@ export interface IndexMapContainerProps {
   /** Shown beside the asset list on a wide home screen, where `chosen` selects an asset. */
   embedded?: boolean;
   chosen?: ChosenAsset | null;
-  /** Told the imei of the map's current asset whenever it changes (null: none). */
+  /** Told the imei of the map's current asset whenever it changes (null: none): the asset whose
+   *  callout is open, else the followed one. */
   onCurrentChange?: (imei: string | null) => void;
+  /** Told the filter whenever it changes. */
+  onFilterChange?: (filter: MapFilter) => void;
+  /** Told the whole fleet as each load and tick brings it. */
+  onFleetChange?: (fleet: readonly Asset[]) => void;
+  /** The asset of a row under the pointer or the keyboard beside the map: its arrow is marked. */
+  marked?: string | null;
+  /** A group chosen beside the map (the list's group choice); `seq` tells two choices apart. */
+  groupChosen?: { group: MapFilter['group']; seq: number } | null;
 }
 
-/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
-export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }: IndexMapContainerProps) {
+/** The address's query as the filter reads it. */
+type FilterQuery = { status?: string; group?: string };
+
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
+ *  Beside the list it draws again only when its own props change, not with each change of the list. */
+export const IndexMapContainer = memo(function IndexMapContainer({
+  embedded = false,
+  chosen,
+  onCurrentChange,
+  onFilterChange,
+  onFleetChange,
+  marked = null,
+  groupChosen,
+}: IndexMapContainerProps) {
   const navigation = useNavigation<MapStackNavigation>();
+  const params = useRoute().params as FilterQuery | undefined;
+  const status = typeof params?.status === 'string' ? params.status : undefined;
+  const group = params?.group === undefined ? undefined : String(params.group);
+  const addressFilter = useMemo(() => filterOfParams({ status, group }), [status, group]);
   const { darkMode, Colors } = useTheme();
   const counts: Counts = useSelector(
     (s: RootState) => ({
@@ -63,9 +100,49 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
     }),
     shallowEqual,
   );
-  const map = useLiveMap({ onCurrentChange });
+  const told = useRef(onFilterChange);
+  const inAddress = useRef({ status, group });
+  useLayoutEffect(() => {
+    told.current = onFilterChange;
+    inAddress.current = { status, group };
+  });
+  // The filter goes into the address (on the home screen and on its own), and to the list beside it.
+  const filterChanged = useCallback(
+    (filter: MapFilter) => {
+      const { status: s, group: g } = filterParams(filter);
+      const held = inAddress.current;
+      if (held.status !== s || held.group !== g) navigation.setParams({ status: s, group: g } as never);
+      told.current?.(filter);
+    },
+    [navigation],
+  );
+  const map = useLiveMap({ onCurrentChange, addressFilter, onFilterChange: filterChanged });
   const { state, mapRef } = map;
-  const { markers, tracing, highlighted, allAssets, selectedImei, calloutId, fuel, zones, toggles } = state;
+  const { markers, tracing, highlighted, allAssets, selectedImei, calloutId, fuel, zones, toggles, filter } = state;
+  const choices = useGroupChoices();
+  const chips = useMemo(() => chipCounts(allAssets, filter.group), [allAssets, filter.group]);
+
+  const fleetTold = useRef(onFleetChange);
+  useLayoutEffect(() => {
+    fleetTold.current = onFleetChange;
+  });
+  useEffect(() => {
+    fleetTold.current?.(allAssets);
+  }, [allAssets]);
+
+  // The row under the pointer beside the map marks its arrow; a group chosen there filters the map.
+  const markRef = useRef(map.markRow);
+  const filterRef = useRef(map.setFilter);
+  const filterNow = useRef(filter);
+  useLayoutEffect(() => {
+    markRef.current = map.markRow;
+    filterRef.current = map.setFilter;
+    filterNow.current = filter;
+  });
+  useEffect(() => markRef.current(marked), [marked]);
+  useEffect(() => {
+    if (groupChosen) filterRef.current({ ...filterNow.current, group: groupChosen.group });
+  }, [groupChosen]);
 
   /* Beside the list on the home screen, the map's own routes are reached through the drawer's map stack. */
   const go = useCallback(
@@ -136,6 +213,11 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
     [zones],
   );
   const labelBackground = darkMode ? '#1C2238' : 'white';
+  // One ring over the marked asset: a single view, so hovering rows never redraws the fleet's arrows.
+  const markedAt = useMemo(() => {
+    const asset = state.marked == null ? undefined : allAssets.find((a) => imeiKey(a.imei) === state.marked);
+    return asset ? positionOf(byId.get(state.marked!) ?? asset) : null;
+  }, [state.marked, allAssets, byId]);
 
   const playback = async () => {
     await map.playback();
@@ -164,6 +246,7 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
           }
           back={!embedded}
         />
+        <FilterChips filter={filter} counts={chips} choices={choices} onChange={map.setFilter} />
         <View style={styles.mapArea}>
           {state.center && (
             <MapView
@@ -194,6 +277,15 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
                       />
                     ))}
                   <Polyline coordinates={state.trail} strokeColor="#FF0C0C" strokeWidth={4} />
+                  {markedAt && (
+                    <Marker coordinate={markedAt} anchor={{ x: 0.5, y: 0.5 }}>
+                      <View
+                        style={[styles.ring, { borderColor: Colors.primary }]}
+                        pointerEvents="none"
+                        testID="map-marked-ring"
+                      />
+                    </Marker>
+                  )}
                   {state.userPosition && <Marker coordinate={state.userPosition} flat title="Current location" />}
                   <MarkerLayer
                     markers={bulk}
@@ -263,7 +355,7 @@ export function IndexMapContainer({ embedded = false, chosen, onCurrentChange }:
       <LoaderOverlay visible={state.loading} color="white" text="Please wait..." />
     </View>
   );
-}
+});
 
 const LABEL_MAX_WIDTH = 160;
 
@@ -274,6 +366,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, zIndex: 0 },
   mapArea: { flex: 1 },
   map: { flex: 1 },
+  ring: { width: 40, height: 40, borderRadius: 20, borderWidth: 4 },
   locate: { position: 'absolute', top: 8, right: 8, zIndex: 5 },
   zoneName: { color: 'white', fontWeight: 'bold', fontSize: 10 },
   labelSpace: { alignItems: 'center', paddingTop: 16 },

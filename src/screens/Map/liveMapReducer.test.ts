@@ -173,3 +173,40 @@ it.each<[string, LiveMapAction[], string]>([
 ])('the text filtering the suggestions %s ("" is the whole list, whatever the box shows)', (_, actions, filter) => {
   expect(suggestionFilter(run(actions))).toBe(filter);
 });
+
+describe('the filter narrows the whole fleet drawn, and the ticks decide again', () => {
+  const moving = (a: Asset, status: string): Asset => ({ ...a, asset_status_val: status, group_id: 3 });
+  const nine: Asset = { imei: 9, name: 'Bus Nine', lat: 12.99, lng: 77.61, asset_status_val: 'idle', group_id: 0 };
+  const statusFleet = [moving(seven, 'parking'), moving(eight, 'idle'), nine];
+  const on: LiveMapAction[] = [
+    ...loadedOn.slice(0, 2),
+    { type: 'fleetLoaded', load: 1, assets: statusFleet },
+    { type: 'mapReady' },
+    { type: 'toggled', key: 'assets' },
+  ];
+  const drawn = (s: LiveMapState) => s.markers.map((m) => m.imei);
+
+  it('draws what the chips and the group let through, the followed asset always', () => {
+    const idle = run([...on, { type: 'filtered', filter: { statuses: ['idle'], group: null } }]);
+    expect(drawn(idle)).toEqual([7, 8, 9]);
+    const grouped = run([{ type: 'filtered', filter: { statuses: ['idle'], group: 0 } }], idle);
+    expect(drawn(grouped)).toEqual([7, 9]);
+    expect(grouped.highlighted).toBe(0);
+    const all = run([{ type: 'filtered', filter: { statuses: [], group: null } }], grouped);
+    expect(drawn(all)).toEqual([7, 8, 9]);
+  });
+
+  it('lets an asset in or out as its status changes on a tick', () => {
+    const idle = run([...on, { type: 'filtered', filter: { statuses: ['idle'], group: null } }]);
+    const ticked = [moving(seven, 'parking'), moving(eight, 'moving'), { ...nine, asset_status_val: 'idle' }];
+    const outcome = { markers: idle.markers, moved: null, watched: ticked[0] };
+    const after = run([{ type: 'fleetTicked', fleet: ticked, outcome, imei: 7 }], idle);
+    expect(drawn(after)).toEqual([7, 9]);
+  });
+
+  it('keeps the filter while the switch is off, and draws by it when it comes on', () => {
+    const off = run([...on.slice(0, 4), { type: 'filtered', filter: { statuses: ['moving'], group: null } }]);
+    expect(drawn(off)).toEqual([7]);
+    expect(drawn(run([{ type: 'toggled', key: 'assets' }], off))).toEqual([7]);
+  });
+});

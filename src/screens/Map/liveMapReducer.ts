@@ -2,6 +2,7 @@ import type { LatLng, MapType } from '../../platform/map';
 import { displayText } from '../../services/records/displayText';
 import type { Asset, TempsFuels, Zone } from '../../services/records/types';
 import { applyWatch, imeiKey, positionOf, sameImei, sensorParamOf, watchPeriod, type FleetOutcome } from './liveMap';
+import { filterAssets, isFiltering, NO_FILTER, type MapFilter } from './mapFilter';
 
 /* Everything the live map holds, and every change to it, as one reducer: the focus, the loads,
  * the switches, the user's choices and each watch answer are actions. Which watch timer runs is
@@ -41,6 +42,10 @@ export interface LiveMapState {
   zones: Zone[];
   mapType: MapType | undefined;
   toggles: Toggles;
+  /** Which assets of the whole fleet are drawn (the status chips and the group choice). */
+  filter: MapFilter;
+  /** The asset of the list beside the map under the pointer or the keyboard focus: its arrow is marked. */
+  marked: string | null;
   userPosition: LatLng | null;
   tracing: boolean;
   highlighted: number | null;
@@ -74,6 +79,8 @@ export const initialLiveMap: LiveMapState = {
   zones: [],
   mapType: undefined,
   toggles: { assets: false, zones: false, traffic: false },
+  filter: NO_FILTER,
+  marked: null,
   userPosition: null,
   tracing: false,
   highlighted: 0,
@@ -112,7 +119,9 @@ export type LiveMapAction =
   | { type: 'radiusTyped'; text: string }
   | { type: 'nearbyFound'; markers: Asset[] }
   | { type: 'markerPressed'; id: string }
-  | { type: 'located'; position: LatLng };
+  | { type: 'located'; position: LatLng }
+  | { type: 'filtered'; filter: MapFilter }
+  | { type: 'rowMarked'; id: string | null };
 
 const CHOICE_ZOOM = 16;
 const LOAD_ZOOM = 17;
@@ -159,11 +168,21 @@ function withMarkers(s: LiveMapState, markers: Asset[]): LiveMapState {
   return placed ? startWatch(next) : next;
 }
 
-/** The whole fleet as markers, the selected asset as its newest watched record. */
+/** The whole fleet as markers, as far as the filter shows it (the selected asset always), the
+ *  selected asset as its newest watched record. */
 function wholeFleet(s: LiveMapState): Asset[] {
   const { latest } = s;
-  if (!latest) return s.allAssets;
-  return s.allAssets.map((a) => (sameImei(a.imei, latest.imei) ? { ...a, ...latest } : a));
+  const fleet = latest
+    ? s.allAssets.map((a) => (sameImei(a.imei, latest.imei) ? { ...a, ...latest } : a))
+    : s.allAssets;
+  return filterAssets(fleet, s.filter, s.selectedImei) as Asset[];
+}
+
+/** The marker list drawn anew under the filter: the selected asset's marker stays the highlighted one. */
+function refiltered(s: LiveMapState, markers: Asset[]): LiveMapState {
+  const next = withMarkers(s, markers);
+  const n = markers.findIndex((m) => sameImei(m.imei, s.selectedImei));
+  return { ...next, highlighted: n >= 0 ? n : next.highlighted };
 }
 
 /** Whether an answer belongs to the load still running (a blur gives a load up). */
@@ -227,7 +246,8 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
       };
       const at = s.markers.findIndex((m) => sameImei(m.imei, a.asset.imei));
       const next = at < 0 ? withMarkers(chosen, [...s.markers, a.asset]) : chosen;
-      return { ...next, highlighted: at < 0 ? s.markers.length : at };
+      // Its callout opens at once, with the card, wherever the choice was made.
+      return { ...next, highlighted: at < 0 ? s.markers.length : at, calloutId: imeiKey(a.asset.imei) };
     }
     case 'watched': {
       // Lands on the list as it is when the answer arrives, in the order answers arrive.
@@ -245,13 +265,19 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
     case 'fleetTicked': {
       if (!s.focused) return s;
       const { markers, moved, watched } = a.outcome;
-      const held = markers.some((m) => sameImei(m.imei, a.imei));
+      const latest = watched && sameImei(a.imei, s.selectedImei) ? watched : s.latest;
+      // Under a filter the tick's statuses decide again which assets are drawn.
+      const filtered = s.toggles.assets && isFiltering(s.filter);
+      const drawn = filtered ? wholeFleet({ ...s, allAssets: a.fleet, latest }) : markers;
+      const held = drawn.some((m) => sameImei(m.imei, a.imei));
       return {
-        ...withMarkers({ ...s, allAssets: a.fleet }, markers),
+        ...(filtered
+          ? refiltered({ ...s, allAssets: a.fleet }, drawn)
+          : withMarkers({ ...s, allAssets: a.fleet }, drawn)),
         trail: moved ? [...s.trail, moved] : s.trail,
         camera: moved ? { center: moved, zoom: CHOICE_ZOOM, seq: (s.camera?.seq ?? 0) + 1 } : s.camera,
         calloutId: watched && held ? imeiKey(a.imei) : s.calloutId,
-        latest: watched && sameImei(a.imei, s.selectedImei) ? watched : s.latest,
+        latest,
       };
     }
     case 'toggled': {
@@ -281,6 +307,12 @@ export function liveMapReducer(s: LiveMapState, a: LiveMapAction): LiveMapState 
     }
     case 'located':
       return { ...s, userPosition: a.position };
+    case 'filtered': {
+      const next = { ...s, filter: a.filter };
+      return s.toggles.assets ? refiltered(next, wholeFleet(next)) : next;
+    }
+    case 'rowMarked':
+      return s.marked === a.id ? s : { ...s, marked: a.id };
   }
 }
 

@@ -33,6 +33,7 @@ import {
   type LiveMapState,
   type Toggles,
 } from './liveMapReducer';
+import { NO_FILTER, readFilter, sameFilter, type MapFilter } from './mapFilter';
 
 const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
 const CAMERA_MS = 450;
@@ -76,12 +77,23 @@ const storedAsset = async (): Promise<Asset | null> => {
 export interface LiveMapOptions {
   /** Called with the current asset's imei whenever it changes. */
   onCurrentChange?: (imei: string | null) => void;
+  /** The filter the address names, if any: it holds over the remembered one. */
+  addressFilter?: MapFilter | null;
+  /** Called with the filter whenever it changes (the address and the list beside the map follow it). */
+  onFilterChange?: (filter: MapFilter) => void;
 }
 
+/** Whom the remembered filter belongs to: the signed-in user. */
+const accountOf = (s: RootState) => {
+  const name = s.user.user?.username;
+  return typeof name === 'string' ? name : '';
+};
+
 /** The live map's state, its loads and its watch timer; the screen draws what this returns. */
-export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
+export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: LiveMapOptions = {}) {
   const dispatchStore = useDispatch<AppDispatch>();
   const refreshInterval = useSelector((s: RootState) => s.user.user?.refresh_interval);
+  const account = useSelector(accountOf);
   const [state, dispatch] = useReducer(liveMapReducer, initialLiveMap);
   const store = useStore<RootState>();
   /** How the latest watch of the current asset failed; null once one has answered. */
@@ -163,6 +175,27 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
     return load;
   };
 
+  // The address's filter when it names one, else the one this account left.
+  const fromAddress = useRef(addressFilter);
+  const accountNow = useRef(account);
+  useLayoutEffect(() => {
+    fromAddress.current = addressFilter;
+    accountNow.current = account;
+  });
+  // Until the filter is restored, nothing is told or stored: the address keeps what it names.
+  const restored = useRef(false);
+  const restoreFilter = useCallback(async () => {
+    const named = fromAddress.current;
+    if (named) {
+      restored.current = true;
+      return dispatch({ type: 'filtered', filter: named });
+    }
+    if (restored.current) return;
+    const kept = readFilter(await storage.getAccountJSON('map_filter', accountNow.current).catch(() => null));
+    restored.current = true;
+    if (kept) dispatch({ type: 'filtered', filter: kept });
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       mounted.current = true;
@@ -172,6 +205,7 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
         const type = await storage.getItem('map_type').catch(() => null);
         const known = MAP_TYPES.find((t) => t === type);
         if (known) dispatch({ type: 'mapTypeRead', mapType: known });
+        await restoreFilter();
         if (!(await loadCurrentAsset(load))) return;
         const zones = await step(getMapZones(), 'the zones');
         if (running.current !== load) return;
@@ -183,7 +217,7 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
         running.current = 0;
         dispatch({ type: 'blurred' });
       };
-    }, [dispatchStore, loadCurrentAsset]),
+    }, [dispatchStore, loadCurrentAsset, restoreFilter]),
   );
 
   useEffect(
@@ -311,10 +345,36 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
   useLayoutEffect(() => {
     told.current = onCurrentChange;
   });
-  const currentKey = state.selectedImei == null ? null : imeiKey(state.selectedImei);
+  // The asset whose callout is open (an arrow chosen on the map), else the followed one.
+  const currentKey = state.calloutId ?? (state.selectedImei == null ? null : imeiKey(state.selectedImei));
   useEffect(() => {
     told.current?.(currentKey);
   }, [currentKey]);
+
+  // --- the filter, told to the screen and remembered for the account ----------------------------
+
+  const filterTold = useRef(onFilterChange);
+  useLayoutEffect(() => {
+    filterTold.current = onFilterChange;
+  });
+  const { filter } = state;
+  const lastFilter = useRef<MapFilter>(NO_FILTER);
+  useEffect(() => {
+    if (!restored.current) return;
+    // The address and the list beside the map follow without holding up the map's own drawing.
+    startTransition(() => filterTold.current?.(filter));
+    if (sameFilter(filter, lastFilter.current)) return;
+    lastFilter.current = filter;
+    storage
+      .setAccountJSON('map_filter', account, filter)
+      .catch((e) => log.error('map', 'storing the filter failed', e));
+  }, [filter, account]);
+
+  // A filter named by a new address (a link opened, the address bar changed) takes over.
+  useEffect(() => {
+    if (addressFilter && !sameFilter(addressFilter, live.current.filter))
+      dispatch({ type: 'filtered', filter: addressFilter });
+  }, [addressFilter]);
 
   // --- the user's actions -----------------------------------------------------------------------
 
@@ -429,5 +489,8 @@ export function useLiveMap({ onCurrentChange }: LiveMapOptions = {}) {
     locate,
     playback,
     pressMarker: (id: string) => dispatch({ type: 'markerPressed', id }),
+    // Drawing a whole fleet anew may wait for input: it never holds the pointer or the keys up.
+    setFilter: (next: MapFilter) => startTransition(() => dispatch({ type: 'filtered', filter: next })),
+    markRow: (id: string | null) => dispatch({ type: 'rowMarked', id }),
   };
 }

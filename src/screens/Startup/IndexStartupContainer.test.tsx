@@ -31,6 +31,7 @@ it('signs out from there, dropping the token and the fleet data of the account b
   await storage.setItem('from_date_time', '2026-12-22 00:00');
   await storage.setItem('imei', '358000000000001');
   await storage.setItem('map_type', 'hybrid');
+  await storage.setAccountJSON('map_filter', 'ops', { statuses: ['moving'], group: 3 });
   const { store } = renderScreen(<IndexStartupContainer />, {
     user: { ...signedInWithoutProfile, remember_me: true, remembered_username: 'ops' },
   });
@@ -45,6 +46,7 @@ it('signs out from there, dropping the token and the fleet data of the account b
   expect(await secureStorage.getItem('token')).toBeNull();
   expect(await storage.getJSON('current_asset')).toBeNull();
   expect(await storage.getItem('imei')).toBeNull();
+  expect(await storage.getAccountJSON('map_filter', 'ops')).toBeNull();
   expect(await storage.getItem('from_date_time')).toBe('2026-12-22 00:00');
   expect(await storage.getItem('map_type')).toBe('hybrid');
 });

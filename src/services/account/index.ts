@@ -95,9 +95,10 @@ export function updatePassword(
 }
 
 /** Signs out: clears the sign-in, removes the token, and drops the fleet data of this account
- *  (current asset, playback keys) so the next account never sees it. */
+ *  (current asset, playback keys, the values kept per account) so the next account never sees it. */
 export async function signOut(dispatch: Dispatch): Promise<void> {
   dispatch(logout());
   await secureStorage.removeItem('token').catch((e) => log.error('account', 'removing the token failed', e));
   await storage.removeItems(ACCOUNT_SCOPED_KEYS).catch((e) => log.error('account', 'clearing fleet keys failed', e));
+  await storage.removeAccountValues().catch((e) => log.error('account', 'clearing account values failed', e));
 }
