@@ -29,6 +29,22 @@ async function mapPage(colorScheme: 'light' | 'dark' = 'light') {
   return opened;
 }
 
+/** The first whole-fleet answer the page gets, taken on its way there: the browser need not keep
+ *  the body of an answer that the page read as a stream, so it cannot be asked for afterwards. */
+async function firstFleetAnswer(page: Page): Promise<() => FleetAsset[]> {
+  let first: FleetAsset[] | undefined;
+  await page.route('**/api/get_all_assets_map', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    first ??= JSON.parse(body) as FleetAsset[];
+    await route.fulfill({ response, body });
+  });
+  return () => {
+    assert.ok(first?.length, 'the map loaded the fleet');
+    return first!;
+  };
+}
+
 async function openLiveMap(page: Page) {
   await page.getByLabel('Open menu').click();
   await page.getByText('Track On Map').click();
@@ -127,9 +143,9 @@ describe('the live map', () => {
   test('opens on the first asset when none is stored, then on the stored asset, with its marker and callout', async () => {
     const { page, context, errors } = await mapPage();
     // The first asset as the map loaded it: the demo fleet moves on meanwhile.
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/get_all_assets_map'));
+    const loaded = await firstFleetAnswer(page);
     await openLiveMap(page);
-    const [first] = (await (await answer).json()) as FleetAsset[];
+    const [first] = loaded();
     await page.getByTestId('asset-callout').getByText(first.name).waitFor();
     assert.equal(await page.getByTestId('map-card-name').innerText(), first.name);
     assert.equal(await stored(page), null, 'nothing is stored for the first asset');
@@ -262,18 +278,10 @@ describe('the live map', () => {
 
   test('Nearby adds only the assets within the radius, and says so when there are none', async () => {
     const { page, context } = await mapPage();
-    // The fleet moves: the distances are worked out from the very answer the map loaded. It is
-    // taken on its way to the page: the browser need not keep a body that the page read as a stream.
-    let loaded: FleetAsset[] | undefined;
-    await page.route('**/api/get_all_assets_map', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      loaded ??= JSON.parse(body) as FleetAsset[];
-      await route.fulfill({ response, body });
-    });
+    // The fleet moves: the distances are worked out from the very answer the map loaded.
+    const loaded = await firstFleetAnswer(page);
     await openLiveMap(page);
-    const all = loaded!;
-    assert.ok(all?.length, 'the map loaded the fleet');
+    const all = loaded();
     const centre = all[0];
     const km = (a: FleetAsset) => {
       const ew = Math.abs(centre.lng - a.lng) * Math.cos((centre.lat * Math.PI) / 180) * (1000 / 9);
