@@ -128,7 +128,7 @@ describe('the drawer', () => {
     assert.ok(!(await drawerInert()), 'the open drawer is not');
     await page.getByLabel('Close menu').click();
     await page.waitForFunction(() => !!document.querySelector('[data-testid="main-drawer"]')?.closest('[inert]'));
-    await page.getByLabel('Notifications').click();
+    await page.getByLabel('Notifications', { exact: true }).click();
     await page.getByTestId('notification-screen').waitFor();
     await context.close();
   });

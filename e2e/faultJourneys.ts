@@ -373,7 +373,7 @@ export const JOURNEYS: Journey[] = [
     page.getByRole('tab', { name: /^Zones/ }).click(),
   ),
   firstLoadOfList('api/get_events', 'notification-screen', 'event-row', (page) =>
-    page.getByLabel('Notifications').click(),
+    page.getByLabel('Notifications', { exact: true }).click(),
   ),
   {
     path: 'api/get_groups',

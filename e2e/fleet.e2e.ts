@@ -66,7 +66,7 @@ describe('dashboard', () => {
     await badge.waitFor({ timeout: 10000 });
     assert.ok(Number(await badge.innerText()) > 0);
 
-    await page.getByLabel('Notifications').click();
+    await page.getByLabel('Notifications', { exact: true }).click();
     await page.getByTestId('notification-screen').waitFor();
     await page.getByTestId('event-row').first().waitFor({ timeout: 10000 });
     assert.match(await page.getByText(/^Events \(\d+\)$/).innerText(), /Events \(\d+\)/);
@@ -218,7 +218,7 @@ describe('dark mode', () => {
     await page.getByTestId('zone-row').first().waitFor({ timeout: 15000 });
     await waitInPlace(page, 'zones-tab');
     await page.screenshot({ path: join(SHOTS, 'home-zones-dark.png') });
-    await page.getByLabel('Notifications').click();
+    await page.getByLabel('Notifications', { exact: true }).click();
     await page.getByTestId('event-row').first().waitFor({ timeout: 10000 });
     await page.screenshot({ path: join(SHOTS, 'notifications-dark.png') });
     assert.deepEqual(errors, []);

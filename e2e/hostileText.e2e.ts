@@ -215,7 +215,7 @@ describe('hostile text from the service', () => {
       await page.getByLabel('Back').filter({ visible: true }).click();
       await page.getByTestId('home-screen').waitFor();
 
-      await page.getByLabel('Notifications').click();
+      await page.getByLabel('Notifications', { exact: true }).click();
       await assertShown(page, texts['api/get_events'].slice(0, 2), 'event-row');
       await assertInert(page, 'notifications');
       await page.getByLabel('Back').click();

@@ -85,7 +85,7 @@ const LISTS: List[] = [
     row: 'event-row',
     colorScheme: 'light',
     refreshBy: { '500': 'pull' },
-    open: (page) => page.getByLabel('Notifications').click(),
+    open: (page) => page.getByLabel('Notifications', { exact: true }).click(),
     leave: async (page) => {
       await page.getByLabel('Back').click();
       await page.getByTestId('home-screen').waitFor();

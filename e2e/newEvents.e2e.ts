@@ -160,7 +160,7 @@ describe('new events', () => {
     const { page, context, errors } = await newPhonePage();
     await signIn(page, current());
     await raise(current(), 4);
-    await page.getByLabel('Notifications').click();
+    await page.getByLabel('Notifications', { exact: true }).click();
     await page.getByTestId('event-row').first().waitFor({ timeout: 15000 });
     const all = await page.getByTestId('event-row').count();
     const filter = page.getByTestId('events-filter');

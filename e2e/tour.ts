@@ -117,7 +117,7 @@ export async function tour(page: Page, stack: Stack, at: Stop, only?: ReadonlySe
   await back(page);
 
   await page.getByRole('tab', { name: /^Dashboard/ }).click();
-  await page.getByLabel('Notifications').click();
+  await page.getByLabel('Notifications', { exact: true }).click();
   await page.getByTestId('notification-screen').waitFor();
   await page.getByTestId('event-row').first().waitFor({ timeout: 15000 });
   await stop('notifications');

@@ -7,6 +7,7 @@ import type { HomeTabNavigation } from '../../navigation/types';
 import { Routes } from '../../navigation/routes';
 import { storage } from '../../platform/storage';
 import { getAssetList } from '../../services/fleet';
+import { dateTimeMs } from '../../services/records';
 import type { Asset, AssetListPage, GroupFilter } from '../../services/records/types';
 import { useCatchUp } from '../../services/catchUp';
 import { useRequest } from '../../services/useRequest';
@@ -149,7 +150,8 @@ export function AssetListTab() {
   const press = choice ? choice.choose : details;
   const current = choice?.current ?? null;
 
-  // Beside the map the rows are the map's: its newest readings, its filter (the current asset stays).
+  // Beside the map the rows are the map's: its newer readings, its filter (the current asset stays).
+  // A map record no newer than the row's own adds nothing the row's answer did not say.
   const live = choice?.live;
   // A row and the map's record it shows stay one object until either changes, so a chip press
   // draws no row again that it leaves standing.
@@ -160,7 +162,7 @@ export function AssetListTab() {
     for (const row of rows) {
       const newest = live?.get(imeiKey(row.imei));
       let asset = row;
-      if (newest) {
+      if (newest && (dateTimeMs(newest.dt_tracker) ?? 0) > (dateTimeMs(row.dt_tracker) ?? 0)) {
         const held = merged.get(newest);
         asset = held && held.row === row ? held.asset : { ...row, ...newest };
         merged.set(newest, { row, asset });
