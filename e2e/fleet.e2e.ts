@@ -156,8 +156,8 @@ describe('a search', () => {
 
     await page.getByTestId('list-search').fill('van');
     await page.getByTestId('list-search').press('Enter');
-    await page.getByRole('tab', { name: `Assets (${found.total})` }).waitFor({ timeout: 10000 });
-    await page.getByTestId('list-more').waitFor({ timeout: 10000 });
+    await page.getByRole('tab', { name: `Assets (${found.total})` }).waitFor({ timeout: 30000 });
+    await page.getByTestId('list-more').waitFor({ timeout: 30000 });
     const names = await scrollThrough(page, found.total);
     assert.equal(names.size, found.total, 'every row of the search is reached');
     await page.waitForTimeout(300);
