@@ -25,6 +25,13 @@ interface FleetAsset {
 }
 const fleetOf = () => api<FleetAsset[]>(current(), 'api/get_all_assets_map', {});
 
+/** Roughly how many metres apart two assets are (equirectangular: fine at these distances). */
+const apartM = (a: FleetAsset, b: FleetAsset) => {
+  const k = Math.PI / 180;
+  const x = (b.lng - a.lng) * k * Math.cos(((a.lat + b.lat) / 2) * k);
+  return Math.hypot(x, (b.lat - a.lat) * k) * 6_371_000;
+};
+
 /** The ids of the arrows the last map draws, and how many assets its clusters count. */
 const drawn = (page: Page) =>
   page.evaluate(() => {
@@ -157,9 +164,16 @@ describe('list and map in step at 1440 px', () => {
       const byName = new Map(fleet.map((a) => [a.name, a]));
       const names = async () => (await list.getByTestId('asset-row').allInnerTexts()).map((t) => t.split('\n')[0]);
 
-      // A row under the pointer marks its arrow: a ring over the asset's place.
-      const row = list.getByTestId('asset-row').nth(3);
-      const hovered = byName.get((await row.innerText()).split('\n')[0])!;
+      // A row under the pointer marks its arrow: a ring over the asset's place. The asset stands alone, so
+      // that a click on its place later picks it and not a neighbour drawn over it (a phone rides in a van).
+      const shown = await names();
+      const alone = shown.findIndex((name, i) => {
+        const a = byName.get(name)!;
+        return i > 0 && i < shown.length - 1 && fleet.every((b) => b === a || apartM(a, b) > 200);
+      });
+      assert.ok(alone > 0, 'a listed asset stands alone');
+      const row = list.getByTestId('asset-row').nth(alone);
+      const hovered = byName.get(shown[alone])!;
       await row.hover();
       const ring = map.getByTestId('map-marked-ring');
       await ring.waitFor();

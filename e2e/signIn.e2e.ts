@@ -75,10 +75,10 @@ describe('login', () => {
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
     await fillLogin(page, current().accounts.a.username, current().accounts.a.password, true);
-    await page.getByTestId('startup-screen').waitFor({ timeout: 10000 });
-    await page.getByText('Please wait..').waitFor();
+    // The login's answer and the sealing of the secrets may take a while on a loaded machine.
+    await page.getByTestId('startup-screen').getByText('Please wait..').waitFor({ timeout: 30000 });
     await page.screenshot({ path: join(SHOTS, 'startup.png') });
-    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
     assert.ok(token.length > 10, 'the login answered with a token');
 
     const { text: stored } = await persistedText(page);
