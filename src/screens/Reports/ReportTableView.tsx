@@ -147,5 +147,7 @@ const styles = StyleSheet.create({
   headerText: { fontWeight: 'bold', fontSize: 13 },
   footer: { borderTopWidth: 1 },
   footerText: { fontWeight: 'bold' },
-  cell: { paddingHorizontal: 8, paddingVertical: 6, fontSize: 13 },
+  // Vertical room as margin, not padding: a clamped cell clips at its padding box, so padding would let
+  // the top of a third line show under the second.
+  cell: { paddingHorizontal: 8, marginVertical: 6, fontSize: 13 },
 });

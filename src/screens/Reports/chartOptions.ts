@@ -31,6 +31,8 @@ export function distanceOption(result: ReportResult, c: ChartColors): ChartOptio
   for (const d of result.days) perDay.set(d.day, (perDay.get(d.day) ?? 0) + d.distanceKm);
   const days = [...perDay.keys()].sort();
   return {
+    // Redrawn as the days come in: an animation would start each bar and line again from nothing.
+    animation: false,
     backgroundColor: 'transparent',
     textStyle: { color: c.text },
     title: { text: 'Distance per day (km)', textStyle: { color: c.text, fontSize: 13 }, left: 8, top: 4 },
@@ -52,6 +54,7 @@ export function distanceOption(result: ReportResult, c: ChartColors): ChartOptio
 /** One asset's speed over the period, with the report's limit drawn across. */
 export function speedOption(result: ReportResult, c: ChartColors): ChartOption {
   return {
+    animation: false,
     backgroundColor: 'transparent',
     textStyle: { color: c.text },
     title: { text: 'Speed (kph)', textStyle: { color: c.text, fontSize: 13 }, left: 8, top: 4 },
