@@ -72,6 +72,14 @@ export async function newPhonePage(
   return { page, context, errors, logs };
 }
 
+/** Waits until the page's service worker is active, then reloads, so the page runs under it (and
+ *  can open again offline). */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10000 });
+}
+
 /** Notes in the page, from its start, the moment each test id is first in the page, until the last
  *  of them is; read them back with `firstShown`. */
 export async function noteFirstShown(context: BrowserContext, testIDs: string[]): Promise<void> {

@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service-worker';
-import { DIST, newPhonePage, SHOTS, waitInPlace, WIDE } from './harness';
+import { DIST, newPhonePage, SHOTS, underWorker, waitInPlace, WIDE } from './harness';
 import { signIn } from './session';
 import { startStack, stackForFile } from './stack';
 
@@ -15,13 +15,6 @@ import { startStack, stackForFile } from './stack';
  * over on the next start with "Updated" said once. And the theme chosen in Settings. */
 
 const current = stackForFile();
-
-/** Waits until the page's worker is active, then reloads, so the page runs under it. */
-async function underWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10000 });
-}
 
 /** Every request kept in the page's caches, with the cache's name and whether it carried a sign-in. */
 const cached = (page: Page) =>
