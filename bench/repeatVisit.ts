@@ -2,7 +2,7 @@ import { request as httpRequest, createServer, type IncomingMessage, type Server
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newPhonePage } from '../e2e/harness';
+import { mapIdle, newPhonePage, watchMaps } from '../e2e/harness';
 import { fillLogin } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { figure } from './report';
@@ -90,9 +90,16 @@ const framesOf = (page: Page, key: string) =>
     .waitForFunction((k) => (window as any).__frames?.[k] !== undefined, key, { timeout: 60000 })
     .then(() => page.evaluate(() => ({ ...(window as any).__frames }) as Record<string, number>));
 
+async function openLiveMap(page: Page, url: string) {
+  await page.goto(`${url}${LIVE_MAP}`);
+  await page.getByTestId('map-card-name').waitFor({ timeout: 60000 });
+  await mapIdle(page);
+}
+
 const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
 type Kind = 'signed out' | 'signed in';
+const LIVE_MAP = '/track';
 const TARGET: Record<Kind, string> = { 'signed out': 'login-screen', 'signed in': 'home-screen' };
 
 export interface RepeatRun {
@@ -103,6 +110,8 @@ export interface RepeatRun {
   shown: number;
   /** online, nothing changed: what reached the service */
   requests: Heard[];
+  /** signed in, then the live map opened again: what reached the service meanwhile */
+  mapRequests?: Heard[];
 }
 
 /** One repeat visit: a first visit (signing in when asked) installs the worker; then a start offline
@@ -113,6 +122,7 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
   const { page: first, context } = await newPhonePage();
   try {
     await noteFrames(context, { startup: 'startup-screen', shown: target });
+    await watchMaps(context);
     await first.goto(proxy.url);
     if (kind === 'signed in') {
       const { username, password } = stack.accounts.a;
@@ -122,6 +132,8 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
       await first.waitForFunction(() => window.localStorage.getItem('kept')?.includes('total_assets'), null, {
         timeout: 30000,
       });
+      // The live map once, so its style and the city's data are in the worker's cache.
+      await openLiveMap(first, proxy.url);
     } else await first.getByTestId(target).waitFor({ timeout: 60000 });
     await workerReady(first);
     await first.close();
@@ -141,7 +153,12 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
     await again.getByTestId(target).waitFor({ timeout: 60000 });
     // Whatever the page or its worker fetches after the form or home is drawn counts as well.
     await again.waitForTimeout(3000);
-    return { kind, startup: frames.startup, shown: frames.shown, requests: [...proxy.heard] };
+    const requests = [...proxy.heard];
+    if (kind === 'signed out') return { kind, startup: frames.startup, shown: frames.shown, requests };
+    proxy.heard.length = 0;
+    await openLiveMap(again, proxy.url);
+    await again.waitForTimeout(3000);
+    return { kind, startup: frames.startup, shown: frames.shown, requests, mapRequests: [...proxy.heard] };
   } finally {
     await context.close();
   }
@@ -157,12 +174,13 @@ export function sortRequests(requests: Heard[]) {
   return { app, worker: requests.filter((r) => isWorker(r.path)), api: requests.filter((r) => isApi(r.path)) };
 }
 
-/** The app's requests are the page's check alone, a 304; the worker's check, if made, a 304 too. */
-export function onlyPageChecked(requests: Heard[]): boolean {
+/** The app's requests are the page's check alone (the page at `address`), a 304; the worker's
+ *  check, if made, a 304 too. */
+export function onlyPageChecked(requests: Heard[], address = '/'): boolean {
   const { app, worker } = sortRequests(requests);
   return (
     app.length === 1 &&
-    ['/', '/index.html'].includes(app[0].path) &&
+    (app[0].path === address || (address === '/' && app[0].path === '/index.html')) &&
     app[0].status === 304 &&
     worker.every((r) => r.status === 304)
   );
@@ -250,6 +268,18 @@ export function reportRepeat(
     console.log(`    the browser's check of the worker: ${listed(sorted.flatMap((s) => s.worker))}`);
     if (kind === 'signed in')
       console.log(`    the API (data, not the app): ${sorted.map((s) => s.api.length).join(', ')} requests per visit`);
+    const onMap = of.flatMap((r) => (r.mapRequests ? [r.mapRequests] : []));
+    const mapMet = onMap.every((rs) => onlyPageChecked(rs, LIVE_MAP));
+    const mapBytes = onMap.map((rs) => sortRequests(rs).app.reduce((n, q) => n + q.bytes, 0));
+    if (onMap.length > 0) {
+      row(
+        `  then the live map opened again: the app's bytes`,
+        `${kb(median(mapBytes))} / ${kb(worst(mapBytes))}`,
+        `only the page (${LIVE_MAP}), a 304: the map's style and data from the cache`,
+        mapMet,
+      );
+      console.log(`    the app's requests: ${listed(onMap.flatMap((rs) => sortRequests(rs).app))}`);
+    }
     console.log(
       `    each visit, start-up frame / ${what} (ms): ${of.map((r) => `${Math.round(r.startup)}/${Math.round(r.shown)}`).join(', ')}`,
     );
@@ -276,6 +306,14 @@ export function reportRepeat(
       goal: "only index.html, a 304 (the browser's check of sw.js apart)",
       met: checkedOnly,
     });
+    if (onMap.length > 0)
+      figure({
+        figure: name("the live map opened again: the app's bytes from the server, worst run"),
+        value: Math.round(worst(mapBytes) / 102.4) / 10,
+        unit: 'KB',
+        goal: "only the page, a 304: the map's style and data from the cache",
+        met: mapMet,
+      });
   }
   return all;
 }
