@@ -132,7 +132,9 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
       await first.waitForFunction(() => window.localStorage.getItem('kept')?.includes('total_assets'), null, {
         timeout: 30000,
       });
-      // The live map once, so its style and the city's data are in the worker's cache.
+      // The live map once under the worker (a page opened after it is active), so its style and
+      // the city's data are in the worker's cache.
+      await workerReady(first);
       await openLiveMap(first, proxy.url);
     } else await first.getByTestId(target).waitFor({ timeout: 60000 });
     await workerReady(first);
@@ -252,7 +254,7 @@ export function reportRepeat(
     row(
       `    from the start-up frame to it`,
       `${ms(median(after))} / ${ms(worst(after))}`,
-      `(the wait is ${STARTUP_WAIT_MS} ms of it)`,
+      `(the ${STARTUP_WAIT_MS} ms wait runs from when the screen is made, before its frame is drawn)`,
     );
 
     const sorted = of.map((r) => sortRequests(r.requests));
