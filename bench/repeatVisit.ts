@@ -22,7 +22,8 @@ import { figure } from './report';
  * the app's own may only be the page's check, a 304; the browser's check of the worker (`/sw.js`, made
  * on each start of a page in its scope) is the browser's and listed apart; the API's answers when
  * signed in are data, not the app, and listed apart too. Anything else (a script, a face, an icon,
- * the manifest, the animation, the map's style) should have come from the worker's caches. */
+ * the manifest, the animation) should have come from the worker's caches; signed in, the live map is
+ * opened again too, and its style, glyphs and the city's data must come from there as well. */
 
 export const STARTUP_WAIT_MS = 1000;
 

@@ -162,9 +162,10 @@ export async function persistedText(page: Page) {
 }
 
 /** Resolves once the page's last map (handed to window.__maps by the adapter's test hook) has
- *  loaded and stands still. */
-export const mapIdle = (page: Page) =>
-  page.evaluate(
+ *  loaded and stands still; the map library loads on demand, so its first map may be yet to come. */
+export const mapIdle = async (page: Page) => {
+  await page.waitForFunction(() => ((window as any).__maps?.length ?? 0) > 0, null, { timeout: 40000 });
+  return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         const map = (window as any).__maps.at(-1);
@@ -172,6 +173,7 @@ export const mapIdle = (page: Page) =>
         else map.once('idle', () => resolve());
       }),
   );
+};
 
 /** Has the map adapter hand every map it makes to window.__maps (its test hook), for the
  *  journeys and benchmarks that read a map's state. */
