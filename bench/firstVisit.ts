@@ -13,14 +13,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify from 'fastify';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, DIST, newPhonePage, ROOT } from '../e2e/harness';
-import { registerWeb } from '../server/src/web.ts';
 import { serveFolder, type Served } from '../e2e/staticServer';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { repeatTurn, reportRepeat, type RepeatRun } from './repeatVisit';
 import { figure } from './report';
 import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundles';
 
@@ -34,10 +32,10 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
  * form), fonts included. Goals that must hold in every run are judged on the worst of RUNS visits,
  * shown beside the median; the apps take turns. The empty app is built in a temp folder from this
  * repository's node_modules (no network) and reused while it is up to date.
- * Then the repeat visit, in the same turns: with the app's service worker installed by a first visit,
- * the login form shown offline at the same slowdown, against the empty app's first contentful paint;
- * and, online with nothing changed, every request that reached the server (served as the demo
- * service serves the build: cache headers and 304s), which should be the page's check alone.
+ * Then the repeat visit, in the same turns (bench/repeatVisit.ts): with the app's service worker
+ * installed, signed out and signed in, offline at the same slowdown, the start-up screen's first frame
+ * against the empty app's first contentful paint and the login form (home) against the start-up wait
+ * plus that paint; and, online with nothing changed, every request that reached the demo service.
  * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASE_DIST=DIR also visits another
  * build of this app, an earlier one say, in the same turns, for a before and after) */
 
@@ -188,84 +186,6 @@ async function paintTime(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
 }
 
-/** The build served by the demo service's own web serving (no-cache and 304 for the page, a year for
- *  hashed files), noting every request that reaches it with its status and the bytes sent. */
-async function serveAsTheService(dir: string) {
-  const app = Fastify();
-  const heard: { path: string; status: number; bytes: number }[] = [];
-  const sentBefore = new WeakMap<object, number>();
-  app.addHook('onRequest', async (req) => void sentBefore.set(req.raw, req.raw.socket.bytesWritten));
-  app.addHook('onResponse', async (req, reply) => {
-    const bytes = req.raw.socket.bytesWritten - (sentBefore.get(req.raw) ?? 0);
-    heard.push({ path: req.url, status: reply.statusCode, bytes });
-  });
-  registerWeb(app, dir, () => false);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, heard, close: () => app.close() };
-}
-
-interface RepeatVisit {
-  /** ms to the login form, offline, with the worker installed */
-  offline: number;
-  /** ms to the app's own start-up screen, offline: the login form comes after its wait */
-  offlineStartup: number;
-  /** what reached the server on an online repeat visit with nothing changed */
-  requests: { path: string; status: number; bytes: number }[];
-}
-
-/** A first visit that installs the worker, then a start offline at CPU_SLOWDOWN until the login form
- *  is shown, then one online (not slowed) that notes what reached the server. */
-async function repeatVisit(served: Awaited<ReturnType<typeof serveAsTheService>>): Promise<RepeatVisit> {
-  const { page: first, context } = await newPhonePage();
-  try {
-    await context.addInitScript(`(() => {
-      const look = () => {
-        const up = window.__startupAt === undefined && document.querySelector('[data-testid="startup-screen"]');
-        if (up && up.getBoundingClientRect().height > 0) window.__startupAt = performance.now();
-        const el = document.querySelector('[data-testid="login-screen"]');
-        if (el && el.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    })();`);
-    await first.goto(served.url);
-    await first.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.close();
-
-    await context.setOffline(true);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(served.url);
-    await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
-    const { offline, offlineStartup } = await page.evaluate(() => ({
-      offline: (window as any).__shownAt as number,
-      offlineStartup: (window as any).__startupAt as number,
-    }));
-    await page.close();
-
-    await context.setOffline(false);
-    const again = await context.newPage();
-    served.heard.length = 0;
-    await again.goto(served.url);
-    await again.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
-    // Anything the page or its worker fetches after the form shows up counts as well.
-    await again.waitForTimeout(3000);
-    return { offline, offlineStartup, requests: [...served.heard] };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The requests an unchanged repeat visit may make: the page's check (and the browser's check of the
- *  worker, which it makes on each start of a page in its scope), each answered 304, with no body. */
-const onlyChecks = (requests: RepeatVisit['requests']) =>
-  requests.length > 0 &&
-  requests.some((r) => r.path === '/') &&
-  requests.every((r) => ['/', '/sw.js'].includes(r.path) && r.status === 304);
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -298,12 +218,11 @@ async function main() {
   if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
   const emptyServed = await serveFolder(emptyDist, 'index.html', { gzip: true });
   const served: Served[] = [];
-  const asTheService = await serveAsTheService(DIST);
   try {
     for (const b of builds) served.push(await serveFolder(b.dir, 'index.html', { gzip: true }));
     const emptyRuns: Visit[] = [];
     const appRuns: Visit[][] = builds.map(() => []);
-    const repeatRuns: RepeatVisit[] = [];
+    const repeatRuns: RepeatRun[] = [];
     // One visit each before measuring: the first launch of a browser profile is slower for all.
     await visit(emptyServed.url, 'empty-text');
     for (let i = 0; i < RUNS; i++) {
@@ -311,7 +230,7 @@ async function main() {
       // The builds swap places each turn, so neither always comes first after the empty app.
       const turn = [...served.entries()];
       for (const [j, s] of i % 2 ? turn.reverse() : turn) appRuns[j].push(await visit(s.url, 'login-screen'));
-      repeatRuns.push(await repeatVisit(asTheService));
+      repeatRuns.push(...(await repeatTurn(CPU_SLOWDOWN, DIST)));
     }
     const empty = { scripts: firstScriptsGzip(webBundles(emptyDist)), ...summary(emptyRuns) };
     const apps = builds.map((b, j) => ({ ...b, scripts: firstScriptsGzip(webBundles(b.dir)), ...summary(appRuns[j]) }));
@@ -321,18 +240,12 @@ async function main() {
       startup: 2 * empty.fcp,
       login: LOGIN_ALLOWANCE_MS + 2 * empty.fcp,
       bytes: BYTES_FACTOR * empty.bytes,
-      offline: empty.fcp,
     };
-    const offline = repeatRuns.map((r) => r.offline);
-    const offlineStartup = repeatRuns.map((r) => r.offlineStartup);
-    const repeatBytes = repeatRuns.map((r) => r.requests.reduce((n, q) => n + q.bytes, 0));
     const met = {
       scripts: app.scripts <= goals.scripts,
       startup: app.startupWorst <= goals.startup,
       login: app.shownWorst <= goals.login,
       bytes: app.bytesWorst <= goals.bytes,
-      offline: worst(offline) <= goals.offline,
-      repeat: repeatRuns.every((r) => onlyChecks(r.requests)),
     };
 
     console.log(`first visit, ${CPU_SLOWDOWN}× CPU slowdown, gzip served, ${RUNS} visits each: median / worst`);
@@ -376,25 +289,6 @@ async function main() {
       [empty, ...apps].map((a) => ms(a.fcp)),
       "(this app's: the static splash)",
     );
-    row(
-      'repeat visit: login form offline',
-      ['–', ms(median(offline)) + ' / ' + ms(worst(offline))],
-      `every run ≤ ${ms(goals.offline)} (the empty app's FCP)`,
-      met.offline,
-    );
-    row(
-      '  its start-up screen drawn',
-      ['–', ms(median(offlineStartup)) + ' / ' + ms(worst(offlineStartup))],
-      '(the form follows the start-up wait of 1 s)',
-    );
-    row(
-      'repeat visit: bytes from the server',
-      ['–', `${kb(median(repeatBytes))} / ${kb(worst(repeatBytes))}`],
-      'only the page (and the worker) checked, 304',
-      met.repeat,
-    );
-    const asked = [...new Set(repeatRuns.flatMap((r) => r.requests.map((q) => `${q.path} ${q.status}`)))];
-    console.log(`  repeat visit, requests that reached the server: ${asked.join(', ') || 'none'}`);
     console.log('each visit (ms):');
     const each = (label: string, runs: Visit[], k: keyof Visit) =>
       console.log(`  ${label.padEnd(30)}${runs.map((r) => Math.round(r[k] ?? NaN)).join(', ')}`);
@@ -403,7 +297,6 @@ async function main() {
       each(`${a.label}, start-up screen`, appRuns[j], 'startup');
       each(`${a.label}, login form`, appRuns[j], 'shown');
     }
-    console.log(`  ${'repeat visit, offline form'.padEnd(30)}${offline.map(Math.round).join(', ')}`);
 
     figure({ figure: 'first visit: empty Expo app, first scripts gzip', value: kbValue(empty.scripts), unit: 'KB' });
     figure({ figure: 'first visit: empty Expo app, FCP at 4× slowdown', value: Math.round(empty.fcp), unit: 'ms' });
@@ -441,28 +334,9 @@ async function main() {
       });
       figure({ figure: name('fonts among those bytes'), value: kbValue(a.fontBytes), unit: 'KB' });
     }
-    figure({
-      figure: 'repeat visit: login form visible offline at 4× slowdown, worst run',
-      value: Math.round(worst(offline)),
-      unit: 'ms',
-      goal: `≤ ${ms(goals.offline)} (the empty app's FCP on its first visit)`,
-      met: met.offline,
-    });
-    figure({
-      figure: "repeat visit: the app's start-up screen drawn offline, worst run",
-      value: Math.round(worst(offlineStartup)),
-      unit: 'ms',
-    });
-    figure({
-      figure: 'repeat visit, nothing changed: bytes from the server, worst run',
-      value: kbValue(worst(repeatBytes)),
-      unit: 'KB',
-      goal: 'only the page checked (and the worker), each a 304',
-      met: met.repeat,
-    });
+    reportRepeat(repeatRuns, { emptyFcp: empty.fcp, emptyFcpWorst: empty.fcpWorst, slowdown: CPU_SLOWDOWN });
   } finally {
     await closeBrowser();
-    await asTheService.close();
     await emptyServed.close();
     for (const s of served) await s.close();
   }

@@ -72,6 +72,14 @@ export async function newPhonePage(
   return { page, context, errors, logs };
 }
 
+/** Waits until the page's service worker is active, then reloads, so the page runs under it (and
+ *  can open again offline). */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10000 });
+}
+
 /** Notes in the page, from its start, the moment each test id is first in the page, until the last
  *  of them is; read them back with `firstShown`. */
 export async function noteFirstShown(context: BrowserContext, testIDs: string[]): Promise<void> {
@@ -154,9 +162,10 @@ export async function persistedText(page: Page) {
 }
 
 /** Resolves once the page's last map (handed to window.__maps by the adapter's test hook) has
- *  loaded and stands still. */
-export const mapIdle = (page: Page) =>
-  page.evaluate(
+ *  loaded and stands still; the map library loads on demand, so its first map may be yet to come. */
+export const mapIdle = async (page: Page) => {
+  await page.waitForFunction(() => ((window as any).__maps?.length ?? 0) > 0, null, { timeout: 40000 });
+  return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         const map = (window as any).__maps.at(-1);
@@ -164,6 +173,7 @@ export const mapIdle = (page: Page) =>
         else map.once('idle', () => resolve());
       }),
   );
+};
 
 /** Has the map adapter hand every map it makes to window.__maps (its test hook), for the
  *  journeys and benchmarks that read a map's state. */

@@ -4,13 +4,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { armFault, clearFaults, isRequestTo } from './faults';
-import { newPhonePage, SHOTS, waitInPlace, WIDE } from './harness';
+import { mapIdle, newPhonePage, SHOTS, underWorker, waitInPlace, watchMaps, WIDE } from './harness';
 import { signIn } from './session';
 import { stackForFile } from './stack';
 
 /* What the app last knew: offline (the browser's offline switch) the home screen shows the counts it
  * had, said to be old; back online they load again once and the notice goes; after a restart with
- * the service failing, the kept counts and rows stand in; a sign-out removes them from the device. */
+ * the service failing, the kept counts and rows stand in; opened offline, every screen that keeps
+ * something shows it with its age; a sign-out removes them from the device. */
 
 const current = stackForFile();
 
@@ -101,21 +102,87 @@ describe('kept data', () => {
     }
   });
 
-  test('screenshots of the offline home, light and dark, phone and 1440 px', async () => {
+  test('opened offline, home, the asset list, the zones and the live map show what they last knew, said to be old', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       for (const [size, viewport] of [
         ['phone', undefined],
         ['wide', WIDE],
       ] as const) {
-        const { page, context } = await newPhonePage({ colorScheme, viewport });
+        const { page, context, errors } = await newPhonePage({ colorScheme, viewport });
+        await watchMaps(context);
+        const { url } = current();
         await signIn(page, current());
+        // Under the worker, so the app opens again with the network gone.
+        await underWorker(page);
+        await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+        // Each screen's first answer, kept for the account: the counts, the first page, the zones, and
+        // the live map's current asset (beside the list at 1440 px, its own screen on a phone).
         if (viewport) await page.getByRole('tab', { name: /^Dashboard/ }).click();
         await totalCard(page).waitFor({ timeout: 20000 });
-        await page.waitForFunction(() => window.localStorage.getItem('kept')?.includes('total_assets'));
+        const total = await totalCard(page).innerText();
+        await page.getByRole('tab', { name: /^Assets/ }).click();
+        const rows = page.getByTestId('asset-list-tab').getByTestId('asset-row');
+        await rows.first().waitFor({ timeout: 20000 });
+        const firstName = await rows.first().innerText();
+        await page.getByRole('tab', { name: /^Zones/ }).click();
+        const zoneRows = page.getByTestId('zones-tab').getByTestId('zone-row');
+        await zoneRows.first().waitFor({ timeout: 20000 });
+        const firstZone = await zoneRows.first().innerText();
+        if (!viewport) await page.goto(`${url}/track`);
+        await page.getByTestId('map-card-name').waitFor({ timeout: 40000 });
+        await mapIdle(page);
+        const kept = () => page.evaluate(() => JSON.parse(window.localStorage.getItem('kept') ?? '{}'));
+        await page.waitForFunction(() => {
+          const k = JSON.parse(window.localStorage.getItem('kept') ?? '{}');
+          return ['dashboard', 'assets', 'zones', 'current_asset'].every((key) => k[key]?.at);
+        });
+        const asset = (await kept()).current_asset.value as { name: string };
+
         await context.setOffline(true);
-        await page.getByTestId('dashboard-tab').getByTestId('stale-notice').waitFor({ timeout: 10000 });
-        await waitInPlace(page, 'dashboard-tab');
-        await page.screenshot({ path: join(SHOTS, `offline-home-${size}-${colorScheme}.png`) });
+        await page.goto(`${url}/home`);
+        await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+        const notice = async (within: string, shot: string) => {
+          await page.getByTestId(within).getByTestId('load-failed-detail').first().waitFor({ timeout: 20000 });
+          assert.match(await noticeText(page, within), OFFLINE_NOTICE, `${shot}: ${size} ${colorScheme}`);
+          assert.equal(
+            await page.getByTestId(within).getByTestId('empty-state').count(),
+            0,
+            `${shot}: "No data found"`,
+          );
+          await waitInPlace(page, within);
+          await page.screenshot({ path: join(SHOTS, `offline-${shot}-${size}-${colorScheme}.png`) });
+        };
+        if (viewport) await page.getByRole('tab', { name: /^Dashboard/ }).click();
+        await totalCard(page).waitFor({ timeout: 20000 });
+        assert.equal(await totalCard(page).innerText(), total);
+        if (viewport) {
+          // Beside the list, the map's current asset as last watched, with its own notice.
+          await page.getByTestId('live-map-screen').getByTestId('load-failed-detail').waitFor({ timeout: 20000 });
+          assert.match(await noticeText(page, 'live-map-screen'), OFFLINE_NOTICE);
+          assert.equal(await page.getByTestId('map-card-name').innerText(), asset.name);
+          await mapIdle(page);
+        }
+        await notice('dashboard-tab', 'home');
+        await page.getByRole('tab', { name: /^Assets/ }).click();
+        await rows.first().waitFor({ timeout: 20000 });
+        assert.equal(await rows.first().innerText(), firstName);
+        await notice('asset-list-tab', 'assets');
+        await page.getByRole('tab', { name: /^Zones/ }).click();
+        await zoneRows.first().waitFor({ timeout: 20000 });
+        assert.equal(await zoneRows.first().innerText(), firstZone);
+        await notice('zones-tab', 'zones');
+        if (!viewport) {
+          await page.goto(`${url}/track`);
+          await page.getByTestId('map-card-name').waitFor({ timeout: 40000 });
+          assert.equal(await page.getByTestId('map-card-name').innerText(), asset.name);
+          await mapIdle(page);
+          await notice('live-map-screen', 'live-map');
+        }
+        // Offline, requests fail and the log says so; nothing else may go wrong.
+        assert.deepEqual(
+          errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|network|fetch/i.test(e)),
+          [],
+        );
         await context.close();
       }
     }

@@ -3,10 +3,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service-worker';
-import { DIST, newPhonePage, SHOTS, waitInPlace, WIDE } from './harness';
+import { DIST, mapIdle, newPhonePage, SHOTS, underWorker, waitInPlace, watchMaps, WIDE } from './harness';
 import { signIn } from './session';
 import { startStack, stackForFile } from './stack';
 
@@ -15,13 +15,6 @@ import { startStack, stackForFile } from './stack';
  * over on the next start with "Updated" said once. And the theme chosen in Settings. */
 
 const current = stackForFile();
-
-/** Waits until the page's worker is active, then reloads, so the page runs under it. */
-async function underWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10000 });
-}
 
 /** Every request kept in the page's caches, with the cache's name and whether it carried a sign-in. */
 const cached = (page: Page) =>
@@ -45,17 +38,38 @@ const appOpened = (page: Page) =>
 describe('offline', () => {
   test('signed in, the app opens offline and its caches hold nothing of the API', async () => {
     const { page, context, errors } = await newPhonePage();
+    await watchMaps(context);
     await signIn(page, current());
     await underWorker(page);
     await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
     // The live map: API calls, the map's style, glyph ranges and the city's data, all under the worker.
     await page.goto(`${current().url}/track`);
     await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 40000 });
-    await page.waitForFunction(
-      async () => (await (await caches.open('map')).keys()).some((r) => r.url.includes('/map/fonts/')),
-      null,
-      { timeout: 30000 },
-    );
+    const mapCache = () =>
+      page.waitForFunction(
+        async () => {
+          const name = (await caches.keys()).find((n) => n.startsWith('map-'));
+          return !!name && (await (await caches.open(name)).keys()).some((r) => r.url.includes('/map/fonts/'));
+        },
+        null,
+        { timeout: 30000 },
+      );
+    await mapCache();
+    // Everything the map asked for is in: it stands still with its labels drawn.
+    await mapIdle(page);
+    await page.waitForTimeout(1000);
+    // Opened again online, the map's style and data come from that cache: the worker fetches none.
+    const fetchedByWorker: string[] = [];
+    const noteFetch = (r: Request) => {
+      if (r.serviceWorker() && new URL(r.url()).pathname.startsWith('/map/')) fetchedByWorker.push(r.url());
+    };
+    context.on('request', noteFetch);
+    await page.reload();
+    await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 40000 });
+    await mapCache();
+    await page.waitForTimeout(2000);
+    context.off('request', noteFetch);
+    assert.deepEqual(fetchedByWorker, [], 'the map was fetched again');
 
     const entries = await cached(page);
     const api = entries.filter((e) => /\/node\/zavazazoriri\/|^\/+api\/|^\/+__/.test(new URL(e.url).pathname));
@@ -65,7 +79,7 @@ describe('offline', () => {
       [],
       'a request with the token was kept',
     );
-    const mapPaths = entries.filter((e) => e.cache === 'map').map((e) => new URL(e.url).pathname);
+    const mapPaths = entries.filter((e) => e.cache.startsWith('map-')).map((e) => new URL(e.url).pathname);
     assert.ok(
       mapPaths.some((p) => p.startsWith('/map/style/')),
       `no map style kept: ${mapPaths}`,

@@ -4,8 +4,10 @@
  * Precached: the page, the hashed scripts and styles, the first-visit and table faces of the icon
  * fonts, the images and the install icons. Hashed files are answered from the cache; the page goes to
  * the network first and falls back to its cached copy after a short wait. The map's style, glyph
- * ranges and the demo city's data are kept at run time, capped. Nothing of the tracking API is ever
- * cached: no route matches it, so its requests go to the network untouched.
+ * ranges and the demo city's data are kept at run time, capped, in a cache of this build's own: they
+ * are answered from it (a repeat visit fetches none of them again) and start afresh with the next
+ * build. Nothing of the tracking API is ever cached: no route matches it, so its requests go to the
+ * network untouched.
  *
  * The build's id (a hash of the precached files) goes into the page as <meta name="app-build">, so
  * the app can tell when a new build has taken over.
@@ -32,11 +34,12 @@ const HASHED = [
 ];
 const UNHASHED = ['index.html', 'icons/*.png', 'favicon.ico', 'manifest.webmanifest'];
 
-/** Everything below the map's own paths that does not change under its address while a build lives. */
-const MAP_CACHE = 'map';
+/** Everything below the map's own paths that does not change under its address while a build lives;
+ *  the cache's name ends in the build's id. */
+export const MAP_CACHE = 'map-';
 const MAP_ENTRIES = 400;
 
-export function workerOptions(dist: string): GenerateSWOptions {
+export function workerOptions(dist: string, build: string): GenerateSWOptions {
   return {
     globDirectory: dist,
     globPatterns: [...HASHED, ...UNHASHED],
@@ -76,11 +79,23 @@ export function workerOptions(dist: string): GenerateSWOptions {
       {
         urlPattern: ({ url }) =>
           url.origin === self.location.origin && /\/map\/(style|fonts|sprite|data)\//.test(url.pathname),
-        handler: 'StaleWhileRevalidate',
+        // From the cache once fetched: the style is answered `no-cache`, so revalidating would fetch
+        // it whole on every visit. A new build's worker keeps its own and, on its first entry,
+        // drops the older builds' (by then their worker is gone: a new one waits for its pages).
+        handler: 'CacheFirst',
         options: {
-          cacheName: MAP_CACHE,
+          cacheName: MAP_CACHE + build,
           expiration: { maxEntries: MAP_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
+          plugins: [
+            {
+              // Runs in the worker, on its own: the prefix is written out.
+              cacheDidUpdate: async ({ cacheName }) => {
+                for (const name of await caches.keys())
+                  if (name.startsWith('map-') && name !== cacheName) await caches.delete(name);
+              },
+            },
+          ],
         },
       },
     ],
@@ -107,8 +122,9 @@ export function withBuildId(html: string, id: string, worker: string): string {
 
 export async function writeServiceWorker(dist: string, base = baseUrl()) {
   const page = join(dist, 'index.html');
-  writeFileSync(page, withBuildId(readFileSync(page, 'utf8'), await buildId(dist), `${base}/${WORKER_FILE}`));
-  return generateSW(workerOptions(dist));
+  const id = await buildId(dist);
+  writeFileSync(page, withBuildId(readFileSync(page, 'utf8'), id, `${base}/${WORKER_FILE}`));
+  return generateSW(workerOptions(dist, id));
 }
 
 if (require.main === module) {

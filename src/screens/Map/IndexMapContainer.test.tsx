@@ -7,7 +7,8 @@ import { reachability } from '../../platform/reachability';
 import { storage } from '../../platform/storage';
 import { apiClient } from '../../services/ApiClient';
 import type { Asset } from '../../services/records/types';
-import type { AppStoreType } from '../../store/AppStore';
+import type { AppStoreType, RootState } from '../../store/AppStore';
+import { keptInitialState } from '../../store/kept';
 import { userInitialState } from '../../store/user';
 import { setInternetGood } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
@@ -45,14 +46,16 @@ let watchAnswers: ((a: unknown) => void)[] = [];
 let watchCalls = 0;
 /** Paths that fail with no answer. */
 let failing: string[] = [];
+/** Paths that the service answers with a 500. */
+let broken: string[] = [];
 
 function serve() {
   failing = [];
   watchAnswers = [];
   watchCalls = 0;
-  jest.spyOn(apiClient, 'get').mockResolvedValue({
-    status: 200,
-    data: { pie_chart: [], total_assets: 2, moving: 1, idle: 1, stopped: 0, offline: 0 },
+  jest.spyOn(apiClient, 'get').mockImplementation(async (path: string) => {
+    if (broken.includes(path)) throw { message: 'server error', status: 500 };
+    return { status: 200, data: { pie_chart: [], total_assets: 2, moving: 1, idle: 1, stopped: 0, offline: 0 } };
   });
   jest.spyOn(apiClient, 'post').mockImplementation(async (path: string) => {
     if (path === 'api/watch_asset') {
@@ -60,6 +63,7 @@ function serve() {
       return new Promise((resolve) => watchAnswers.push((data) => resolve({ status: 200, data })));
     }
     if (failing.includes(path)) throw { message: 'no response', status: 0 };
+    if (broken.includes(path)) throw { message: 'server error', status: 500 };
     const answers: Record<string, unknown> = {
       'api/get_all_assets_map': [seven, eight, lost],
       'api/get_map_zones': [],
@@ -79,15 +83,23 @@ const TellingMap = () => <IndexMapContainer onCurrentChange={(imei) => told.push
 let shownStore: AppStoreType | null = null;
 const store = () => shownStore!;
 
-async function showMap(refreshInterval: number | null = 30, embedded = false) {
+async function showMap(
+  refreshInterval: number | null = 30,
+  embedded = false,
+  start: { broken?: string[]; kept?: Partial<RootState>; stored?: boolean } = {},
+) {
   serve();
+  broken = start.broken ?? [];
   told.length = 0;
-  await storage.setJSON('current_asset', seven);
+  if (start.stored !== false) await storage.setJSON('current_asset', seven);
   shownStore = renderScreen(
     <Stack.Navigator>
       <Stack.Screen name="Map" component={embedded ? EmbeddedMap : TellingMap} />
     </Stack.Navigator>,
-    { user: { ...userInitialState, isAuth: true, user: { username: 'ops', refresh_interval: refreshInterval } } },
+    {
+      user: { ...userInitialState, isAuth: true, user: { username: 'ops', refresh_interval: refreshInterval } },
+      ...start.kept,
+    },
   ).store;
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   await act(async () => fireEvent(screen.getByTestId('live-map'), 'onMapReady'));
@@ -372,4 +384,37 @@ describe('catching up when the connection returns', () => {
     await answerWatch(1, { speed: 5 });
     expect(screen.queryByTestId('stale-notice')).toBeNull();
   });
+
+  it.each([
+    ['the stored asset', true],
+    ['no stored asset: the kept record', false],
+  ])(
+    'on a start with the service failing, %s stands in and says how old it is at once, until a watch answers',
+    async (_, stored) => {
+      const at = new Date(2026, 11, 24, 9, 5).getTime();
+      const counts = { pie_report_items: [], total_assets: 40, moving: 11, idle: 7, stopped: 17, offline: 5 };
+      await showMap(30, false, {
+        broken: ['api/get_all_assets_map', 'api/get_assets_dashboard'],
+        kept: {
+          kept: {
+            ...keptInitialState,
+            account: 'ops',
+            current_asset: { value: seven, at },
+            dashboard: { value: counts, at },
+          },
+        },
+        stored,
+      });
+      expect(watchCalls).toBe(0);
+      expect(screen.getByTestId('map-card-name')).toHaveTextContent('Truck Seven');
+      // The card's and the chips' counts are the kept ones, not zeros.
+      expect(screen.getByTestId('map-chip-parking')).toHaveTextContent(/Parking\s*17/);
+      expect(screen.getByTestId('map-panel')).toHaveTextContent(/Moving\s*11.*Idle\s*7.*Parking\s*17.*Inactive\s*5/);
+      expect(screen.getByTestId('load-failed')).toHaveTextContent(/Not updated since 2026-12-24 09:05/);
+      broken = [];
+      await advance(30_000);
+      await answerWatch(0, { speed: 4 });
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
 });

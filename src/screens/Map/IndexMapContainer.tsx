@@ -28,6 +28,7 @@ import {
   suggest,
   type DrawnArrows,
 } from './liveMap';
+import { keptFor } from '../../store/kept';
 import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
@@ -91,15 +92,12 @@ export const IndexMapContainer = memo(function IndexMapContainer({
   const group = params?.group === undefined ? undefined : String(params.group);
   const addressFilter = useMemo(() => filterOfParams({ status, group }), [status, group]);
   const { darkMode, Colors } = useTheme();
-  const counts: Counts = useSelector(
-    (s: RootState) => ({
-      moving: s.utils.moving,
-      idle: s.utils.idle,
-      stopped: s.utils.stopped,
-      offline: s.utils.offline,
-    }),
-    shallowEqual,
-  );
+  const counts: Counts = useSelector((s: RootState) => {
+    // Until this run's counts have come (offline, the service failing) the kept ones stand in, as on
+    // the dashboard, rather than zeros.
+    const from = s.utils.counts_loaded_at === null ? (keptFor(s, 'dashboard')?.value ?? s.utils) : s.utils;
+    return { moving: from.moving, idle: from.idle, stopped: from.stopped, offline: from.offline };
+  }, shallowEqual);
   const told = useRef(onFilterChange);
   const inAddress = useRef({ status, group });
   useLayoutEffect(() => {
@@ -120,7 +118,14 @@ export const IndexMapContainer = memo(function IndexMapContainer({
   const { state, mapRef } = map;
   const { markers, tracing, highlighted, allAssets, selectedImei, calloutId, fuel, zones, toggles, filter } = state;
   const choices = useGroupChoices();
-  const chips = useMemo(() => chipCounts(allAssets, filter.group), [allAssets, filter.group]);
+  const chips = useMemo(
+    () =>
+      // Without the fleet (offline, the service failing) the whole fleet's counts are the card's.
+      allAssets.length === 0 && filter.group === null
+        ? { moving: counts.moving, idle: counts.idle, parking: counts.stopped, inactive: counts.offline }
+        : chipCounts(allAssets, filter.group),
+    [allAssets, filter.group, counts],
+  );
 
   const fleetTold = useRef(onFleetChange);
   useLayoutEffect(() => {

@@ -96,7 +96,8 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
   const account = useSelector(accountOf);
   const [state, dispatch] = useReducer(liveMapReducer, initialLiveMap);
   const store = useStore<RootState>();
-  /** How the latest watch of the current asset failed; null once one has answered. */
+  /** How the latest request that would have brought the current asset's record failed (the load's
+   *  fleet, a watch); null once a watch has answered. */
   const [watchFailure, setWatchFailure] = useState<FailureKind | null>(null);
   const keptAsset = useSelector((s: RootState) => keptFor(s, 'current_asset'));
   const offline = useSelector((s: RootState) => !s.utils.isInternetGood);
@@ -135,14 +136,23 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
       });
   }, []);
 
-  /** The stored current asset, or the fleet's first when none is stored; false when given up. */
+  /** The stored current asset, or the fleet's first when none is stored (the kept record without a
+   *  fleet); false when given up. */
   const loadCurrentAsset = useCallback(
     async (load: number) => {
       const on = () => running.current === load;
       const loadFleet = async () => {
-        const assets = records(await step(getAllAssetsMap(), 'the fleet'));
-        if (assets && on()) dispatch({ type: 'fleetLoaded', load, assets });
-        return assets;
+        try {
+          const assets = records(await getAllAssetsMap());
+          if (assets && on()) dispatch({ type: 'fleetLoaded', load, assets });
+          return assets;
+        } catch (e) {
+          log.error('map', 'the fleet failed', e);
+          // The record shown is then the stored or the kept one: it says how old it is now, not a
+          // period later when the first watch fails too.
+          if (on()) setWatchFailure(failureKind(e));
+          return null;
+        }
       };
       const stored = await storedAsset();
       if (!on()) return false;
@@ -155,18 +165,21 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
         await readPlace(stored);
         return on();
       }
-      const first = (await loadFleet())?.[0];
+      const fleet = await loadFleet();
       if (!on()) return false;
+      // Without the fleet (offline, the service failing) the record the map last had stands in.
+      const kept = fleet ? null : (keptFor(store.getState(), 'current_asset')?.value ?? null);
+      const first = kept ?? fleet?.[0];
       if (first) {
-        dispatch({ type: 'shown', load, asset: first, stored: false });
-        keepAsset(first);
+        dispatch({ type: 'shown', load, asset: first, stored: kept !== null });
+        if (!kept) keepAsset(first);
         await readFuel(first, true);
         if (!on()) return false;
         await readPlace(first);
       }
       return on();
     },
-    [readFuel, readPlace, keepAsset],
+    [readFuel, readPlace, keepAsset, store],
   );
 
   const begin = () => {
