@@ -44,8 +44,8 @@ const ROUTE_PADDING = { top: 140, right: 24, bottom: 48, left: 24 };
 
 /* While the track loads, the map is already made (or taken over from the period's choice, which
  * made it ahead), out of sight, round the asset's last known place, and it draws a short line of
- * the look the track will have, so that the line's layer exists and is ready to draw when the answer comes: the answer
- * then only fills the line and places the view at the start. */
+ * the look the track will have, so that the line's layer exists and is ready to draw when the
+ * answer comes: the answer then only fills the line and places the view at the start. */
 const WARM_UP_COLOURS = [SPEED_BANDS[0].color, SPEED_BANDS[0].color];
 const warmUpLine = ({ latitude, longitude }: LatLng): LatLng[] => [
   { latitude, longitude },
