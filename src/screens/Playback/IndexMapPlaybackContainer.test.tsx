@@ -379,7 +379,7 @@ it('while the track loads, the loader covers only the map: Back leaves at once, 
 it('opens its map in the stored base map and keeps room for the figures while the track loads', async () => {
   await storage.setJSON('current_asset', { imei: '359', lat: '12.9', lng: '77.5' });
   await storage.setItem('map_type', 'satellite');
-  let answer: (value: unknown) => void = () => {};
+  let answer: (value: { status: number; data: unknown }) => void = () => {};
   jest.spyOn(apiClient, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   await query();
   const early = await screen.findByTestId('playback-map-early', { includeHiddenElements: true });

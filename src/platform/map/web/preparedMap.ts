@@ -93,6 +93,8 @@ function holderElement(): HTMLDivElement {
       pointerEvents: 'none',
       zIndex: '-1',
     });
+    // Nothing in it takes focus or is read out (the map's own controls would).
+    holder.inert = true;
     holder.setAttribute('aria-hidden', 'true');
   }
   if (!holder.isConnected) document.body.appendChild(holder);
