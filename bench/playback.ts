@@ -26,6 +26,9 @@ import { figure } from './report';
  * Each figure is the median of RUNS runs (a longest task: the longest of all runs). With BASE_DIST
  * set to the folder of another web build, that build is measured in the same rounds and shown
  * beside this one ("before" and "after").
+ * SIZES= and LOOKS= (e.g. SIZES=1000 LOOKS=speed,red) run some of them, without the headline
+ * figures; TRACE=1 prints for each run when the map reached each stage of its making and what the
+ * main thread did from the answer to the drawn line (a Chromium performance trace, bench/trace.ts).
  * Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -127,7 +130,24 @@ const WATCH_FRAMES = `
       window.__frames.push({ at, vertices: layers.length ? window.__distinctVertices(map.queryRenderedFeatures({ layers })) : 0 });
     };
     map.on('render', onRender);
-    // For TRACE: when the map reached each stage of its making.
+    window.__noteStages && window.__noteStages(map);
+    window.__stopFrames = () => map.off('render', onRender);
+  };
+  window.__distinctVertices = (features) => {
+    const seen = new Set();
+    for (const f of features) {
+      const lines = f.geometry.type === 'LineString' ? [f.geometry.coordinates] : f.geometry.coordinates;
+      for (const line of lines) for (const [x, y] of line) seen.add(x.toFixed(7) + ',' + y.toFixed(7));
+    }
+    return seen.size;
+  };
+`;
+
+/* TRACE=1, before the app loads: when the playback's map reached each stage of its making, and
+ * each resize of its canvas (a resize makes the canvas again and draws everything anew). */
+const NOTE_STAGES = `
+  window.__mapEvents = [];
+  window.__noteStages = (map) => {
     const note = (what) => window.__maps.at(-1) === map && window.__mapEvents.push({ what, at: performance.now() });
     window.__mapEvents = [];
     map.once('style.load', () => note('style loaded'));
@@ -141,15 +161,6 @@ const WATCH_FRAMES = `
       return resize(...a);
     };
     map.on('sourcedata', (e) => e.sourceId && e.sourceId.includes('polyline') && e.isSourceLoaded && note('line source loaded'));
-    window.__stopFrames = () => map.off('render', onRender);
-  };
-  window.__distinctVertices = (features) => {
-    const seen = new Set();
-    for (const f of features) {
-      const lines = f.geometry.type === 'LineString' ? [f.geometry.coordinates] : f.geometry.coordinates;
-      for (const line of lines) for (const [x, y] of line) seen.add(x.toFixed(7) + ',' + y.toFixed(7));
-    }
-    return seen.size;
   };
 `;
 
@@ -157,6 +168,7 @@ async function run(stack: Stack, body: string, look: Look): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
     await watchMaps(context);
+    if (TRACE) await context.addInitScript(NOTE_STAGES);
     await context.addInitScript(WATCH_FRAMES);
     await page.route('**/api/get_history_track', async (route) => {
       if (look === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
