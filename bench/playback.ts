@@ -5,6 +5,7 @@ import { openPlayback } from '../e2e/playbackPage';
 import { api, signIn } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { waitIdle } from './mapFrames';
+import { MARK_CLOCK, printWindow, startTrace } from './trace';
 import { figure } from './report';
 
 /* The playback screen of the app itself in Chromium, against the demo service, with a track of
@@ -25,11 +26,14 @@ import { figure } from './report';
  * Each figure is the median of RUNS runs (a longest task: the longest of all runs). With BASE_DIST
  * set to the folder of another web build, that build is measured in the same rounds and shown
  * beside this one ("before" and "after").
+ * SIZES= and LOOKS= (e.g. SIZES=1000 LOOKS=speed,red) run some of them, without the headline
+ * figures; TRACE=1 prints for each run when the map reached each stage of its making and what the
+ * main thread did from the answer to the drawn line (a Chromium performance trace, bench/trace.ts).
  * Run: npx tsx bench/playback.ts   (needs a web build in dist/) */
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const BASE_DIST = process.env.BASE_DIST;
-const SIZES = [1_000, 86_400];
+const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [1_000, 86_400];
 const SEEKS = 10;
 
 const median = (xs: number[]) => {
@@ -86,7 +90,9 @@ function makeTrack(n: number, at: { lat: number; lng: number }) {
 /** The red line, the speed colours, and the red line with the answer held back for a second (a
  *  service that takes its time over a day's track, as the screen's early map expects). */
 type Look = 'red' | 'speed' | 'slow';
-const LOOKS: Look[] = ['red', 'speed', 'slow'];
+const LOOKS = (process.env.LOOKS?.split(',') ?? ['red', 'speed', 'slow']) as Look[];
+/** TRACE=1: each run prints what the main thread did from the answer to the drawn line. */
+const TRACE = process.env.TRACE === '1';
 const SLOW_ANSWER_MS = 1000;
 const lineName = (look: Look) =>
   look === 'red'
@@ -124,6 +130,7 @@ const WATCH_FRAMES = `
       window.__frames.push({ at, vertices: layers.length ? window.__distinctVertices(map.queryRenderedFeatures({ layers })) : 0 });
     };
     map.on('render', onRender);
+    window.__noteStages && window.__noteStages(map);
     window.__stopFrames = () => map.off('render', onRender);
   };
   window.__distinctVertices = (features) => {
@@ -136,10 +143,32 @@ const WATCH_FRAMES = `
   };
 `;
 
+/* TRACE=1, before the app loads: when the playback's map reached each stage of its making, and
+ * each resize of its canvas (a resize makes the canvas again and draws everything anew). */
+const NOTE_STAGES = `
+  window.__mapEvents = [];
+  window.__noteStages = (map) => {
+    const note = (what) => window.__maps.at(-1) === map && window.__mapEvents.push({ what, at: performance.now() });
+    window.__mapEvents = [];
+    map.once('style.load', () => note('style loaded'));
+    map.once('render', () => note('first render'));
+    map.once('load', () => note('loaded'));
+    map.once('idle', () => note('first idle'));
+    const resize = map.resize.bind(map);
+    map.resize = (...a) => {
+      const c = map.getContainer();
+      note('resize to ' + c.clientWidth + '×' + c.clientHeight + ' from ' + map.getCanvas().clientWidth + '×' + map.getCanvas().clientHeight);
+      return resize(...a);
+    };
+    map.on('sourcedata', (e) => e.sourceId && e.sourceId.includes('polyline') && e.isSourceLoaded && note('line source loaded'));
+  };
+`;
+
 async function run(stack: Stack, body: string, look: Look): Promise<Run> {
   const { page, context } = await newPhonePage();
   try {
     await watchMaps(context);
+    if (TRACE) await context.addInitScript(NOTE_STAGES);
     await context.addInitScript(WATCH_FRAMES);
     await page.route('**/api/get_history_track', async (route) => {
       if (look === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
@@ -148,13 +177,20 @@ async function run(stack: Stack, body: string, look: Look): Promise<Run> {
     await signIn(page, stack);
     // The remembered switch, as a user who turned it on last time left it.
     await page.evaluate((on) => localStorage.setItem('playback_speed_colors', on ? 'on' : 'off'), look === 'speed');
+    const trace = TRACE ? await startTrace(page) : null;
+    const clockAt = TRACE ? ((await page.evaluate(MARK_CLOCK)) as number) : 0;
     await openPlayback(page, { from: '2026-12-22 00:00', to: '2026-12-22 23:59' });
     await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', {
       state: 'attached',
       timeout: 60_000,
     });
     await waitIdle(page);
-    const drawn = await lineDrawn(page);
+    const { answerAt, drawnAt, ...drawn } = await lineDrawn(page);
+    if (trace) {
+      const events = await page.evaluate(() => (window as any).__mapEvents as { what: string; at: number }[]);
+      console.log(events.map((e) => `${e.what} ${(e.at - answerAt).toFixed(0)}`).join(', '));
+    }
+    if (trace) printWindow(`${body.length} bytes, ${lineName(look)}`, await trace.stop(), clockAt, answerAt, drawnAt);
     if (look !== 'red') return { ...drawn, seekMs: NaN, longest: NaN, longestAt60: NaN };
     const seekMs = await seeks(page);
     const longest = await playing(page);
@@ -197,6 +233,8 @@ const lineDrawn = (page: Page) =>
         // The line is drawn in the first frame that shows all of it as the settled map does.
         const first = frames.find((f) => f.vertices >= rendered) ?? frames.at(-1)!;
         return {
+          answerAt: answered.responseEnd,
+          drawnAt: first.at,
           drawnMs: first.at - answered.responseEnd,
           idleMs: idleAt - answered.responseEnd,
           sourceVertices: vertices,
@@ -253,7 +291,7 @@ async function main() {
   if (BASE_DIST) builds.unshift({ label: 'before', stack: await startStack({ faults: false, webDir: BASE_DIST }) });
   try {
     const [first] = await api<{ lat: number; lng: number }[]>(builds[0].stack, 'api/get_all_assets_map', {});
-    const bodies = new Map(SIZES.map((n) => [n, JSON.stringify(makeTrack(n, first))]));
+    const bodies = new Map(SIZES.map((n): [number, string] => [n, JSON.stringify(makeTrack(n, first))]));
     const results = new Map<string, Run[]>();
     const key = (label: string, n: number, look: Look) => `${label}:${n}:${look}`;
     for (let r = 0; r < RUNS; r++) {
@@ -295,6 +333,8 @@ async function main() {
         }
       }
     }
+    // A run of some sizes or looks (SIZES=, LOOKS=) is for looking into them: no headline figures.
+    if (SIZES.length < 2 || LOOKS.length < 3) return;
     const [small, large] = SIZES;
     const ratio = m('after', large, 'red', 'seekMs') / m('after', small, 'red', 'seekMs');
     console.log(

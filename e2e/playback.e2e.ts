@@ -278,3 +278,57 @@ test('while a slow track loads, the loader covers only the map: Stop and Back an
     await context.close();
   }
 });
+
+test("the period's choice makes the playback's map ahead: the playback takes it over, an unused one is removed", async () => {
+  const { page, context, errors } = await newPhonePage();
+  try {
+    await watchMaps(context);
+    await signIn(page, current());
+    await openHistorySelection(page, PERIOD);
+    // A map out of any screen, loaded: the one made ahead (after the live map's); the count of
+    // maps made by then.
+    const ahead = async (atLeast: number) => {
+      const made = await page.waitForFunction(
+        (n) => {
+          const maps = (window as any).__maps;
+          const last = maps.at(-1);
+          return maps.length >= n && !last.getContainer().closest('[data-testid]') && last.loaded() ? maps.length : 0;
+        },
+        atLeast,
+        { timeout: 30_000 },
+      );
+      return Number(await made.jsonValue());
+    };
+    const made = await ahead(2);
+    await page.getByRole('button', { name: 'Query' }).click();
+    await page.waitForSelector('[data-testid="playback-map"] [data-map-loaded="true"]', { state: 'attached' });
+    await mapIdle(page);
+    const taken = await page.evaluate(() => {
+      const maps = (window as any).__maps;
+      const map = maps.at(-1);
+      const line = map.getLayersOrder().filter((id: string) => id.includes('polyline'));
+      return {
+        count: maps.length,
+        inView: document.querySelector('[data-testid="playback-map"]')!.contains(map.getContainer()),
+        line: line.length > 0 && map.queryRenderedFeatures({ layers: line }).length > 0,
+      };
+    });
+    assert.deepEqual(
+      taken,
+      { count: made, inView: true, line: true },
+      'no second map; the one made ahead shows the line',
+    );
+
+    // Back on the choice, another is made ahead; leaving without Query removes it.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const again = await ahead(made + 1);
+    assert.equal(again, made + 1);
+    await page.getByTestId('history-selection-screen').getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('history-selection-screen').waitFor({ state: 'detached' });
+    const left = await page.evaluate(() => (window as any).__maps.at(-1).getContainer().isConnected);
+    assert.equal(left, false, 'the unused map is gone from the page');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

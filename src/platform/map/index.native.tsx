@@ -29,12 +29,14 @@ import { useMarkerClusters } from './useMarkerClusters';
 import type {
   ArrowKind,
   CalloutProps,
+  MapLook,
   MapViewProps,
   MarkerImage,
   MarkerLayerProps,
   MarkerProps,
   PolygonProps,
   PolylineProps,
+  Region,
 } from './types';
 
 /* react-native-maps behind the shared types: the props and ref methods mean the same here, so
@@ -48,7 +50,13 @@ const ZoomContext = createContext<{ zoom: number; span: number; map: RefObject<R
   map: { current: null },
 });
 
-export function MapView({ customMapStyle, ref, children, ...props }: MapViewProps) {
+/** Native maps are quick to make: nothing is made ahead. */
+export function prepareMapView(_region: Region | undefined, _look: MapLook): () => void {
+  return () => {};
+}
+
+// `prepared` is for the web's maps only.
+export function MapView({ customMapStyle, ref, children, prepared, ...props }: MapViewProps) {
   const [span, setSpan] = useState(props.initialRegion?.longitudeDelta ?? 0);
   const [width, setWidth] = useState(0);
   const zoom = zoomOfSpan(span, width);

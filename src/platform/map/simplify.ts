@@ -11,6 +11,17 @@ const TOLERANCE_PX = 0.5;
 /** Google zoom levels: 256-pixel tiles. */
 const TILE_PX = 256;
 
+/** Squared world-unit tolerance at a Google zoom level. */
+export function toleranceAtZoom(zoom: number): number {
+  const t = TOLERANCE_PX / (TILE_PX * 2 ** zoom);
+  return t * t;
+}
+
+/** The closest level `SimplifiedPath` draws. */
+const MAX_LEVEL = 22;
+/** The tolerance of the closest level: a vertex ranked at or below it is never drawn. */
+const FINEST = toleranceAtZoom(MAX_LEVEL);
+
 const mercatorX = (lng: number) => lng / 360 + 0.5;
 const mercatorY = (lat: number) => {
   const s = Math.sin((Math.max(-85.051129, Math.min(85.051129, lat)) * Math.PI) / 180);
@@ -62,16 +73,17 @@ export function simplificationRanks(path: readonly LatLng[]): Float64Array {
       }
     }
     const rank = Math.min(worst, cap);
+    if (worst <= FINEST) {
+      // Nothing here stands out even at the closest zoom (a vehicle standing still sends the same
+      // place again and again): every vertex goes at every level, and splitting such a run one
+      // vertex at a time would cost its length squared.
+      for (let i = first + 1; i < last; i++) ranks[i] = rank;
+      continue;
+    }
     ranks[at] = rank;
     stack.push(first, at, rank, at, last, rank);
   }
   return ranks;
-}
-
-/** Squared world-unit tolerance at a Google zoom level. */
-export function toleranceAtZoom(zoom: number): number {
-  const t = TOLERANCE_PX / (TILE_PX * 2 ** zoom);
-  return t * t;
 }
 
 /** A line's simplifications, one per whole zoom level, each made once when first asked for. */
@@ -82,7 +94,7 @@ export class SimplifiedPath {
   constructor(readonly path: readonly LatLng[]) {}
 
   private level(zoom: number) {
-    const level = Math.max(0, Math.min(22, Math.ceil(zoom)));
+    const level = Math.max(0, Math.min(MAX_LEVEL, Math.ceil(zoom)));
     let found = this.levels.get(level);
     if (!found) {
       this.ranks ??= simplificationRanks(this.path);

@@ -55,6 +55,12 @@ export interface MapViewHandle {
   getMapBoundaries(): Promise<MapBoundaries>;
 }
 
+/** How a map looks: its base map and styling rules. */
+export interface MapLook {
+  mapType?: MapType;
+  customMapStyle?: readonly MapStyleElement[];
+}
+
 export interface MapViewProps {
   initialRegion?: Region;
   /** The map's default look when none. */
@@ -67,6 +73,9 @@ export interface MapViewProps {
   loadingEnabled?: boolean;
   /** Called once, when the map is laid out and its base map loaded. */
   onMapReady?: () => void;
+  /** Takes over the map made ahead by `prepareMapView` when it has the same look (web; native
+   *  maps are quick to make and ignore it). */
+  prepared?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;

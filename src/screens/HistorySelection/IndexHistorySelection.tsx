@@ -7,6 +7,7 @@ import type { MapStackNavigation } from '../../navigation/types';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { FormScreen } from '../../widgets';
+import { usePlaybackMapAhead } from '../Playback/earlyMap';
 import { DateTimeField } from './DateTimeField';
 import { DateTimePicker, type PickerStep } from './DateTimePicker';
 import { PeriodSelect } from './PeriodSelect';
@@ -30,6 +31,7 @@ export function IndexHistorySelection() {
   const [choiceText, setChoiceText] = useState('');
   const [picker, setPicker] = useState<Picker | null>(null);
   const [querying, setQuerying] = useState(false);
+  usePlaybackMapAhead();
 
   useEffect(() => {
     let live = true;

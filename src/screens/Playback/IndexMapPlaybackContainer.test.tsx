@@ -79,6 +79,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await storage.removeItem('current_asset');
   await storage.removeItem('playback_speed_colors');
+  await storage.removeItem('map_type');
   await storage.setItem('from_date_time', '2026-12-22 00:00');
   await storage.setItem('to_date_time', '2026-12-22 23:59');
   await storage.setItem('imei', '359');
@@ -373,6 +374,24 @@ it('while the track loads, the loader covers only the map: Back leaves at once, 
   await act(async () => answer({ status: 200, data: eight }));
   expect(screen.getByText('selection screen')).toBeTruthy();
   expect(screen.queryByText('No data found')).toBeNull();
+});
+
+it('opens its map in the stored base map and keeps room for the figures while the track loads', async () => {
+  await storage.setJSON('current_asset', { imei: '359', lat: '12.9', lng: '77.5' });
+  await storage.setItem('map_type', 'satellite');
+  let answer: (value: { status: number; data: unknown }) => void = () => {};
+  jest.spyOn(apiClient, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await query();
+  const early = await screen.findByTestId('playback-map-early', { includeHiddenElements: true });
+  // Made in its final look: the base map is not changed under it when the track comes.
+  expect(early.props.mapType).toBe('satellite');
+  expect(screen.getByTestId('trip-stats-pending')).toHaveTextContent(
+    'Distance–Driving–Stopped–Stops ≥ 3 min–Max speed–Avg speed–',
+  );
+  expect(screen.queryByTestId('trip-stats')).toBeNull();
+  await act(async () => answer({ status: 200, data: eight }));
+  await waitFor(() => expect(screen.getByTestId('trip-stats')).toHaveTextContent(/Distance[\d.]+ km/));
+  expect(screen.queryByTestId('trip-stats-pending')).toBeNull();
 });
 
 it('shows the trip figures of the loaded track', async () => {

@@ -17,6 +17,7 @@ import { gpxFileName, writeGpx } from '../../services/trip';
 import { DarkMapStyle, palette, useTheme } from '../../theme';
 import { LoaderOverlay, ScreenHeader } from '../../widgets';
 import { TripStatsPanel } from '../../widgets/TripStatsPanel';
+import { MAP_TYPES, readEarlyView, regionAt } from './earlyMap';
 import {
   createShownStore,
   infoOf,
@@ -34,8 +35,6 @@ import { NoDataDialog, PlaybackBar, PlaybackMarker, PlaybackPanel } from './Play
 import { useFollow } from './useFollow';
 import { useSpeedColours } from './useSpeedColours';
 
-const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
-const SPAN = 0.3;
 /** From this speed on, the slider's thumb moves a few times a second instead of at every point. */
 const FAST_RATE = 10;
 const SLIDER_EVERY_MS = 250;
@@ -43,12 +42,10 @@ const SLIDER_EVERY_MS = 250;
  *  edge, the map's own controls in its top corners, the legend and the map's credits at its foot. */
 const ROUTE_PADDING = { top: 140, right: 24, bottom: 48, left: 24 };
 
-const regionAt = (at: LatLng): Region => ({ ...at, latitudeDelta: SPAN, longitudeDelta: SPAN });
-
-/* While the track loads, the map is already made, out of sight, round the asset's last known
- * place (where its track most likely lies), and it draws a short line of the look the track will
- * have, so that the line's layer exists and is ready to draw when the answer comes: the answer
- * then only fills the line and places the view at the start. */
+/* While the track loads, the map is already made (or taken over from the period's choice, which
+ * made it ahead), out of sight, round the asset's last known place, and it draws a short line of
+ * the look the track will have, so that the line's layer exists and is ready to draw when the
+ * answer comes: the answer then only fills the line and places the view at the start. */
 const WARM_UP_COLOURS = [SPEED_BANDS[0].color, SPEED_BANDS[0].color];
 const warmUpLine = ({ latitude, longitude }: LatLng): LatLng[] => [
   { latitude, longitude },
@@ -158,14 +155,13 @@ export function IndexMapPlaybackContainer() {
     };
   }, []);
 
+  // The base map too, so that the map is made in its final look (and can be the one made ahead).
   useEffect(() => {
-    storage
-      .getJSON('current_asset')
-      .catch(() => null)
-      .then((asset) => {
-        const at = asset ? positionOf(asset.lat, asset.lng) : null;
-        if (mounted.current) setEarly({ region: at ? regionAt(at) : undefined });
-      });
+    readEarlyView().then(({ region, mapType: type }) => {
+      if (!mounted.current) return;
+      if (type) setMapType(type);
+      setEarly({ region });
+    });
   }, []);
 
   useFocusEffect(
@@ -277,6 +273,7 @@ export function IndexMapPlaybackContainer() {
             customMapStyle={darkMode ? DarkMapStyle : undefined}
             showsUserLocation
             loadingEnabled
+            prepared
             onMapReady={() => setMapReady(true)}
           >
             {linePath && linePath.length > 0 ? (
@@ -359,7 +356,9 @@ export function IndexMapPlaybackContainer() {
         <LoaderOverlay visible={loads > 0} color="white" text="Please wait..." />
       </View>
       <PlaybackControls rate={rate} onRate={changeRate} follow={follow} onFollow={setFollow} />
-      {statsPoints ? <TripStatsPanel points={statsPoints} /> : null}
+      {/* Its room is kept while the track loads: the map is not made smaller (and drawn again)
+          when the figures come. */}
+      {statsPoints || (made && !gaveUp) ? <TripStatsPanel points={statsPoints ?? null} /> : null}
       <PlaybackPanel
         store={store}
         last={(track?.points.length ?? 1) - 1}

@@ -2,13 +2,12 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { EaseToOptions, Map as MapLibreMap } from 'maplibre-gl';
 
-import { Config } from '../../../config';
 import { log } from '../../log';
-import { applyGoogleStyle } from '../darkStyle';
-import type { MapStyleElement, MapViewHandle, MapViewProps } from '../types';
+import type { MapViewHandle, MapViewProps } from '../types';
 import { coordinatesBounds, regionBounds, toLngLat, toMapLibreZoom } from './camera';
 import { MapContext, type MapContextValue } from './context';
 import { loadMapLibre, type MapLibre } from './loadMapLibre';
+import { makeMap, newHost, rulesKeyOf, styleOptions, styleUrlOf, takePreparedMap } from './preparedMap';
 import { TrafficLayer } from './shapes';
 import { UserLocation } from './UserLocation';
 
@@ -18,17 +17,6 @@ import { UserLocation } from './UserLocation';
 
 const DEFAULT_DURATION = 500;
 
-/** Tests may set this function before the app loads to be handed each map the app makes. */
-type MapHook = (map: MapLibreMap, container: HTMLElement) => void;
-const testHook = () => (globalThis as { __orvaneMapCreated?: MapHook }).__orvaneMapCreated;
-
-function styleOptions(rules: readonly MapStyleElement[] | undefined) {
-  return {
-    diff: false,
-    transformStyle: (_previous: unknown, next: Parameters<typeof applyGoogleStyle>[0]) => applyGoogleStyle(next, rules),
-  };
-}
-
 export function MapView({
   initialRegion,
   mapType,
@@ -37,6 +25,7 @@ export function MapView({
   showsUserLocation = false,
   loadingEnabled = false,
   onMapReady,
+  prepared = false,
   style,
   testID,
   children,
@@ -51,51 +40,64 @@ export function MapView({
   // Set once by the first 'load'. map.loaded() is false again whenever tiles are loading, and a
   // camera call queued then would wait for a 'load' that never comes again.
   const firstLoadDone = useRef(false);
+  // The map as soon as it is made (a map taken over may be loaded before `state` shows it).
+  const current = useRef<MapLibreMap | null>(null);
   const easing = useRef<{ options: EaseToOptions; endsAt: number } | null>(null);
   const readyRef = useRef(onMapReady);
   useLayoutEffect(() => {
     readyRef.current = onMapReady;
   });
 
-  const styleUrl = Config.MAP_STYLES[mapType ?? 'standard'] ?? Config.MAP_STYLES.standard;
+  const styleUrl = styleUrlOf(mapType);
   // Screens may pass a new list with the same rules on every redraw: restyle only on a real change.
-  const rulesKey = customMapStyle && customMapStyle.length > 0 ? JSON.stringify(customMapStyle) : '';
+  const rulesKey = rulesKeyOf(customMapStyle);
   const rules = useMemo(() => customMapStyle, [rulesKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const styleOnMap = useRef<{ url: string; rulesKey: string } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
     let made: MapLibreMap | null = null;
+    let madeHost: HTMLElement | null = null;
     let resize: ResizeObserver | null = null;
     loadMapLibre().then(
       (lib) => {
         const el = container.current;
         if (cancelled || !el) return;
-        const map = new lib.Map({
-          container: el,
-          bounds: initialRegion ? regionBounds(initialRegion) : undefined,
-          attributionControl: { compact: true },
-          dragRotate: true,
-          pitchWithRotate: false,
-          // Base-map symbols appear at once: a fade repaints the whole map, arrows and all, after every tile.
-          fadeDuration: 0,
-        });
+        // A map made ahead of this look is taken over as it stands, style, tiles, programs and all.
+        const taken = prepared ? takePreparedMap(styleUrl, rulesKey) : null;
+        const host = taken?.host ?? newHost();
+        el.appendChild(host);
+        const map = taken?.map ?? makeMap(lib, host, initialRegion, { mapType, customMapStyle: rules });
         made = map;
-        map.setStyle(styleUrl, styleOptions(rules));
+        madeHost = host;
+        current.current = map;
         styleOnMap.current = { url: styleUrl, rulesKey };
-        map.on('style.load', () => {
+        const styleLoaded = () => {
           setStyleGeneration((g) => g + 1);
           setStyleReady(true);
-        });
-        map.once('load', () => {
+        };
+        const firstLoad = () => {
           el.dataset.mapLoaded = 'true';
           setLoaded(true);
           firstLoadDone.current = true;
           for (const call of pending.current.splice(0)) call(map);
           readyRef.current?.();
-        });
-        map.on('error', (e) => log.warn('map', 'the map could not load a resource', e.error));
+        };
+        map.on('style.load', styleLoaded);
+        if (taken) {
+          map.resize();
+          if (initialRegion) map.fitBounds(regionBounds(initialRegion), { animate: false });
+          if (taken.styleLoaded) styleLoaded();
+        }
+        if (taken?.loaded) firstLoad();
+        else map.once('load', firstLoad);
+        // A resize reallocates the canvas and draws everything again: only for a real change (an
+        // observer reports a box of the same size when it starts, and after some redraws).
+        let size = `${el.clientWidth}×${el.clientHeight}`;
         resize = new ResizeObserver(() => {
+          const now = `${el.clientWidth}×${el.clientHeight}`;
+          if (now === size) return;
+          size = now;
           map.resize();
           // An ease holds its target at the pixel that was the centre when it began; when the box
           // changes size meanwhile, the rest of the move is made again from the new centre.
@@ -110,7 +112,6 @@ export function MapView({
           if (!map.isEasing()) easing.current = null;
         });
         resize.observe(el);
-        testHook()?.(map, el);
         setState({ lib, map });
       },
       (e) => log.error('map', 'the map library could not be loaded', e),
@@ -119,6 +120,7 @@ export function MapView({
       cancelled = true;
       resize?.disconnect();
       made?.remove();
+      madeHost?.remove();
     };
     // The map is made once; the initial region applies to its creation only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -135,7 +137,7 @@ export function MapView({
 
   useImperativeHandle(ref, (): MapViewHandle => {
     const run = (call: (map: MapLibreMap) => void) => {
-      const map = state?.map;
+      const map = current.current;
       if (map && firstLoadDone.current) call(map);
       else pending.current.push(call);
     };
@@ -156,7 +158,7 @@ export function MapView({
       animateToRegion(region, duration = DEFAULT_DURATION) {
         const move = (map: MapLibreMap) => map.fitBounds(regionBounds(region), { duration, animate: duration > 0 });
         // A jump needs no loaded base map: a map made ahead of its data is placed before its tiles come.
-        if (duration <= 0 && state?.map) move(state.map);
+        if (duration <= 0 && current.current) move(current.current);
         else run(move);
       },
       fitToCoordinates(coordinates, options) {
@@ -182,7 +184,7 @@ export function MapView({
         );
       },
     };
-  }, [state]);
+  }, []);
 
   const value = useMemo<MapContextValue | null>(
     () => (state ? { ...state, styleGeneration, styleReady } : null),
