@@ -6,7 +6,7 @@
 import type { DB } from './db.ts';
 import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
 import type { Simulator, ZoneShape } from './sim.ts';
-import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
+import { getMeta, type LiveValues, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
 import { DAY, HOUR, startOfLocalDay } from './time.ts';
 
 /** the recording moves on in steps of the shortest report interval */
@@ -64,6 +64,14 @@ export class Recorder {
   private idle: Promise<void> | null = null;
   private sql: Statements;
   private track: TrackWriter;
+  /** the instant of the live state the answers read, and its slot of `live_state` (-1: none yet) */
+  liveAt = -Infinity;
+  private liveSlot = -1;
+  private liveBusy = false;
+  /** counts live steps begun: a step that is no longer the latest gives up */
+  private liveRun = 0;
+  /** settles when the live step under way ends; null between steps */
+  private liveIdle: Promise<void> | null = null;
 
   constructor(
     private db: DB,
@@ -79,6 +87,12 @@ export class Recorder {
         overspeed: p.overspeed,
         lowbat: p.status === 'lowbat' ? 1 : 0,
       });
+    }
+    const live = getMeta(db, 'live_at');
+    if (live) {
+      const [at, slot] = live.split(':').map(Number);
+      this.liveAt = at;
+      this.liveSlot = slot;
     }
   }
 
@@ -107,6 +121,8 @@ export class Recorder {
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
     if (background && !small) {
       this.readBefore = now - UNSEEN_AT_START_MS;
+      // a kept database answers with the state it kept until the first step moves it on
+      if (this.liveSlot < 0) this.liveNow(grid);
       return historyStart;
     }
     this.db.transaction(() => {
@@ -115,6 +131,7 @@ export class Recorder {
     })();
     this.processedUntil = grid;
     setMeta(this.db, 'processed_until', String(grid));
+    this.liveNow(grid);
     return historyStart;
   }
 
@@ -134,21 +151,114 @@ export class Recorder {
     })();
     this.processedUntil = grid;
     setMeta(this.db, 'processed_until', String(grid));
+    this.liveNow(grid);
   }
 
   /**
    * No step starts after this; resolves once the step under way (a large fleet's takes many turns of the
    * event loop) has finished its work, so the database can be closed after it.
    */
-  stop(): Promise<void> {
+  async stop(): Promise<void> {
     this.stopped = true;
-    return this.idle ?? Promise.resolve();
+    await Promise.all([this.idle, this.liveIdle]);
   }
 
-  /** Records the samples the running clock passed up to `now`. */
+  /** Records the samples the running clock passed up to `now`, and moves the live state on to the latest. */
   tick(now: number): void {
-    const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
+    // the live state goes on even while the track catches up after a restart
+    if (!this.stopped && !this.liveBusy && grid > this.liveAt) this.liveStep(grid);
+    this.trackStep(grid);
+  }
+
+  /** The live state of one asset at t, as a `live_state` row holds it. */
+  private liveValues(a: SimAsset, t: number): LiveValues {
+    const fleet = this.sim.fleet;
+    const s = fleet.stateAt(a, t);
+    return [
+      s.t,
+      s.lat,
+      s.lng,
+      s.speed,
+      s.angle,
+      s.ignition,
+      s.status,
+      // the whole stop, carried back over midnight, as the records' titles tell it
+      fleet.standingSince(a, s),
+      s.odometer,
+      s.fuelL,
+      s.tankL,
+      s.battery,
+      s.voltage,
+      s.satellites,
+      s.roadLimit,
+      s.edge,
+    ];
+  }
+
+  /** The slot that the answers do not read: written over by the next live step. */
+  private get spareSlot(): number {
+    return this.liveSlot === 0 ? 1 : 0;
+  }
+
+  /** Answers read the slot written at t from now on, all of it at once. */
+  private makeLive(t: number, slot: number): void {
+    setMeta(this.db, 'live_at', `${t}:${slot}`);
+    this.liveAt = t;
+    this.liveSlot = slot;
+    this.sim.liveMoved();
+  }
+
+  /** Writes every asset's live state at t at once (a start, a clock moved on by hand). */
+  private liveNow(t: number): void {
+    if (t <= this.liveAt) return;
+    // a step under way in slices writes the same slot: it gives up
+    this.liveRun++;
+    const slot = this.spareSlot;
+    this.db.transaction(() => {
+      for (const a of this.sim.assets) this.sql.liveState.run(slot, a.id, ...this.liveValues(a, t));
+      this.makeLive(t, slot);
+    })();
+  }
+
+  /** Writes every asset's live state at t in slices that take turns with requests, then makes it current. */
+  private liveStep(t: number): void {
+    const assets = this.sim.assets;
+    const slot = this.spareSlot;
+    const run = ++this.liveRun;
+    this.liveBusy = true;
+    let done = () => {};
+    this.liveIdle = new Promise<void>((resolve) => (done = resolve));
+    let k = 0;
+    const step = () => {
+      try {
+        // stopping or overtaken: the half-written slot is not the one answers read, so it can be left as it is
+        if (this.stopped || run !== this.liveRun) k = Infinity;
+        const until = performance.now() + SLICE_MS / 2;
+        if (k < assets.length)
+          this.db.transaction(() => {
+            do {
+              const a = assets[k++];
+              this.sql.liveState.run(slot, a.id, ...this.liveValues(a, t));
+            } while (k < assets.length && ((k & 15) !== 0 || performance.now() < until));
+            if (k === assets.length) this.makeLive(t, slot);
+          })();
+        if (k < assets.length) {
+          setImmediate(step);
+          return;
+        }
+      } catch (err) {
+        console.error('live state step failed', err);
+      }
+      this.liveBusy = false;
+      this.liveIdle = null;
+      done();
+    };
+    step();
+  }
+
+  private trackStep(grid: number): void {
+    const assets = this.sim.assets;
     if (this.stopped || this.busy || grid <= this.processedUntil) return;
     this.busy = true;
     let done = () => {};

@@ -1,13 +1,14 @@
 /**
  * The running simulation: one clock for the whole service and the live state of every asset. The
- * process that records the fleet also holds a Recorder, which writes track points and events as the
- * clock passes the sample grid; a process that serves another one's recording only reads.
+ * process that records the fleet also holds a Recorder, which writes track points, events and each
+ * asset's live state as the clock passes the sample grid; answers read the live state from the database,
+ * so a process that serves another one's recording shows the same fleet without working it out.
  */
 import type { City } from './city.ts';
 import type { DB } from './db.ts';
 import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
-import { Recorder, SLICE_MS } from './recorder.ts';
+import { Recorder } from './recorder.ts';
 import { getMeta, prepareLive, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
@@ -59,17 +60,12 @@ export class Simulator {
   private offset = 0;
   private frozenAt: number;
   private version = 0;
-  private memo = new Map<number, { v: number; s: AssetState }>();
-  /** the whole fleet at one instant, made in the background each second; valid while snapVersion is current */
-  private snap = new Map<number, AssetState>();
-  /**
-   * The instant before the current one, written over by the next: its states are reused, so that a
-   * large fleet's second-by-second states are not garbage that builds up between collections.
-   */
-  private spare = new Map<number, AssetState>();
-  private snapVersion = -1;
-  private snapping = false;
-  private stopped = false;
+  /** the live state as `live_state` holds it, read once each time it moves on */
+  private live = new Map<number, AssetState>();
+  private liveVersion = -1;
+  /** a process that serves another's recording: when it last looked whether the live state moved on */
+  private liveCheckedAt = -Infinity;
+  private liveSeen: string | undefined;
   private timer: NodeJS.Timeout | null = null;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
@@ -109,9 +105,27 @@ export class Simulator {
     this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
   }
 
-  /** Changes whenever the clock moves, so answers computed from live state can be reused until then. */
+  /** Changes whenever the live state moves on, so answers made from it can be reused until then. */
   get clockVersion(): number {
+    if (!this.recorder) this.followLive();
     return this.version;
+  }
+
+  /** The recording made a newer live state current. */
+  liveMoved(): void {
+    this.version++;
+  }
+
+  /** Another process records: its live state is looked for at most every 250 ms. */
+  private followLive(): void {
+    const t = performance.now();
+    if (t - this.liveCheckedAt < 250) return;
+    this.liveCheckedAt = t;
+    const seen = this.sql.liveAt.get();
+    if (seen !== this.liveSeen) {
+      this.liveSeen = seen;
+      this.version++;
+    }
   }
 
   /** The service's clock: the injected clock plus everything advanced; frozen between advances when not realtime. */
@@ -160,7 +174,6 @@ export class Simulator {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.stopped = true;
     await this.recorder?.stop();
   }
 
@@ -181,69 +194,54 @@ export class Simulator {
   }
 
   private tick(): void {
-    this.snapshot();
     this.recorder?.tick(this.now());
   }
 
-  /**
-   * Reads the whole fleet at one instant in slices of a few milliseconds, then makes it the live state at
-   * once. Answers that cover the whole fleet (dashboard, map) then never pay for ten thousand states in
-   * one request, and the clock moves on for everyone at the same moment.
-   */
-  private snapshot(): void {
-    if (this.snapping) return;
-    this.snapping = true;
-    const t = this.now();
-    const started = this.version;
-    const next = this.spare;
-    let k = 0;
-    const step = () => {
-      // stopping: the rest of this instant is not needed, and the plans it would build may need storage
-      if (this.stopped) {
-        this.snapping = false;
-        return;
-      }
-      try {
-        const until = performance.now() + SLICE_MS;
-        while (k < this.assets.length) {
-          const a = this.assets[k++];
-          const s = this.fleet.stateAt(a, t);
-          // worked out here, in the background, once a day for each asset: not by the first record answer
-          this.fleet.standingSince(a, s);
-          const held = next.get(a.id);
-          if (held) Object.assign(held, s);
-          else next.set(a.id, s);
-          if ((k & 63) === 0 && performance.now() > until) {
-            setImmediate(step);
-            return;
-          }
-        }
-        // a clock advanced meanwhile makes this instant stale: keep answering from the live clock
-        if (this.version === started) {
-          this.spare = this.snap;
-          this.snap = next;
-          this.snapVersion = ++this.version;
-          this.memo.clear();
-        }
-      } catch (err) {
-        console.error('fleet snapshot failed', err);
-      }
-      this.snapping = false;
-    };
-    step();
+  /** The fleet's live state as the recording last wrote it, read in one go when it has moved on. */
+  private liveStates(): Map<number, AssetState> {
+    const v = this.clockVersion;
+    if (v === this.liveVersion) return this.live;
+    const held = this.live;
+    const next = new Map<number, AssetState>();
+    for (const r of this.sql.liveStates.all()) {
+      const motion = r.status !== 'lowbat' ? r.status : r.speed > 0 ? 'moving' : r.ignition ? 'idle' : 'parking';
+      const s: AssetState = {
+        t: r.ts,
+        lat: r.lat,
+        lng: r.lng,
+        speed: r.speed,
+        angle: r.angle,
+        ignition: r.ignition,
+        status: r.status as AssetState['status'],
+        motion: motion as AssetState['motion'],
+        since: r.since,
+        odometer: r.odometer,
+        fuelL: r.fuel,
+        tankL: r.tank,
+        battery: r.battery,
+        voltage: r.voltage,
+        satellites: r.satellites,
+        roadLimit: r.road_limit,
+        edge: r.edge,
+      };
+      // the objects of the state before are reused: a large fleet's states are not garbage every step
+      const old = held.get(r.asset_id);
+      next.set(r.asset_id, old ? Object.assign(old, s) : s);
+    }
+    this.live = next;
+    this.liveVersion = v;
+    return next;
   }
 
-  /** Live state of one asset at the current clock, computed once per clock move. */
+  /**
+   * Live state of one asset: what the recording last wrote, its stop's whole length in `since`. An asset
+   * the recording has not reached yet is worked out from the plan.
+   */
   current(a: SimAsset): AssetState {
-    if (this.snapVersion === this.version) {
-      const s = this.snap.get(a.id);
-      if (s) return s;
-    }
-    const m = this.memo.get(a.id);
-    if (m && m.v === this.version) return m.s;
-    const s = this.fleet.stateAt(a, this.now());
-    this.memo.set(a.id, { v: this.version, s });
-    return s;
+    const s = this.liveStates().get(a.id);
+    if (s) return s;
+    const now = this.fleet.stateAt(a, this.now());
+    return { ...now, since: this.fleet.standingSince(a, now) };
   }
 
   zoneNamesAt(accountId: number, lat: number, lng: number): ZoneShape[] {

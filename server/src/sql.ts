@@ -59,6 +59,29 @@ CREATE TABLE IF NOT EXISTS asset_state (
   zones TEXT NOT NULL DEFAULT '',
   overspeed INTEGER NOT NULL DEFAULT 0
 );
+-- What the answers show of each asset: its state at the recording's latest step, written into the slot
+-- the answers do not read and then made current at once, so every answer holds one instant of the fleet.
+CREATE TABLE IF NOT EXISTS live_state (
+  slot INTEGER NOT NULL,
+  asset_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  speed INTEGER NOT NULL,
+  angle INTEGER NOT NULL,
+  ignition INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  since INTEGER NOT NULL,
+  odometer REAL NOT NULL,
+  fuel REAL,
+  tank REAL NOT NULL,
+  battery REAL,
+  voltage REAL NOT NULL,
+  satellites INTEGER NOT NULL,
+  road_limit INTEGER NOT NULL,
+  edge INTEGER NOT NULL,
+  PRIMARY KEY (slot, asset_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS track (
   asset_id INTEGER NOT NULL,
   ts INTEGER NOT NULL,
@@ -242,6 +265,27 @@ export interface LastStateRow {
   status: string;
 }
 
+/** A row of `live_state`: an asset's state as the answers show it. */
+export interface LiveStateRow {
+  asset_id: number;
+  ts: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  angle: number;
+  ignition: 0 | 1;
+  status: string;
+  since: number;
+  odometer: number;
+  fuel: number | null;
+  tank: number;
+  battery: number | null;
+  voltage: number;
+  satellites: number;
+  road_limit: number;
+  edge: number;
+}
+
 export interface Principal {
   userId: number;
   accountId: number;
@@ -325,6 +369,14 @@ export function prepareLive(db: DB) {
       .prepare<[number, number, number], number>('SELECT COUNT(*) FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ?')
       .pluck(),
     recordedUntil: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'processed_until'").pluck(),
+    /** the instant of the fleet's current live state, with its slot ("instant:slot"); undefined before the first */
+    liveAt: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'live_at'").pluck(),
+    /** one statement, so the rows and the slot they are read from belong to one instant */
+    liveStates: db.prepare<[], LiveStateRow>(
+      `SELECT asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
+         satellites, road_limit, edge FROM live_state
+       WHERE slot = (SELECT CAST(substr(value, instr(value, ':') + 1) AS INTEGER) FROM meta WHERE key = 'live_at')`,
+    ),
   };
 }
 
@@ -337,6 +389,26 @@ export const TRACK_BATCH = 100;
 /** values of one track row, in the order of TRACK_COLS */
 export const TRACK_ROW_VALUES = 9;
 
+/** The values of a `live_state` row after its slot and asset, in the order of its columns. */
+export type LiveValues = [
+  ts: number,
+  lat: number,
+  lng: number,
+  speed: number,
+  angle: number,
+  ignition: number,
+  status: string,
+  since: number,
+  odometer: number,
+  fuel: number | null,
+  tank: number,
+  battery: number | null,
+  voltage: number,
+  satellites: number,
+  roadLimit: number,
+  edge: number,
+];
+
 export function prepareRecording(db: DB) {
   return {
     trackMany: db.prepare<[(number | null)[]]>(
@@ -347,6 +419,15 @@ export function prepareRecording(db: DB) {
     assetName: db.prepare<[number], string>('SELECT name FROM assets WHERE id = ?').pluck(),
     event: db.prepare<[number, number, number, string, string, string, number, number, number, number, number]>(
       'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    liveState: db.prepare<[number, number, ...LiveValues]>(
+      `INSERT INTO live_state (slot, asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank,
+         battery, voltage, satellites, road_limit, edge) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(slot, asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng,
+         speed = excluded.speed, angle = excluded.angle, ignition = excluded.ignition, status = excluded.status,
+         since = excluded.since, odometer = excluded.odometer, fuel = excluded.fuel, tank = excluded.tank,
+         battery = excluded.battery, voltage = excluded.voltage, satellites = excluded.satellites,
+         road_limit = excluded.road_limit, edge = excluded.edge`,
     ),
     state: db.prepare<
       [

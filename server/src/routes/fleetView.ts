@@ -46,22 +46,15 @@ export class FleetView {
     return this.sim.current(this.sim.byId.get(r.id)!);
   }
 
-  /** The live state with the full length of the stop it stands in, which the record's title tells. */
-  private recordState(r: AssetRow): AssetState {
-    const s = this.live(r);
-    const since = this.sim.fleet.standingSince(this.sim.byId.get(r.id)!, s);
-    return since === s.since ? s : { ...s, since };
-  }
-
   record(r: AssetRow) {
-    return assetRecord(r, this.recordState(r), this.groupName(r));
+    return assetRecord(r, this.live(r), this.groupName(r));
   }
 
   recordText(r: AssetRow): string {
     let e = this.texts.get(r.id);
     if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
     if (e.v !== this.sim.clockVersion) {
-      e.text = this.assetText.of(r, this.recordState(r));
+      e.text = this.assetText.of(r, this.live(r));
       e.v = this.sim.clockVersion;
     }
     return e.text;
