@@ -63,7 +63,7 @@ export async function startPrimary(opts: ServerOptions, workers: number): Promis
   const host = opts.host ?? '127.0.0.1';
   if (opts.port !== 0) await probePort(host, opts.port ?? 8080);
   // seeded and recording before any worker opens the file
-  const recorder = startRecorder(opts);
+  const recorder = await startRecorder(opts);
   const port = opts.port === 0 ? await freePort(host) : (opts.port ?? 8080);
   let stopping = false;
   const slots = new Map<Worker, number>();

@@ -5,8 +5,9 @@
  */
 import type { DB } from './db.ts';
 import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
+import { liveValues, liveValuesInParallel } from './liveFill.ts';
 import type { Simulator, ZoneShape } from './sim.ts';
-import { getMeta, type LiveValues, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
+import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
 import { DAY, HOUR, startOfLocalDay } from './time.ts';
 
 /** the recording moves on in steps of the shortest report interval */
@@ -101,7 +102,7 @@ export class Recorder {
    * history begins. `background`: a large fleet's catching up is left to the running clock's steps, which
    * take turns with requests, so that the service answers at once instead of after tens of seconds.
    */
-  start(now: number, background = false): number {
+  async start(now: number, background = false): Promise<number> {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
@@ -122,7 +123,7 @@ export class Recorder {
     if (background && !small) {
       this.readBefore = now - UNSEEN_AT_START_MS;
       // a kept database answers with the state it kept until the first step moves it on
-      if (this.liveSlot < 0) this.liveNow(grid);
+      if (this.liveSlot < 0) await this.liveFill(grid);
       return historyStart;
     }
     this.db.transaction(() => {
@@ -171,31 +172,6 @@ export class Recorder {
     this.trackStep(grid);
   }
 
-  /** The live state of one asset at t, as a `live_state` row holds it. */
-  private liveValues(a: SimAsset, t: number): LiveValues {
-    const fleet = this.sim.fleet;
-    const s = fleet.stateAt(a, t);
-    return [
-      s.t,
-      s.lat,
-      s.lng,
-      s.speed,
-      s.angle,
-      s.ignition,
-      s.status,
-      // the whole stop, carried back over midnight, as the records' titles tell it
-      fleet.standingSince(a, s),
-      s.odometer,
-      s.fuelL,
-      s.tankL,
-      s.battery,
-      s.voltage,
-      s.satellites,
-      s.roadLimit,
-      s.edge,
-    ];
-  }
-
   /** The slot that the answers do not read: written over by the next live step. */
   private get spareSlot(): number {
     return this.liveSlot === 0 ? 1 : 0;
@@ -216,7 +192,18 @@ export class Recorder {
     this.liveRun++;
     const slot = this.spareSlot;
     this.db.transaction(() => {
-      for (const a of this.sim.assets) this.sql.liveState.run(slot, a.id, ...this.liveValues(a, t));
+      for (const a of this.sim.assets) this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
+      this.makeLive(t, slot);
+    })();
+  }
+
+  /** A large fleet's first live state, worked out on several threads and written at once. */
+  private async liveFill(t: number): Promise<void> {
+    const assets = this.sim.assets;
+    const values = await liveValuesInParallel(this.sim.fleet.seed, assets, t);
+    const slot = this.spareSlot;
+    this.db.transaction(() => {
+      assets.forEach((a, k) => this.sql.liveState.run(slot, a.id, ...values[k]));
       this.makeLive(t, slot);
     })();
   }
@@ -239,7 +226,7 @@ export class Recorder {
           this.db.transaction(() => {
             do {
               const a = assets[k++];
-              this.sql.liveState.run(slot, a.id, ...this.liveValues(a, t));
+              this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
             } while (k < assets.length && ((k & 15) !== 0 || performance.now() < until));
             if (k === assets.length) this.makeLive(t, slot);
           })();

@@ -66,7 +66,10 @@ export class Simulator {
   /** a process that serves another's recording: when it last looked whether the live state moved on */
   private liveCheckedAt = -Infinity;
   private liveSeen: string | undefined;
+  private liveListeners: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
+  /** false once stopping: nothing more is read from the database */
+  running = true;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
   /** the table holds every report from here to the recorded end; earlier ones may have to be made */
@@ -114,6 +117,12 @@ export class Simulator {
   /** The recording made a newer live state current. */
   liveMoved(): void {
     this.version++;
+    for (const f of this.liveListeners) f();
+  }
+
+  /** Calls f each time a newer live state is current (in a process that serves another's recording, within a second). */
+  onLiveMoved(f: () => void): void {
+    this.liveListeners.push(f);
   }
 
   /** Another process records: its live state is looked for at most every 250 ms. */
@@ -124,7 +133,7 @@ export class Simulator {
     const seen = this.sql.liveAt.get();
     if (seen !== this.liveSeen) {
       this.liveSeen = seen;
-      this.version++;
+      this.liveMoved();
     }
   }
 
@@ -159,13 +168,13 @@ export class Simulator {
   }
 
   /** Start: the recording catches up (or backfills on first start); otherwise the recording process did that. */
-  start(): void {
+  async start(): Promise<void> {
     this.historyStart = this.recorder
-      ? this.recorder.start(this.now(), this.opts.realtime)
+      ? await this.recorder.start(this.now(), this.opts.realtime)
       : Number(getMeta(this.db, 'history_start') ?? 0);
     this.recordedFrom = this.recorder?.recordedFrom ?? Number(getMeta(this.db, 'recorded_from') ?? Infinity);
-    if (this.opts.realtime) {
-      this.timer = setInterval(() => this.tick(), 1000);
+    if (this.opts.realtime || !this.recorder) {
+      this.timer = setInterval(() => this.tick(), this.recorder ? 1000 : 500);
       this.timer.unref();
     }
   }
@@ -174,6 +183,7 @@ export class Simulator {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.running = false;
     await this.recorder?.stop();
   }
 
@@ -194,14 +204,17 @@ export class Simulator {
   }
 
   private tick(): void {
-    this.recorder?.tick(this.now());
+    if (this.recorder) this.recorder.tick(this.now());
+    else this.followLive();
   }
 
-  /** The fleet's live state as the recording last wrote it, read in one go when it has moved on. */
-  private liveStates(): Map<number, AssetState> {
+  /**
+   * The fleet's live state as the recording last wrote it, read in one go when it has moved on. The map
+   * and its states stay as they are once read, so work on it in slices sees one instant throughout.
+   */
+  liveFleet(): ReadonlyMap<number, AssetState> {
     const v = this.clockVersion;
     if (v === this.liveVersion) return this.live;
-    const held = this.live;
     const next = new Map<number, AssetState>();
     for (const r of this.sql.liveStates.all()) {
       const motion = r.status !== 'lowbat' ? r.status : r.speed > 0 ? 'moving' : r.ignition ? 'idle' : 'parking';
@@ -224,9 +237,7 @@ export class Simulator {
         roadLimit: r.road_limit,
         edge: r.edge,
       };
-      // the objects of the state before are reused: a large fleet's states are not garbage every step
-      const old = held.get(r.asset_id);
-      next.set(r.asset_id, old ? Object.assign(old, s) : s);
+      next.set(r.asset_id, s);
     }
     this.live = next;
     this.liveVersion = v;
@@ -238,7 +249,7 @@ export class Simulator {
    * the recording has not reached yet is worked out from the plan.
    */
   current(a: SimAsset): AssetState {
-    const s = this.liveStates().get(a.id);
+    const s = this.liveFleet().get(a.id);
     if (s) return s;
     const now = this.fleet.stateAt(a, this.now());
     return { ...now, since: this.fleet.standingSince(a, now) };

@@ -7,6 +7,7 @@ import { type RunningServer } from '../src/app.ts';
 import { buildCity } from '../src/city.ts';
 import { openDb } from '../src/db.ts';
 import { Fleet, type SimAsset } from '../src/fleet.ts';
+import { liveValues, liveValuesInParallel } from '../src/liveFill.ts';
 import { assetRecord, type AssetRecord } from '../src/records.ts';
 import { seedDatabase } from '../src/seed.ts';
 import { prepareLive, readFleet } from '../src/sql.ts';
@@ -18,8 +19,8 @@ import { boot, client, FIXED_NOW } from './helpers.ts';
 const SEED = 20240611;
 const ASSETS = 60;
 
-/** Account A's records at instant t, made from the plan alone (the fleet seeded as the service seeds it). */
-function planRecords(): (t: number) => AssetRecord[] {
+/** The fleet seeded as the service seeds it, and account A's records at instant t made from the plan alone. */
+function fromPlan() {
   const city = buildCity(SEED);
   const db = openDb(':memory:', false);
   seedDatabase(db, city, {
@@ -52,14 +53,16 @@ function planRecords(): (t: number) => AssetRecord[] {
   const rows = assets
     .filter((r) => r.account_id === 1)
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
-  return (t) =>
+  const records = (t: number): AssetRecord[] =>
     rows.map((row) => {
       const a = sims.get(row.id)!;
       const s = fleet.stateAt(a, t);
       const group = groups.find((g) => g.id === row.group_id)?.name ?? null;
       return assetRecord(row, { ...s, since: fleet.standingSince(a, s) }, group);
     });
+  return { records, fleet, sims: [...sims.values()] };
 }
+const planRecords = () => fromPlan().records;
 
 describe('the fleet answered from its recorded live state', () => {
   let srv: RunningServer;
@@ -137,4 +140,15 @@ describe('a restart on the kept database', () => {
     }
   });
   const expected = planRecords();
+});
+
+describe('a first live state worked out on threads', () => {
+  it('is the one worked out on the main thread, asset for asset and in order', async () => {
+    const { fleet, sims } = fromPlan();
+    const t = FIXED_NOW + 3 * 3_600_000;
+    assert.deepEqual(
+      await liveValuesInParallel(SEED, sims, t, 3),
+      sims.map((a) => liveValues(fleet, a, t)),
+    );
+  });
 });

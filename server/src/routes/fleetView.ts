@@ -51,13 +51,25 @@ export class FleetView {
   }
 
   recordText(r: AssetRow): string {
+    return this.recordTextOf(r, this.live(r), this.sim.clockVersion);
+  }
+
+  /** The record text of r in state s of the live state `version`; kept while that version is current. */
+  recordTextOf(r: AssetRow, s: AssetState, version: number): string {
     let e = this.texts.get(r.id);
-    if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
-    if (e.v !== this.sim.clockVersion) {
-      e.text = this.assetText.of(r, this.live(r));
-      e.v = this.sim.clockVersion;
+    if (e?.v === version) return e.text;
+    const text = this.assetText.of(r, s);
+    if (version === this.sim.clockVersion) {
+      if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
+      e.text = text;
+      e.v = version;
     }
-    return e.text;
+    return text;
+  }
+
+  /** The accounts that have assets. */
+  accounts(): number[] {
+    return [...this.accountRows.keys()];
   }
 
   listText(list: AssetRow[]): string {
