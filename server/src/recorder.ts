@@ -16,7 +16,7 @@ export const SAMPLE_STEP_MS = MOVING_STEP_MS;
 export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
-const CHUNK = 25;
+const CHUNK = 5;
 /** what a large fleet's first start records: the recent minutes, whose events are news */
 const FIRST_START_MS = 10 * 60_000;
 /** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
@@ -57,6 +57,11 @@ export class Recorder {
   /** every report after this instant up to `processedUntil` is recorded, for every asset */
   recordedFrom = Infinity;
   private prev = new Map<number, Prev>();
+  /**
+   * How far each asset was recorded when the service last stopped: a step cut short by a stop has
+   * recorded some assets up to its instant and the rest not, and each goes on from its own point.
+   */
+  private doneUntil = new Map<number, number>();
   private busy = false;
   private stopped = false;
   /** events of the next step before this count as read: a start's catching up left to the steps */
@@ -82,6 +87,7 @@ export class Recorder {
     this.sql = prepareRecording(db);
     this.track = new TrackWriter(this.sql);
     for (const p of this.sql.lastStates.all()) {
+      this.doneUntil.set(p.asset_id, p.ts);
       this.prev.set(p.asset_id, {
         ignition: p.ignition,
         zones: p.zones,
@@ -130,6 +136,7 @@ export class Recorder {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
     })();
+    this.doneUntil.clear();
     this.processedUntil = grid;
     setMeta(this.db, 'processed_until', String(grid));
     this.liveNow(grid);
@@ -156,8 +163,8 @@ export class Recorder {
   }
 
   /**
-   * No step starts after this; resolves once the step under way (a large fleet's takes many turns of the
-   * event loop) has finished its work, so the database can be closed after it.
+   * No step starts after this, and one under way (a large fleet's takes many turns of the event loop)
+   * ends after its current slice; resolves once it has, so the database can be closed after it.
    */
   async stop(): Promise<void> {
     this.stopped = true;
@@ -270,11 +277,14 @@ export class Recorder {
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
         })();
-        // a step once begun is finished even when stopping: its events and states belong to one instant
-        if (k < assets.length) {
+        // stopping: the assets recorded so far have their state stored with their progress, and a
+        // restart goes on from there, so nothing is recorded twice and nothing is lost
+        if (k < assets.length && !this.stopped) {
           setImmediate(step);
           return;
         }
+        if (k < assets.length) return finish();
+        this.doneUntil.clear();
         this.processedUntil = grid;
         this.readBefore = -Infinity;
         setMeta(this.db, 'processed_until', String(grid));
@@ -299,7 +309,8 @@ export class Recorder {
     for (const a of list) {
       let prev = this.prev.get(a.id);
       const name = this.sql.assetName.get(a.id) as string;
-      for (const t of this.sim.fleet.sampleTimes(a, after + 1, until)) {
+      const from = Math.max(after, this.doneUntil.get(a.id) ?? after);
+      for (const t of this.sim.fleet.sampleTimes(a, from + 1, until)) {
         const s = this.sim.fleet.stateAt(a, t);
         this.track.add(a.id, s);
         const zones = this.sim.zoneNamesAt(a.accountId, s.lat, s.lng);

@@ -259,6 +259,8 @@ export interface ZoneShapeRow {
 /** What the recording remembers of an asset between two samples, to raise events on changes. */
 export interface LastStateRow {
   asset_id: number;
+  /** the asset's reports are recorded up to here */
+  ts: number;
   ignition: number;
   zones: string;
   overspeed: number;
@@ -415,7 +417,9 @@ export function prepareRecording(db: DB) {
       `INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${Array(TRACK_BATCH).fill(TRACK_ROW).join(', ')}`,
     ),
     trackOne: db.prepare<[(number | null)[]]>(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${TRACK_ROW}`),
-    lastStates: db.prepare<[], LastStateRow>('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state'),
+    lastStates: db.prepare<[], LastStateRow>(
+      'SELECT asset_id, ts, ignition, zones, overspeed, status FROM asset_state',
+    ),
     assetName: db.prepare<[number], string>('SELECT name FROM assets WHERE id = ?').pluck(),
     event: db.prepare<[number, number, number, string, string, string, number, number, number, number, number]>(
       'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
