@@ -104,6 +104,8 @@ interface StaticParts {
  */
 export class AssetText {
   private parts = new Map<number, StaticParts>();
+  /** the sensor lists' texts: a handful of kinds of asset share them */
+  private sensorTexts = new Map<string, string>();
 
   constructor(private groupName: (row: AssetRow) => string | null) {}
 
@@ -115,11 +117,18 @@ export class AssetText {
           `{"imei":${str(row.imei)},"name":${str(row.name)},"model":${str(row.model)},"sim_number":${str(row.sim_number)},` +
           `"group_id":${num(row.group_id ?? 0)},"group_name":${str(this.groupName(row) ?? '')},"lat":`,
         icon: `,"icon":${str(row.icon)},"fuel":`,
-        tail: `,"sensor":${JSON.stringify(sensorsOf(row))}}`,
+        tail: `,"sensor":${this.sensorText(row)}}`,
       };
       this.parts.set(row.id, p);
     }
     return p;
+  }
+
+  private sensorText(row: AssetRow): string {
+    const key = `${row.has_fuel}:${row.profile === 'gadget'}:${row.reefer}`;
+    let text = this.sensorTexts.get(key);
+    if (text === undefined) this.sensorTexts.set(key, (text = JSON.stringify(sensorsOf(row))));
+    return text;
   }
 
   of(row: AssetRow, s: AssetState): string {

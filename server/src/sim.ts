@@ -216,28 +216,45 @@ export class Simulator {
     const v = this.clockVersion;
     if (v === this.liveVersion) return this.live;
     const next = new Map<number, AssetState>();
-    for (const r of this.sql.liveStates.all()) {
-      const motion = r.status !== 'lowbat' ? r.status : r.speed > 0 ? 'moving' : r.ignition ? 'idle' : 'parking';
-      const s: AssetState = {
-        t: r.ts,
-        lat: r.lat,
-        lng: r.lng,
-        speed: r.speed,
-        angle: r.angle,
-        ignition: r.ignition,
-        status: r.status as AssetState['status'],
-        motion: motion as AssetState['motion'],
-        since: r.since,
-        odometer: r.odometer,
-        fuelL: r.fuel,
-        tankL: r.tank,
-        battery: r.battery,
-        voltage: r.voltage,
-        satellites: r.satellites,
-        roadLimit: r.road_limit,
-        edge: r.edge,
-      };
-      next.set(r.asset_id, s);
+    for (const [
+      id,
+      t,
+      lat,
+      lng,
+      speed,
+      angle,
+      ignition,
+      status,
+      since,
+      odometer,
+      fuelL,
+      tankL,
+      battery,
+      voltage,
+      satellites,
+      roadLimit,
+      edge,
+    ] of this.sql.liveStates.all()) {
+      const st = status as AssetState['status'];
+      next.set(id, {
+        t,
+        lat,
+        lng,
+        speed,
+        angle,
+        ignition: ignition as 0 | 1,
+        status: st,
+        motion: st !== 'lowbat' ? st : speed > 0 ? 'moving' : ignition ? 'idle' : 'parking',
+        since,
+        odometer,
+        fuelL,
+        tankL,
+        battery,
+        voltage,
+        satellites,
+        roadLimit,
+        edge,
+      });
     }
     this.live = next;
     this.liveVersion = v;
