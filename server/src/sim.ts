@@ -137,6 +137,11 @@ export class Simulator {
     }
   }
 
+  /** Whether the clock runs by itself (else it moves only when advanced). */
+  get realtime(): boolean {
+    return this.opts.realtime || !this.recorder;
+  }
+
   /** The service's clock: the injected clock plus everything advanced; frozen between advances when not realtime. */
   now(): number {
     return (this.opts.realtime ? this.opts.now() : this.frozenAt) + this.offset;

@@ -3,8 +3,9 @@
  * fleet's answer is tens of megabytes of JSON: it is made once per live step, in slices that take turns
  * with other requests, and compressed once per encoding on the thread pool; every request until the live
  * state moves on shares it. A start makes the first answers before it listens; while someone keeps
- * asking, the answer of each new live state is made as soon as that state is current, so the request
- * finds it ready, and a request that comes while it is being made has the rest made at once.
+ * asking, the answer of each new live state is made as soon as that state is current. A request that
+ * comes while it is being made gets the answer of the step before on a running clock; on a clock that
+ * moves only when told, it has the rest made at once.
  */
 import { negotiate } from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
@@ -41,6 +42,8 @@ interface Entry {
   version: number;
   body: Promise<Buffer>;
   packed: Map<Encoding, Promise<Buffer>>;
+  /** the answer's forms made so far: the text itself (null) and its compressed copies */
+  done: Map<Encoding | null, Buffer>;
   /** a request waits: the slices left are made at once */
   hurry(): void;
 }
@@ -54,6 +57,8 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class WholeFleet {
   private entries = new Map<number, Entry>();
+  /** each account's answer of the live state before the current one, while the current one is made */
+  private previous = new Map<number, Entry>();
   /** when each account last asked for its fleet */
   private watched = new Map<number, number>();
 
@@ -81,6 +86,12 @@ export class WholeFleet {
     const chosen = acceptEncoding ? (negotiate(acceptEncoding, ENCODINGS) as Encoding | null) : null;
     this.watched.set(accountId, performance.now());
     const e = this.entry(accountId);
+    const ready = e.done.get(chosen);
+    if (ready) return { body: ready, encoding: chosen };
+    // On a running clock the live state moves on every few seconds anyway: while a large fleet's answer
+    // of the newest step is still being made (a second or so), the one of the step before is answered.
+    const before = this.sim.realtime ? this.previous.get(accountId)?.done.get(chosen) : undefined;
+    if (before) return { body: before, encoding: chosen };
     e.hurry();
     if (!chosen) return { body: await e.body, encoding: null };
     return { body: await this.packed(e, chosen), encoding: chosen };
@@ -91,14 +102,17 @@ export class WholeFleet {
     const version = this.sim.clockVersion;
     let e = this.entries.get(accountId);
     if (!e || e.version !== version) {
+      if (e?.done.size) this.previous.set(accountId, e);
       const pace = { hurried: false };
       e = {
         version,
         body: this.build(accountId, version, pace),
         packed: new Map(),
+        done: new Map(),
         hurry: () => (pace.hurried = true),
       };
       const made = e;
+      e.body.then((body) => made.done.set(null, body)).catch(() => {});
       // a failed answer is made again by the next request, not kept
       e.body.catch(() => this.entries.get(accountId) === made && this.entries.delete(accountId));
       this.entries.set(accountId, e);
@@ -131,6 +145,7 @@ export class WholeFleet {
     let p = e.packed.get(encoding);
     if (!p) {
       p = e.body.then(pack[encoding]);
+      p.then((packed) => e.done.set(encoding, packed)).catch(() => {});
       e.packed.set(encoding, p);
       p.catch(() => e.packed.get(encoding) === p && e.packed.delete(encoding));
     }
@@ -145,6 +160,7 @@ export class WholeFleet {
       if (now - at > WATCHED_MS) {
         this.watched.delete(accountId);
         this.entries.delete(accountId);
+        this.previous.delete(accountId);
         continue;
       }
       const e = this.entry(accountId);
