@@ -1,6 +1,6 @@
 /**
  * The fleet as the routes read it. Assets and groups do not change while the service runs, so their rows
- * are held in memory; live records are made as JSON text at most once per clock move and shared by every
+ * are held in memory; live records are made as JSON text at most once per live step and shared by every
  * answer that holds them.
  */
 import type { DB } from '../db.ts';
