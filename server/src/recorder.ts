@@ -3,6 +3,7 @@
  * events between consecutive reports. Only the process that records the fleet makes one; it is the only writer
  * of fleet data.
  */
+import { nextSlice } from './background.ts';
 import type { DB } from './db.ts';
 import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
 import { liveValues, liveValuesInParallel } from './liveFill.ts';
@@ -238,7 +239,7 @@ export class Recorder {
             if (k === assets.length) this.makeLive(t, slot);
           })();
         if (k < assets.length) {
-          setImmediate(step);
+          nextSlice(step);
           return;
         }
       } catch (err) {
@@ -280,7 +281,7 @@ export class Recorder {
         // stopping: the assets recorded so far have their state stored with their progress, and a
         // restart goes on from there, so nothing is recorded twice and nothing is lost
         if (k < assets.length && !this.stopped) {
-          setImmediate(step);
+          nextSlice(step);
           return;
         }
         if (k < assets.length) return finish();

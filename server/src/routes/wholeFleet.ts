@@ -10,6 +10,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { sliceTurn } from '../background.ts';
 import { SLICE_MS } from '../recorder.ts';
 import type { Simulator } from '../sim.ts';
 import type { FleetView } from './fleetView.ts';
@@ -52,8 +53,6 @@ export interface FleetAnswer {
   body: Buffer;
   encoding: Encoding | null;
 }
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class WholeFleet {
   private entries = new Map<number, Entry>();
@@ -135,7 +134,7 @@ export class WholeFleet {
         parts.push(this.fleet.recordTextOf(r, states.get(r.id) ?? this.fleet.live(r), version));
       } while (k < rows.length && ((k & 63) !== 0 || performance.now() < until));
       chunks.push(Buffer.from((chunks.length > 1 ? ',' : '') + parts.join(',')));
-      if (k < rows.length && !pace.hurried) await turn();
+      if (k < rows.length && !pace.hurried) await sliceTurn();
     }
     chunks.push(Buffer.from(']'));
     return Buffer.concat(chunks);
