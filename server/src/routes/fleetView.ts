@@ -54,12 +54,15 @@ export class FleetView {
     return this.recordTextOf(r, this.live(r), this.sim.clockVersion);
   }
 
-  /** The record text of r in state s of the live state `version`; kept while that version is current. */
-  recordTextOf(r: AssetRow, s: AssetState, version: number): string {
+  /**
+   * The record text of r in state s of the live state `version`; kept while that version is current,
+   * unless `keep` is false (the whole fleet's answer, made once per step, keeps its own copy).
+   */
+  recordTextOf(r: AssetRow, s: AssetState, version: number, keep = true): string {
     let e = this.texts.get(r.id);
     if (e?.v === version) return e.text;
     const text = this.assetText.of(r, s);
-    if (version === this.sim.clockVersion) {
+    if (keep && version === this.sim.clockVersion) {
       if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
       e.text = text;
       e.v = version;

@@ -131,7 +131,7 @@ export class WholeFleet {
       const parts: string[] = [];
       do {
         const r = rows[k++];
-        parts.push(this.fleet.recordTextOf(r, states.get(r.id) ?? this.fleet.live(r), version));
+        parts.push(this.fleet.recordTextOf(r, states.get(r.id) ?? this.fleet.live(r), version, false));
       } while (k < rows.length && ((k & 63) !== 0 || performance.now() < until));
       chunks.push(Buffer.from((chunks.length > 1 ? ',' : '') + parts.join(',')));
       if (k < rows.length && !pace.hurried) await sliceTurn();
