@@ -59,6 +59,15 @@ export function paramsOf(row: AssetRow, s: AssetState): Record<string, string> {
   return p;
 }
 
+/** JSON.stringify(paramsOf(row, s)), written out: its values are digits, so they need no escaping. */
+function paramsText(row: AssetRow, s: AssetState): string {
+  let text = `{"acc":"${s.ignition}","sat":"${s.satellites}","pwr":"${s.voltage.toFixed(1)}"`;
+  if (s.fuelL !== null) text += `,"fuel1":"${s.fuelL.toFixed(1)}"`;
+  if (s.battery !== null) text += `,"batp":"${s.battery}"`;
+  if (row.reefer) text += `,"temp1":"${cargoTemp(s).toFixed(1)}"`;
+  return `${text}}`;
+}
+
 export function assetRecord(row: AssetRow, s: AssetState, groupName: string | null) {
   const title = STATUS_TITLE[s.status];
   const since = s.status === 'lowbat' ? `${s.battery}%` : duration(s.t - s.since);
@@ -165,7 +174,7 @@ export class AssetText {
       fuelText(s) +
       '"' +
       ',"params":' +
-      JSON.stringify(paramsOf(row, s)) +
+      paramsText(row, s) +
       p.tail
     );
   }
