@@ -168,7 +168,7 @@ interface OpenFleet {
  * Opens the database, seeding it first where this process owns it, and starts the fleet's clock. A
  * follower opens another process's file and records nothing.
  */
-function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
+async function openFleet(opts: ServerOptions, realtime: boolean): Promise<OpenFleet> {
   const now = opts.now ?? Date.now;
   const seed = opts.seed ?? 20240611;
   const dbPath = opts.dbPath ?? DEFAULT_DB;
@@ -194,7 +194,13 @@ function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
     backfillDays: opts.backfillDays ?? 8,
     record: !follower,
   });
-  sim.start();
+  try {
+    await sim.start();
+  } catch (err) {
+    await stopCheckpoints();
+    db.close();
+    throw err;
+  }
   return {
     db,
     city,
@@ -212,8 +218,8 @@ function openFleet(opts: ServerOptions, realtime: boolean): OpenFleet {
  * The recording half of the service without HTTP: opens (and seeds) the database and records the fleet's
  * track, state and events as the clock passes. The processes that serve then open the same file.
  */
-export function startRecorder(opts: ServerOptions = {}): { close(): Promise<void> } {
-  const fleet = openFleet(opts, true);
+export async function startRecorder(opts: ServerOptions = {}): Promise<{ close(): Promise<void> }> {
+  const fleet = await openFleet(opts, true);
   let closed = false;
   return {
     async close() {
@@ -238,7 +244,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
   const follower = opts.follower;
   // read first: a bad setting must stop the start before storage opens
   const origins = opts.fetchOrigins ?? fetchOrigins();
-  const { db, city, sim, close } = openFleet(opts, opts.realtime ?? true);
+  const { db, city, sim, close } = await openFleet(opts, opts.realtime ?? true);
   const tokens = new TokenStore(db, () => sim.now(), !!follower);
 
   const heavy = new WorkQueue({ ...DEFAULT_HEAVY, ...opts.heavy });

@@ -1,7 +1,7 @@
 /**
  * The service in several processes on one port: the primary seeds the database and records the fleet
- * (the only writer of fleet data), the workers answer requests from the same database file. Positions
- * follow from the clock alone, so every worker computes the same live fleet without recording it.
+ * (the only writer of fleet data, the live state of every asset included), the workers answer requests
+ * from the same database file and read the fleet's live state from it.
  */
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
@@ -63,7 +63,7 @@ export async function startPrimary(opts: ServerOptions, workers: number): Promis
   const host = opts.host ?? '127.0.0.1';
   if (opts.port !== 0) await probePort(host, opts.port ?? 8080);
   // seeded and recording before any worker opens the file
-  const recorder = startRecorder(opts);
+  const recorder = await startRecorder(opts);
   const port = opts.port === 0 ? await freePort(host) : (opts.port ?? 8080);
   let stopping = false;
   const slots = new Map<Worker, number>();

@@ -87,11 +87,47 @@ interface Seg {
   trip?: Trip;
 }
 
+/** How a trip ends: its length in time and metres, and the edge it arrives by. */
+interface TripEnd {
+  ms: number;
+  dist: number;
+  lastEdge: number;
+  lastReversed: number;
+}
+
 /** A trip as a plan is laid out with it, with what builds it again. */
 interface Planned {
-  trip: Trip;
+  trip: TripEnd;
   source: TripSource;
 }
+
+/** The arrays a trip is laid out in; a trip that is kept has its own, sized to it. */
+interface TripArrays {
+  edges: Int32Array;
+  reversed: Uint8Array;
+  cruise: Float32Array;
+  bearing: Float32Array;
+  cum: Float64Array;
+  v: Float32Array;
+  vTop: Float32Array;
+  times: Float64Array;
+}
+
+function tripArrays(n: number): TripArrays {
+  return {
+    edges: new Int32Array(n),
+    reversed: new Uint8Array(n),
+    cruise: new Float32Array(n),
+    bearing: new Float32Array(n),
+    cum: new Float64Array(n + 1),
+    v: new Float32Array(n + 1),
+    vTop: new Float32Array(n),
+    times: new Float64Array(n + 1),
+  };
+}
+
+/** A day's plan keeps only how each trip ends: its trips are laid out here, one after the other. */
+let scratch = tripArrays(256);
 
 /** Where an asset's day was last read: the live fleet and the recording read it at the same stretch for a while. */
 interface Cursor {
@@ -234,11 +270,34 @@ export class Fleet {
    */
   private cursors = new Map<number, Cursor>();
   private nextHeld = 0;
+  /**
+   * For each ordered pair of neighbouring junctions (a × junctions + b): the edge between them and the
+   * bearing from a to b. Every edge of every trip looks them up, thousands of times per plan.
+   */
+  private hopEdge: Int32Array;
+  private hopBearing: Int16Array;
 
   constructor(
     readonly city: City,
     readonly seed: number,
-  ) {}
+  ) {
+    const n = city.nodes.length;
+    this.hopEdge = new Int32Array(n * n).fill(-1);
+    this.hopBearing = new Int16Array(n * n);
+    for (const e of city.edges)
+      for (const [a, b] of [
+        [e.a, e.b],
+        [e.b, e.a],
+      ]) {
+        this.hopEdge[a * n + b] = city.edgeBetween(a, b);
+        this.hopBearing[a * n + b] = bearingDeg(city.nodes[a], city.nodes[b]);
+      }
+  }
+
+  /** The bearing from junction a to its neighbour b. */
+  private hop(a: number, b: number): number {
+    return this.hopBearing[a * this.city.nodes.length + b];
+  }
 
   /** Sizes the plan cache for a fleet of this many assets. */
   setFleetSize(assets: number): void {
@@ -319,24 +378,21 @@ export class Fleet {
       t = until;
     };
     const drive = ({ trip, source }: Planned) => {
-      const n = trip.edges.length;
-      segs.push({ t0: t, t1: t + trip.times[n], kind: DRIVE, node, angle, distStart: dist, source });
-      t += trip.times[n];
-      dist += trip.cum[n];
-      const lastEdge = city.edges[trip.edges[n - 1]];
-      node = trip.reversed[n - 1] ? lastEdge.a : lastEdge.b;
-      angle = trip.reversed[n - 1]
-        ? bearingDeg(city.nodes[lastEdge.b], city.nodes[lastEdge.a])
-        : bearingDeg(city.nodes[lastEdge.a], city.nodes[lastEdge.b]);
+      segs.push({ t0: t, t1: t + trip.ms, kind: DRIVE, node, angle, distStart: dist, source });
+      t += trip.ms;
+      dist += trip.dist;
+      const lastEdge = city.edges[trip.lastEdge];
+      node = trip.lastReversed ? lastEdge.a : lastEdge.b;
+      angle = trip.lastReversed ? this.hop(lastEdge.b, lastEdge.a) : this.hop(lastEdge.a, lastEdge.b);
     };
     const randomDest = (r: Rng) => {
       if (r() < 0.4 && city.pois.length) return city.pois[Math.floor(r() * city.pois.length)].node;
       return Math.floor(r() * city.nodes.length);
     };
-    const tripMs = (p: Planned | null) => (p ? p.trip.times[p.trip.times.length - 1] : 0);
+    const tripMs = (p: Planned | null) => (p ? p.trip.ms : 0);
     const plan = (from: number, dest: number, at: number): Planned | null => {
       const source = { from, dest, t: at, rngState: rng.state };
-      const trip = this.trip(a, from, dest, at, rng);
+      const trip = this.tripEnd(a, from, dest, at, rng);
       return trip && { trip, source };
     };
 
@@ -387,19 +443,42 @@ export class Fleet {
    * pulling away at the start, slowing through every turn and to a standstill at the end.
    */
   private trip(a: SimAsset, from: number, dest: number, t: number, rng: Rng): Trip | null {
-    const city = this.city;
-    const tr = this.traits(a);
-    const path = route(city, from, dest);
+    const path = route(this.city, from, dest);
+    if (path.length < 2) return null;
+    const x = tripArrays(path.length - 1);
+    this.lay(a, path, t, rng, x);
+    return { edges: x.edges, times: x.times, reversed: x.reversed, vJunction: x.v, vTop: x.vTop, cum: x.cum };
+  }
+
+  /** How a trip ends, all that laying out a day needs of it: worked out in arrays that are used again. */
+  private tripEnd(a: SimAsset, from: number, dest: number, t: number, rng: Rng): TripEnd | null {
+    const path = route(this.city, from, dest);
     if (path.length < 2) return null;
     const n = path.length - 1;
-    const edges = new Int32Array(n);
-    const reversed = new Uint8Array(n);
-    const cruise = new Float32Array(n);
-    const bearing = new Float32Array(n);
-    const cum = new Float64Array(n + 1);
+    if (scratch.edges.length < n) scratch = tripArrays(2 * n);
+    this.lay(a, path, t, rng, scratch);
+    return {
+      ms: scratch.times[n],
+      dist: scratch.cum[n],
+      lastEdge: scratch.edges[n - 1],
+      lastReversed: scratch.reversed[n - 1],
+    };
+  }
+
+  /** Lays a trip along `path` out in x: per edge when it is entered, how fast, and how far. */
+  private lay(a: SimAsset, path: number[], t: number, rng: Rng, x: TripArrays): void {
+    const city = this.city;
+    const tr = this.traits(a);
+    const n = path.length - 1;
+    const { edges, reversed, cruise, bearing, cum, v, vTop, times } = x;
+    cum[0] = 0;
+    times[0] = 0;
+    // a trip starts and ends standing
+    v[0] = 0;
+    v[n] = 0;
     const rush = isRushHour(t);
     for (let k = 0; k < n; k++) {
-      const id = city.edgeBetween(path[k], path[k + 1]);
+      const id = this.hopEdge[path[k] * city.nodes.length + path[k + 1]];
       const e = city.edges[id];
       edges[k] = id;
       reversed[k] = e.a === path[k] ? 0 : 1;
@@ -411,11 +490,10 @@ export class Fleet {
           (fast ? between(rng, 1.12, 1.25) : tr.speedFactor * between(rng, 0.92, 1.05)),
       );
       cruise[k] = kph / 3.6;
-      bearing[k] = bearingDeg(city.nodes[path[k]], city.nodes[path[k + 1]]);
+      bearing[k] = this.hop(path[k], path[k + 1]);
       cum[k + 1] = cum[k] + e.lengthM;
     }
     // junction speeds: what the corner allows, then what pulling away and braking can reach
-    const v = new Float32Array(n + 1);
     for (let k = 1; k < n; k++) {
       const cap = Math.min(cruise[k - 1], cruise[k]);
       v[k] = turnDeg(bearing[k - 1], bearing[k]) > TURN_DEG ? Math.min(cap, TURN_MS) : cap;
@@ -423,15 +501,12 @@ export class Fleet {
     for (let k = 1; k <= n; k++) v[k] = Math.min(v[k], Math.sqrt(v[k - 1] ** 2 + 2 * ACCEL * (cum[k] - cum[k - 1])));
     for (let k = n - 1; k >= 0; k--)
       v[k] = Math.min(v[k], Math.sqrt(v[k + 1] ** 2 + 2 * BRAKE * (cum[k + 1] - cum[k])));
-    const vTop = new Float32Array(n);
-    const times = new Float64Array(n + 1);
     for (let k = 0; k < n; k++) {
       const len = cum[k + 1] - cum[k];
       const reach = Math.sqrt((2 * ACCEL * BRAKE * len + BRAKE * v[k] ** 2 + ACCEL * v[k + 1] ** 2) / (ACCEL + BRAKE));
       vTop[k] = Math.max(v[k], v[k + 1], Math.min(cruise[k], reach));
       times[k + 1] = times[k] + edgeSeconds(len, v[k], vTop[k], v[k + 1]) * 1000;
     }
-    return { edges, times, reversed, vJunction: v, vTop, cum };
   }
 
   /**
@@ -555,14 +630,16 @@ export class Fleet {
         else h = mid - 1;
       }
       const e = city.edges[trip.edges[k]];
-      const from = city.nodes[trip.reversed[k] ? e.b : e.a];
-      const to = city.nodes[trip.reversed[k] ? e.a : e.b];
+      const fromNode = trip.reversed[k] ? e.b : e.a;
+      const toNode = trip.reversed[k] ? e.a : e.b;
+      const from = city.nodes[fromNode];
+      const to = city.nodes[toNode];
       const len = trip.cum[k + 1] - trip.cum[k];
       const at = alongEdge(len, trip.vJunction[k], trip.vTop[k], trip.vJunction[k + 1], (el - trip.times[k]) / 1000);
       const f = Math.min(1, at.s / len);
       lat = from.lat + (to.lat - from.lat) * f;
       lng = from.lng + (to.lng - from.lng) * f;
-      angle = bearingDeg(from, to);
+      angle = this.hop(fromNode, toNode);
       const kph = at.v * 3.6;
       // at a steady pace the speed jitters a little, as a real speedometer does
       const jitter = kph > 25 ? ((hash32(a.id, Math.floor(t / 5000)) % 1000) / 1000 - 0.5) * 4 : 0;

@@ -3,8 +3,10 @@
  * events between consecutive reports. Only the process that records the fleet makes one; it is the only writer
  * of fleet data.
  */
+import { nextSlice } from './background.ts';
 import type { DB } from './db.ts';
 import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
+import { liveValues, liveValuesInParallel } from './liveFill.ts';
 import type { Simulator, ZoneShape } from './sim.ts';
 import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
 import { DAY, HOUR, startOfLocalDay } from './time.ts';
@@ -15,7 +17,7 @@ export const SAMPLE_STEP_MS = MOVING_STEP_MS;
 export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
-const CHUNK = 25;
+const CHUNK = 5;
 /** what a large fleet's first start records: the recent minutes, whose events are news */
 const FIRST_START_MS = 10 * 60_000;
 /** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
@@ -56,6 +58,11 @@ export class Recorder {
   /** every report after this instant up to `processedUntil` is recorded, for every asset */
   recordedFrom = Infinity;
   private prev = new Map<number, Prev>();
+  /**
+   * How far each asset was recorded when the service last stopped: a step cut short by a stop has
+   * recorded some assets up to its instant and the rest not, and each goes on from its own point.
+   */
+  private doneUntil = new Map<number, number>();
   private busy = false;
   private stopped = false;
   /** events of the next step before this count as read: a start's catching up left to the steps */
@@ -64,6 +71,14 @@ export class Recorder {
   private idle: Promise<void> | null = null;
   private sql: Statements;
   private track: TrackWriter;
+  /** the instant of the live state the answers read, and its slot of `live_state` (-1: none yet) */
+  liveAt = -Infinity;
+  private liveSlot = -1;
+  private liveBusy = false;
+  /** counts live steps begun: a step that is no longer the latest gives up */
+  private liveRun = 0;
+  /** settles when the live step under way ends; null between steps */
+  private liveIdle: Promise<void> | null = null;
 
   constructor(
     private db: DB,
@@ -73,12 +88,19 @@ export class Recorder {
     this.sql = prepareRecording(db);
     this.track = new TrackWriter(this.sql);
     for (const p of this.sql.lastStates.all()) {
+      this.doneUntil.set(p.asset_id, p.ts);
       this.prev.set(p.asset_id, {
         ignition: p.ignition,
         zones: p.zones,
         overspeed: p.overspeed,
         lowbat: p.status === 'lowbat' ? 1 : 0,
       });
+    }
+    const live = getMeta(db, 'live_at');
+    if (live) {
+      const [at, slot] = live.split(':').map(Number);
+      this.liveAt = at;
+      this.liveSlot = slot;
     }
   }
 
@@ -87,7 +109,7 @@ export class Recorder {
    * history begins. `background`: a large fleet's catching up is left to the running clock's steps, which
    * take turns with requests, so that the service answers at once instead of after tens of seconds.
    */
-  start(now: number, background = false): number {
+  async start(now: number, background = false): Promise<number> {
     const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
     const stored = Number(getMeta(this.db, 'processed_until') ?? 0);
@@ -107,14 +129,18 @@ export class Recorder {
     this.processedUntil = Math.ceil(from / SAMPLE_STEP_MS) * SAMPLE_STEP_MS - 1;
     if (background && !small) {
       this.readBefore = now - UNSEEN_AT_START_MS;
+      // a kept database answers with the state it kept until the first step moves it on
+      if (this.liveSlot < 0) await this.liveFill(grid);
       return historyStart;
     }
     this.db.transaction(() => {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
     })();
+    this.doneUntil.clear();
     this.processedUntil = grid;
     setMeta(this.db, 'processed_until', String(grid));
+    this.liveNow(grid);
     return historyStart;
   }
 
@@ -134,21 +160,100 @@ export class Recorder {
     })();
     this.processedUntil = grid;
     setMeta(this.db, 'processed_until', String(grid));
+    this.liveNow(grid);
   }
 
   /**
-   * No step starts after this; resolves once the step under way (a large fleet's takes many turns of the
-   * event loop) has finished its work, so the database can be closed after it.
+   * No step starts after this, and one under way (a large fleet's takes many turns of the event loop)
+   * ends after its current slice; resolves once it has, so the database can be closed after it.
    */
-  stop(): Promise<void> {
+  async stop(): Promise<void> {
     this.stopped = true;
-    return this.idle ?? Promise.resolve();
+    await Promise.all([this.idle, this.liveIdle]);
   }
 
-  /** Records the samples the running clock passed up to `now`. */
+  /** Records the samples the running clock passed up to `now`, and moves the live state on to the latest. */
   tick(now: number): void {
-    const assets = this.sim.assets;
     const grid = Math.floor(now / SAMPLE_STEP_MS) * SAMPLE_STEP_MS;
+    // the live state goes on even while the track catches up after a restart
+    if (!this.stopped && !this.liveBusy && grid > this.liveAt) this.liveStep(grid);
+    this.trackStep(grid);
+  }
+
+  /** The slot that the answers do not read: written over by the next live step. */
+  private get spareSlot(): number {
+    return this.liveSlot === 0 ? 1 : 0;
+  }
+
+  /** Answers read the slot written at t from now on, all of it at once. */
+  private makeLive(t: number, slot: number): void {
+    setMeta(this.db, 'live_at', `${t}:${slot}`);
+    this.liveAt = t;
+    this.liveSlot = slot;
+    this.sim.liveMoved();
+  }
+
+  /** Writes every asset's live state at t at once (a start, a clock moved on by hand). */
+  private liveNow(t: number): void {
+    if (t <= this.liveAt) return;
+    // a step under way in slices writes the same slot: it gives up
+    this.liveRun++;
+    const slot = this.spareSlot;
+    this.db.transaction(() => {
+      for (const a of this.sim.assets) this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
+      this.makeLive(t, slot);
+    })();
+  }
+
+  /** A large fleet's first live state, worked out on several threads and written at once. */
+  private async liveFill(t: number): Promise<void> {
+    const assets = this.sim.assets;
+    const values = await liveValuesInParallel(this.sim.fleet.seed, assets, t);
+    const slot = this.spareSlot;
+    this.db.transaction(() => {
+      assets.forEach((a, k) => this.sql.liveState.run(slot, a.id, ...values[k]));
+      this.makeLive(t, slot);
+    })();
+  }
+
+  /** Writes every asset's live state at t in slices that take turns with requests, then makes it current. */
+  private liveStep(t: number): void {
+    const assets = this.sim.assets;
+    const slot = this.spareSlot;
+    const run = ++this.liveRun;
+    this.liveBusy = true;
+    let done = () => {};
+    this.liveIdle = new Promise<void>((resolve) => (done = resolve));
+    let k = 0;
+    const step = () => {
+      try {
+        // stopping or overtaken: the half-written slot is not the one answers read, so it can be left as it is
+        if (this.stopped || run !== this.liveRun) k = Infinity;
+        const until = performance.now() + SLICE_MS / 2;
+        if (k < assets.length)
+          this.db.transaction(() => {
+            do {
+              const a = assets[k++];
+              this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
+            } while (k < assets.length && ((k & 15) !== 0 || performance.now() < until));
+            if (k === assets.length) this.makeLive(t, slot);
+          })();
+        if (k < assets.length) {
+          nextSlice(step);
+          return;
+        }
+      } catch (err) {
+        console.error('live state step failed', err);
+      }
+      this.liveBusy = false;
+      this.liveIdle = null;
+      done();
+    };
+    step();
+  }
+
+  private trackStep(grid: number): void {
+    const assets = this.sim.assets;
     if (this.stopped || this.busy || grid <= this.processedUntil) return;
     this.busy = true;
     let done = () => {};
@@ -173,11 +278,14 @@ export class Recorder {
             k += CHUNK;
           } while (k < assets.length && performance.now() < until);
         })();
-        // a step once begun is finished even when stopping: its events and states belong to one instant
-        if (k < assets.length) {
-          setImmediate(step);
+        // stopping: the assets recorded so far have their state stored with their progress, and a
+        // restart goes on from there, so nothing is recorded twice and nothing is lost
+        if (k < assets.length && !this.stopped) {
+          nextSlice(step);
           return;
         }
+        if (k < assets.length) return finish();
+        this.doneUntil.clear();
         this.processedUntil = grid;
         this.readBefore = -Infinity;
         setMeta(this.db, 'processed_until', String(grid));
@@ -202,7 +310,8 @@ export class Recorder {
     for (const a of list) {
       let prev = this.prev.get(a.id);
       const name = this.sql.assetName.get(a.id) as string;
-      for (const t of this.sim.fleet.sampleTimes(a, after + 1, until)) {
+      const from = Math.max(after, this.doneUntil.get(a.id) ?? after);
+      for (const t of this.sim.fleet.sampleTimes(a, from + 1, until)) {
         const s = this.sim.fleet.stateAt(a, t);
         this.track.add(a.id, s);
         const zones = this.sim.zoneNamesAt(a.accountId, s.lat, s.lng);

@@ -59,6 +59,15 @@ export function paramsOf(row: AssetRow, s: AssetState): Record<string, string> {
   return p;
 }
 
+/** JSON.stringify(paramsOf(row, s)), written out: its values are digits, so they need no escaping. */
+function paramsText(row: AssetRow, s: AssetState): string {
+  let text = `{"acc":"${s.ignition}","sat":"${s.satellites}","pwr":"${s.voltage.toFixed(1)}"`;
+  if (s.fuelL !== null) text += `,"fuel1":"${s.fuelL.toFixed(1)}"`;
+  if (s.battery !== null) text += `,"batp":"${s.battery}"`;
+  if (row.reefer) text += `,"temp1":"${cargoTemp(s).toFixed(1)}"`;
+  return `${text}}`;
+}
+
 export function assetRecord(row: AssetRow, s: AssetState, groupName: string | null) {
   const title = STATUS_TITLE[s.status];
   const since = s.status === 'lowbat' ? `${s.battery}%` : duration(s.t - s.since);
@@ -104,6 +113,8 @@ interface StaticParts {
  */
 export class AssetText {
   private parts = new Map<number, StaticParts>();
+  /** the sensor lists' texts: a handful of kinds of asset share them */
+  private sensorTexts = new Map<string, string>();
 
   constructor(private groupName: (row: AssetRow) => string | null) {}
 
@@ -115,11 +126,18 @@ export class AssetText {
           `{"imei":${str(row.imei)},"name":${str(row.name)},"model":${str(row.model)},"sim_number":${str(row.sim_number)},` +
           `"group_id":${num(row.group_id ?? 0)},"group_name":${str(this.groupName(row) ?? '')},"lat":`,
         icon: `,"icon":${str(row.icon)},"fuel":`,
-        tail: `,"sensor":${JSON.stringify(sensorsOf(row))}}`,
+        tail: `,"sensor":${this.sensorText(row)}}`,
       };
       this.parts.set(row.id, p);
     }
     return p;
+  }
+
+  private sensorText(row: AssetRow): string {
+    const key = `${row.has_fuel}:${row.profile === 'gadget'}:${row.reefer}`;
+    let text = this.sensorTexts.get(key);
+    if (text === undefined) this.sensorTexts.set(key, (text = JSON.stringify(sensorsOf(row))));
+    return text;
   }
 
   of(row: AssetRow, s: AssetState): string {
@@ -156,7 +174,7 @@ export class AssetText {
       fuelText(s) +
       '"' +
       ',"params":' +
-      JSON.stringify(paramsOf(row, s)) +
+      paramsText(row, s) +
       p.tail
     );
   }

@@ -1,13 +1,14 @@
 /**
  * The running simulation: one clock for the whole service and the live state of every asset. The
- * process that records the fleet also holds a Recorder, which writes track points and events as the
- * clock passes the sample grid; a process that serves another one's recording only reads.
+ * process that records the fleet also holds a Recorder, which writes track points, events and each
+ * asset's live state as the clock passes the sample grid; answers read the live state from the database,
+ * so a process that serves another one's recording shows the same fleet without working it out.
  */
 import type { City } from './city.ts';
 import type { DB } from './db.ts';
 import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
-import { Recorder, SLICE_MS } from './recorder.ts';
+import { Recorder } from './recorder.ts';
 import { getMeta, prepareLive, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
@@ -59,18 +60,16 @@ export class Simulator {
   private offset = 0;
   private frozenAt: number;
   private version = 0;
-  private memo = new Map<number, { v: number; s: AssetState }>();
-  /** the whole fleet at one instant, made in the background each second; valid while snapVersion is current */
-  private snap = new Map<number, AssetState>();
-  /**
-   * The instant before the current one, written over by the next: its states are reused, so that a
-   * large fleet's second-by-second states are not garbage that builds up between collections.
-   */
-  private spare = new Map<number, AssetState>();
-  private snapVersion = -1;
-  private snapping = false;
-  private stopped = false;
+  /** the live state as `live_state` holds it, read once each time it moves on */
+  private live = new Map<number, AssetState>();
+  private liveVersion = -1;
+  /** a process that serves another's recording: when it last looked whether the live state moved on */
+  private liveCheckedAt = -Infinity;
+  private liveSeen: string | undefined;
+  private liveListeners: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
+  /** false once stopping: nothing more is read from the database */
+  running = true;
   /** the fleet's recorded history begins here; nothing is reported before it */
   historyStart = 0;
   /** the table holds every report from here to the recorded end; earlier ones may have to be made */
@@ -109,9 +108,38 @@ export class Simulator {
     this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
   }
 
-  /** Changes whenever the clock moves, so answers computed from live state can be reused until then. */
+  /** Changes whenever the live state moves on, so answers made from it can be reused until then. */
   get clockVersion(): number {
+    if (!this.recorder) this.followLive();
     return this.version;
+  }
+
+  /** The recording made a newer live state current. */
+  liveMoved(): void {
+    this.version++;
+    for (const f of this.liveListeners) f();
+  }
+
+  /** Calls f each time a newer live state is current (in a process that serves another's recording, within a second). */
+  onLiveMoved(f: () => void): void {
+    this.liveListeners.push(f);
+  }
+
+  /** Another process records: its live state is looked for at most every 250 ms. */
+  private followLive(): void {
+    const t = performance.now();
+    if (t - this.liveCheckedAt < 250) return;
+    this.liveCheckedAt = t;
+    const seen = this.sql.liveAt.get();
+    if (seen !== this.liveSeen) {
+      this.liveSeen = seen;
+      this.liveMoved();
+    }
+  }
+
+  /** Whether the clock runs by itself (else it moves only when advanced). */
+  get realtime(): boolean {
+    return this.opts.realtime || !this.recorder;
   }
 
   /** The service's clock: the injected clock plus everything advanced; frozen between advances when not realtime. */
@@ -145,13 +173,13 @@ export class Simulator {
   }
 
   /** Start: the recording catches up (or backfills on first start); otherwise the recording process did that. */
-  start(): void {
+  async start(): Promise<void> {
     this.historyStart = this.recorder
-      ? this.recorder.start(this.now(), this.opts.realtime)
+      ? await this.recorder.start(this.now(), this.opts.realtime)
       : Number(getMeta(this.db, 'history_start') ?? 0);
     this.recordedFrom = this.recorder?.recordedFrom ?? Number(getMeta(this.db, 'recorded_from') ?? Infinity);
-    if (this.opts.realtime) {
-      this.timer = setInterval(() => this.tick(), 1000);
+    if (this.opts.realtime || !this.recorder) {
+      this.timer = setInterval(() => this.tick(), this.recorder ? 1000 : 500);
       this.timer.unref();
     }
   }
@@ -160,7 +188,7 @@ export class Simulator {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.stopped = true;
+    this.running = false;
     await this.recorder?.stop();
   }
 
@@ -181,69 +209,72 @@ export class Simulator {
   }
 
   private tick(): void {
-    this.snapshot();
-    this.recorder?.tick(this.now());
+    if (this.recorder) this.recorder.tick(this.now());
+    else this.followLive();
   }
 
   /**
-   * Reads the whole fleet at one instant in slices of a few milliseconds, then makes it the live state at
-   * once. Answers that cover the whole fleet (dashboard, map) then never pay for ten thousand states in
-   * one request, and the clock moves on for everyone at the same moment.
+   * The fleet's live state as the recording last wrote it, read in one go when it has moved on. The map
+   * and its states stay as they are once read, so work on it in slices sees one instant throughout.
    */
-  private snapshot(): void {
-    if (this.snapping) return;
-    this.snapping = true;
-    const t = this.now();
-    const started = this.version;
-    const next = this.spare;
-    let k = 0;
-    const step = () => {
-      // stopping: the rest of this instant is not needed, and the plans it would build may need storage
-      if (this.stopped) {
-        this.snapping = false;
-        return;
-      }
-      try {
-        const until = performance.now() + SLICE_MS;
-        while (k < this.assets.length) {
-          const a = this.assets[k++];
-          const s = this.fleet.stateAt(a, t);
-          // worked out here, in the background, once a day for each asset: not by the first record answer
-          this.fleet.standingSince(a, s);
-          const held = next.get(a.id);
-          if (held) Object.assign(held, s);
-          else next.set(a.id, s);
-          if ((k & 63) === 0 && performance.now() > until) {
-            setImmediate(step);
-            return;
-          }
-        }
-        // a clock advanced meanwhile makes this instant stale: keep answering from the live clock
-        if (this.version === started) {
-          this.spare = this.snap;
-          this.snap = next;
-          this.snapVersion = ++this.version;
-          this.memo.clear();
-        }
-      } catch (err) {
-        console.error('fleet snapshot failed', err);
-      }
-      this.snapping = false;
-    };
-    step();
+  liveFleet(): ReadonlyMap<number, AssetState> {
+    const v = this.clockVersion;
+    if (v === this.liveVersion) return this.live;
+    const next = new Map<number, AssetState>();
+    for (const [
+      id,
+      t,
+      lat,
+      lng,
+      speed,
+      angle,
+      ignition,
+      status,
+      since,
+      odometer,
+      fuelL,
+      tankL,
+      battery,
+      voltage,
+      satellites,
+      roadLimit,
+      edge,
+    ] of this.sql.liveStates.all()) {
+      const st = status as AssetState['status'];
+      next.set(id, {
+        t,
+        lat,
+        lng,
+        speed,
+        angle,
+        ignition: ignition as 0 | 1,
+        status: st,
+        motion: st !== 'lowbat' ? st : speed > 0 ? 'moving' : ignition ? 'idle' : 'parking',
+        since,
+        odometer,
+        fuelL,
+        tankL,
+        battery,
+        voltage,
+        satellites,
+        roadLimit,
+        edge,
+      });
+    }
+    this.live = next;
+    this.liveVersion = v;
+    return next;
   }
 
-  /** Live state of one asset at the current clock, computed once per clock move. */
+  /**
+   * Live state of one asset: what the recording last wrote, its stop's whole length in `since`. An asset
+   * the recording has not reached yet is worked out from the plan.
+   */
   current(a: SimAsset): AssetState {
-    if (this.snapVersion === this.version) {
-      const s = this.snap.get(a.id);
-      if (s) return s;
-    }
-    const m = this.memo.get(a.id);
-    if (m && m.v === this.version) return m.s;
-    const s = this.fleet.stateAt(a, this.now());
-    this.memo.set(a.id, { v: this.version, s });
-    return s;
+    const s = this.liveFleet().get(a.id);
+    if (s) return s;
+    const now = this.fleet.stateAt(a, this.now());
+    return { ...now, since: this.fleet.standingSince(a, now) };
   }
 
   zoneNamesAt(accountId: number, lat: number, lng: number): ZoneShape[] {

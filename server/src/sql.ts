@@ -59,6 +59,29 @@ CREATE TABLE IF NOT EXISTS asset_state (
   zones TEXT NOT NULL DEFAULT '',
   overspeed INTEGER NOT NULL DEFAULT 0
 );
+-- What the answers show of each asset: its state at the recording's latest step, written into the slot
+-- the answers do not read and then made current at once, so every answer holds one instant of the fleet.
+CREATE TABLE IF NOT EXISTS live_state (
+  slot INTEGER NOT NULL,
+  asset_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  speed INTEGER NOT NULL,
+  angle INTEGER NOT NULL,
+  ignition INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  since INTEGER NOT NULL,
+  odometer REAL NOT NULL,
+  fuel REAL,
+  tank REAL NOT NULL,
+  battery REAL,
+  voltage REAL NOT NULL,
+  satellites INTEGER NOT NULL,
+  road_limit INTEGER NOT NULL,
+  edge INTEGER NOT NULL,
+  PRIMARY KEY (slot, asset_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS track (
   asset_id INTEGER NOT NULL,
   ts INTEGER NOT NULL,
@@ -236,11 +259,16 @@ export interface ZoneShapeRow {
 /** What the recording remembers of an asset between two samples, to raise events on changes. */
 export interface LastStateRow {
   asset_id: number;
+  /** the asset's reports are recorded up to here */
+  ts: number;
   ignition: number;
   zones: string;
   overspeed: number;
   status: string;
 }
+
+/** A `live_state` row as an array: its asset, then its values in the order of `LiveValues`. */
+export type LiveStateValues = [assetId: number, ...LiveValues];
 
 export interface Principal {
   userId: number;
@@ -325,6 +353,19 @@ export function prepareLive(db: DB) {
       .prepare<[number, number, number], number>('SELECT COUNT(*) FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ?')
       .pluck(),
     recordedUntil: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'processed_until'").pluck(),
+    /** the instant of the fleet's current live state, with its slot ("instant:slot"); undefined before the first */
+    liveAt: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'live_at'").pluck(),
+    /**
+     * One statement, so the rows and the slot they are read from belong to one instant; read as arrays
+     * (the columns of `LiveStateRow` in order), which a large fleet's every step reads in half the time.
+     */
+    liveStates: db
+      .prepare<[], LiveStateValues>(
+        `SELECT asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
+           satellites, road_limit, edge FROM live_state
+         WHERE slot = (SELECT CAST(substr(value, instr(value, ':') + 1) AS INTEGER) FROM meta WHERE key = 'live_at')`,
+      )
+      .raw(),
   };
 }
 
@@ -337,16 +378,47 @@ export const TRACK_BATCH = 100;
 /** values of one track row, in the order of TRACK_COLS */
 export const TRACK_ROW_VALUES = 9;
 
+/** The values of a `live_state` row after its slot and asset, in the order of its columns. */
+export type LiveValues = [
+  ts: number,
+  lat: number,
+  lng: number,
+  speed: number,
+  angle: number,
+  ignition: number,
+  status: string,
+  since: number,
+  odometer: number,
+  fuel: number | null,
+  tank: number,
+  battery: number | null,
+  voltage: number,
+  satellites: number,
+  roadLimit: number,
+  edge: number,
+];
+
 export function prepareRecording(db: DB) {
   return {
     trackMany: db.prepare<[(number | null)[]]>(
       `INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${Array(TRACK_BATCH).fill(TRACK_ROW).join(', ')}`,
     ),
     trackOne: db.prepare<[(number | null)[]]>(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${TRACK_ROW}`),
-    lastStates: db.prepare<[], LastStateRow>('SELECT asset_id, ignition, zones, overspeed, status FROM asset_state'),
+    lastStates: db.prepare<[], LastStateRow>(
+      'SELECT asset_id, ts, ignition, zones, overspeed, status FROM asset_state',
+    ),
     assetName: db.prepare<[number], string>('SELECT name FROM assets WHERE id = ?').pluck(),
     event: db.prepare<[number, number, number, string, string, string, number, number, number, number, number]>(
       'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    liveState: db.prepare<[number, number, ...LiveValues]>(
+      `INSERT INTO live_state (slot, asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank,
+         battery, voltage, satellites, road_limit, edge) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(slot, asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng,
+         speed = excluded.speed, angle = excluded.angle, ignition = excluded.ignition, status = excluded.status,
+         since = excluded.since, odometer = excluded.odometer, fuel = excluded.fuel, tank = excluded.tank,
+         battery = excluded.battery, voltage = excluded.voltage, satellites = excluded.satellites,
+         road_limit = excluded.road_limit, edge = excluded.edge`,
     ),
     state: db.prepare<
       [

@@ -64,7 +64,7 @@ describe('the service built apart from a port', () => {
     try {
       // the recording process seeds the file and records today only; it is closed, and the single
       // process to compare with is made first, so what is prepared from here on is the serving process's
-      await closing(startRecorder({ ...OPTS, dbPath }).close);
+      await closing((await startRecorder({ ...OPTS, dbPath })).close);
       single = await buildApp({ ...OPTS, dbPath: ':memory:' });
       Database.prototype.prepare = function (this: Database.Database, sql: string) {
         prepared.push(sql);

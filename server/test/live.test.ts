@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type RunningServer } from '../src/app.ts';
 import { boot, client, FIXED_NOW } from './helpers.ts';
 
@@ -39,7 +43,7 @@ describe('the live fleet on a running clock', () => {
 });
 
 describe('stopping a service that records on a running clock', () => {
-  it('finishes the recording step under way before the database closes, and logs no error', async () => {
+  it('ends the recording step under way before the database closes, and logs no error', async () => {
     const started = Date.now();
     let jump = 0;
     let stopping: Promise<void> | null = null;
@@ -66,5 +70,60 @@ describe('stopping a service that records on a running clock', () => {
       errors.map((e) => String(e[0])),
       [],
     );
+  });
+});
+
+describe('a recording step cut short by a stop', () => {
+  let dir: string;
+  before(() => (dir = mkdtempSync(join(tmpdir(), 'orvane-stop-'))));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Every event and the number of reports up to t, as the database file holds them. */
+  const recorded = (dbPath: string, t: number) => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return {
+        events: db
+          .prepare('SELECT asset_id, ts, type, description FROM events WHERE ts <= ? ORDER BY asset_id, ts, type')
+          .all(t),
+        reports: db.prepare('SELECT COUNT(*) FROM track WHERE ts <= ?').pluck().get(t),
+        until: Number(db.prepare("SELECT value FROM meta WHERE key = 'processed_until'").pluck().get() ?? 0),
+      };
+    } finally {
+      db.close();
+    }
+  };
+
+  it('goes on after a restart from where each asset stopped: no event twice, none lost', async () => {
+    // a fleet small enough to be recorded whole at its start, so both recordings reach back as far
+    const ASSETS = 300;
+    const JUMP = 4 * 3_600_000;
+    const end = FIXED_NOW + JUMP + 60_000;
+    const cut = join(dir, 'cut.sqlite');
+    const started = Date.now();
+    let jump = 0;
+    let stopping: Promise<void> | null = null;
+    let srv: RunningServer;
+    // stopped as the step with four hours to record for each asset begins, so it is cut short
+    const now = () => {
+      if (jump && !stopping) stopping = new Promise((done) => setImmediate(() => srv.close().then(done)));
+      return FIXED_NOW + (Date.now() - started) + jump;
+    };
+    srv = await boot({ realtime: true, now, assets: ASSETS, dbPath: cut });
+    jump = JUMP;
+    while (!stopping) await sleep(50);
+    await stopping;
+    assert.ok(recorded(cut, end).until < FIXED_NOW + JUMP, 'the step was cut short');
+
+    (await boot({ dbPath: cut, assets: ASSETS, now: () => end })).close();
+    const whole = await boot({ dbPath: join(dir, 'whole.sqlite'), assets: ASSETS });
+    whole.sim.advance(end - FIXED_NOW);
+    await whole.close();
+
+    const [a, b] = [recorded(cut, end), recorded(join(dir, 'whole.sqlite'), end)];
+    assert.equal(a.until, b.until);
+    assert.equal(a.reports, b.reports);
+    assert.ok(b.events.length > 100, `${b.events.length} events`);
+    assert.deepEqual(a.events, b.events);
   });
 });

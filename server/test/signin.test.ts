@@ -230,7 +230,7 @@ describe('events of an account', () => {
     const dbPath = join(dir, 'fleet.sqlite');
     const hold = setInterval(() => {}, 1000);
     try {
-      await startRecorder({ ...OPTS, dbPath }).close();
+      await (await startRecorder({ ...OPTS, dbPath })).close();
       const db = openDb(dbPath, false);
       const sql = prepareOverview(db).events.source;
       const read = () => [1, 2].map((acc) => db.prepare(sql).all(acc, FIXED_NOW));

@@ -1,6 +1,6 @@
 /**
  * The fleet as the routes read it. Assets and groups do not change while the service runs, so their rows
- * are held in memory; live records are made as JSON text at most once per clock move and shared by every
+ * are held in memory; live records are made as JSON text at most once per live step and shared by every
  * answer that holds them.
  */
 import type { DB } from '../db.ts';
@@ -46,25 +46,33 @@ export class FleetView {
     return this.sim.current(this.sim.byId.get(r.id)!);
   }
 
-  /** The live state with the full length of the stop it stands in, which the record's title tells. */
-  private recordState(r: AssetRow): AssetState {
-    const s = this.live(r);
-    const since = this.sim.fleet.standingSince(this.sim.byId.get(r.id)!, s);
-    return since === s.since ? s : { ...s, since };
-  }
-
   record(r: AssetRow) {
-    return assetRecord(r, this.recordState(r), this.groupName(r));
+    return assetRecord(r, this.live(r), this.groupName(r));
   }
 
   recordText(r: AssetRow): string {
+    return this.recordTextOf(r, this.live(r), this.sim.clockVersion);
+  }
+
+  /**
+   * The record text of r in state s of the live state `version`; kept while that version is current,
+   * unless `keep` is false (the whole fleet's answer, made once per step, keeps its own copy).
+   */
+  recordTextOf(r: AssetRow, s: AssetState, version: number, keep = true): string {
     let e = this.texts.get(r.id);
-    if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
-    if (e.v !== this.sim.clockVersion) {
-      e.text = this.assetText.of(r, this.recordState(r));
-      e.v = this.sim.clockVersion;
+    if (e?.v === version) return e.text;
+    const text = this.assetText.of(r, s);
+    if (keep && version === this.sim.clockVersion) {
+      if (!e) this.texts.set(r.id, (e = { v: -1, text: '' }));
+      e.text = text;
+      e.v = version;
     }
-    return e.text;
+    return text;
+  }
+
+  /** The accounts that have assets. */
+  accounts(): number[] {
+    return [...this.accountRows.keys()];
   }
 
   listText(list: AssetRow[]): string {

@@ -6,7 +6,8 @@ import * as S from '../schemas.ts';
 import { likePattern, prepareOverview, type ZoneRow } from '../sql.ts';
 import { formatLocal } from '../time.ts';
 import type { RouteDeps } from './context.ts';
-import { json, principal, routesOf } from './http.ts';
+import { json, JSON_TYPE, principal, routesOf } from './http.ts';
+import { WholeFleet } from './wholeFleet.ts';
 
 const PAGE_SIZE = 20;
 
@@ -145,9 +146,14 @@ export async function overviewRoutes(app: FastifyInstance, { db, sim, fleet }: R
     ),
   );
 
-  post('/api/get_all_assets_map', S.EmptyBody, (req, reply) =>
-    json(reply, fleet.listText(fleet.ofAccount(principal(req).accountId))),
-  );
+  const wholeFleet = new WholeFleet(fleet, sim);
+  await wholeFleet.prepare();
+  post('/api/get_all_assets_map', S.EmptyBody, async (req, reply) => {
+    const { body, encoding } = await wholeFleet.answer(principal(req).accountId, req.headers['accept-encoding']);
+    // sent as it was compressed: the service's compression leaves an answer with an encoding alone
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.header('vary', 'accept-encoding').type(JSON_TYPE).send(body);
+  });
 
   post('/api/watch_asset', S.ImeiBody, (req, reply) =>
     json(reply, `[${fleet.recordText(fleet.asset(principal(req).accountId, req.body.imei))}]`),

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { type RunningServer } from '../src/app.ts';
+import { buildCity } from '../src/city.ts';
+import { openDb } from '../src/db.ts';
+import { Fleet, type SimAsset } from '../src/fleet.ts';
+import { liveValues, liveValuesInParallel } from '../src/liveFill.ts';
+import { assetRecord, type AssetRecord } from '../src/records.ts';
+import { seedDatabase } from '../src/seed.ts';
+import { prepareLive, readFleet } from '../src/sql.ts';
+import { boot, client, FIXED_NOW } from './helpers.ts';
+
+/* The fleet's answers come from the live state the recording keeps in the database. They must say what
+ * working each asset out from its plan at the same instant says, field for field. */
+
+const SEED = 20240611;
+const ASSETS = 60;
+
+/** The fleet seeded as the service seeds it, and account A's records at instant t made from the plan alone. */
+function fromPlan() {
+  const city = buildCity(SEED);
+  const db = openDb(':memory:', false);
+  seedDatabase(db, city, {
+    seed: SEED,
+    assets: ASSETS,
+    accountA: { username: 'demo', password: 'demo1234' },
+    accountB: { username: 'demo2', password: 'demo5678' },
+    now: FIXED_NOW,
+  });
+  const sims = new Map<number, SimAsset>(
+    prepareLive(db)
+      .assets.all()
+      .map((r) => [
+        r.id,
+        {
+          id: r.id,
+          accountId: r.account_id,
+          profile: r.profile,
+          homeNode: r.home_node,
+          lastReport: r.last_report,
+          weakBattery: !!r.weak_battery,
+          hasFuel: !!r.has_fuel,
+          model: r.model,
+        },
+      ]),
+  );
+  const { assets, groups } = readFleet(db);
+  db.close();
+  const fleet = new Fleet(city, SEED);
+  const rows = assets
+    .filter((r) => r.account_id === 1)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
+  const records = (t: number): AssetRecord[] =>
+    rows.map((row) => {
+      const a = sims.get(row.id)!;
+      const s = fleet.stateAt(a, t);
+      const group = groups.find((g) => g.id === row.group_id)?.name ?? null;
+      return assetRecord(row, { ...s, since: fleet.standingSince(a, s) }, group);
+    });
+  return { records, fleet, sims: [...sims.values()] };
+}
+const planRecords = () => fromPlan().records;
+
+describe('the fleet answered from its recorded live state', () => {
+  let srv: RunningServer;
+  let api: ReturnType<typeof client>;
+  let token: string;
+  const expected = planRecords();
+
+  before(async () => {
+    srv = await boot({ assets: ASSETS });
+    api = client(srv.url);
+    token = await api.login('demo', 'demo1234');
+  });
+  after(() => srv.close());
+
+  it('says what the plan says at the latest step, in every fleet answer', async () => {
+    // mid-shift, a few minutes on, late evening, dawn of the next day (standing over midnight), and a
+    // clock between two steps, which shows the step before it
+    for (const [move, at] of [
+      [0, FIXED_NOW],
+      [5 * 60_000, FIXED_NOW + 5 * 60_000],
+      [13 * 3_600_000 + 2 * 60_000 + 5_000, FIXED_NOW + 13 * 3_600_000 + 7 * 60_000 + 5_000],
+      [8 * 3_600_000, FIXED_NOW + 21 * 3_600_000 + 7 * 60_000 + 5_000],
+      [2_500, FIXED_NOW + 21 * 3_600_000 + 7 * 60_000 + 5_000],
+    ]) {
+      srv.sim.advance(move);
+      const want = expected(at);
+      const label = `${new Date(at).toString()} (moved on ${move} ms)`;
+      assert.deepEqual((await api.post('api/get_all_assets_map', {}, token)).body, want, label);
+
+      const count = (st: string) => want.filter((r) => r.asset_status_val === st).length;
+      const dash = (await api.get('api/get_assets_dashboard', token)).body;
+      assert.deepEqual(
+        [dash.total_assets, dash.moving, dash.idle, dash.stopped, dash.offline, dash.lowbat],
+        [want.length, ...['moving', 'idle', 'parking', 'inactive', 'lowbat'].map(count)],
+        label,
+      );
+      for (const st of ['moving', 'parking', 'inactive', 'lowbat'])
+        assert.deepEqual(
+          (await api.post('api/asset_status', { status_type: st }, token)).body,
+          want.filter((r) => r.asset_status_val === st),
+          `${label}: ${st}`,
+        );
+      const page = (await api.post('api/get_asset_list', { page: 2 }, token)).body;
+      assert.deepEqual([page.data, page.total], [want.slice(20, 40), want.length], label);
+      const one = want.find((r) => r.asset_status_val === 'moving') ?? want[0];
+      assert.deepEqual((await api.post('api/watch_asset', { imei: one.imei }, token)).body, [one], label);
+    }
+  });
+});
+
+describe('a restart on the kept database', () => {
+  let dir: string;
+  before(() => (dir = mkdtempSync(join(tmpdir(), 'orvane-live-'))));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('answers the kept live state until the clock moves it on', async () => {
+    const dbPath = join(dir, 'fleet.sqlite');
+    const first = await boot({ dbPath, assets: ASSETS });
+    const api = client(first.url);
+    first.sim.advance(60_000);
+    const before = (await api.post('api/get_all_assets_map', {}, await api.login('demo', 'demo1234'))).body;
+    await first.close();
+
+    // the same moment again: what was kept is what is answered, read back field for field
+    const again = await boot({ dbPath, assets: ASSETS, now: () => FIXED_NOW + 60_000 });
+    try {
+      const api2 = client(again.url);
+      const token = await api2.login('demo', 'demo1234');
+      assert.deepEqual((await api2.post('api/get_all_assets_map', {}, token)).body, before);
+      again.sim.advance(10_000);
+      const moved = (await api2.post('api/get_all_assets_map', {}, token)).body;
+      assert.deepEqual(moved, expected(FIXED_NOW + 70_000));
+    } finally {
+      await again.close();
+    }
+  });
+  const expected = planRecords();
+});
+
+describe('a first live state worked out on threads', () => {
+  it('is the one worked out on the main thread, asset for asset and in order', async () => {
+    const { fleet, sims } = fromPlan();
+    const t = FIXED_NOW + 3 * 3_600_000;
+    assert.deepEqual(
+      await liveValuesInParallel(SEED, sims, t, 3),
+      sims.map((a) => liveValues(fleet, a, t)),
+    );
+  });
+});
