@@ -18,16 +18,7 @@ import { useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import { FilterChips } from './FilterChips';
-import {
-  bulkMarkers,
-  imeiKey,
-  positionOf,
-  rekindArrows,
-  sameImei,
-  searchIndex,
-  suggest,
-  type DrawnArrows,
-} from './liveMap';
+import { bulkMarkers, imeiKey, positionOf, rekindArrows, sameImei, searchIndex, suggest } from './liveMap';
 import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
@@ -74,9 +65,8 @@ export interface IndexMapContainerProps {
 /** The address's query as the filter reads it. */
 type FilterQuery = { status?: string; group?: string };
 
-/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
- *  Beside the list it draws again only when its own props change, not with each change of the list. */
-export const IndexMapContainer = memo(function IndexMapContainer({
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
+function LiveMap({
   embedded = false,
   chosen,
   onCurrentChange,
@@ -171,19 +161,15 @@ export const IndexMapContainer = memo(function IndexMapContainer({
 
   // --- drawing ---------------------------------------------------------------------------------
 
-  // The arrows last drawn: a switch of trace or of the highlighted marker remakes only the arrows
-  // whose colour changes.
-  const lastArrows = useRef<DrawnArrows | null>(null);
+  // The arrows are kept with their marker list (made ahead by a tick, or by the last draw): a
+  // switch of trace or of the highlighted marker remakes only the arrows whose colour changes.
   const bulk = useMemo(() => {
     const ready = preparedArrows.get(markers);
-    const last = lastArrows.current;
-    const arrows =
-      ready && ready.tracing === tracing && ready.highlighted === highlighted
-        ? ready.arrows
-        : last?.markers === markers
-          ? rekindArrows(last, tracing, highlighted)
-          : bulkMarkers(markers, tracing, highlighted);
-    lastArrows.current = { markers, tracing, highlighted, arrows };
+    if (ready && ready.tracing === tracing && ready.highlighted === highlighted) return ready.arrows;
+    const arrows = ready
+      ? rekindArrows({ markers, ...ready }, tracing, highlighted)
+      : bulkMarkers(markers, tracing, highlighted);
+    preparedArrows.set(markers, { tracing, highlighted, arrows });
     return arrows;
   }, [markers, tracing, highlighted]);
   // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
@@ -355,7 +341,10 @@ export const IndexMapContainer = memo(function IndexMapContainer({
       <LoaderOverlay visible={state.loading} color="white" text="Please wait..." />
     </View>
   );
-});
+}
+
+/** Beside the list it draws again only when its own props change, not with each change of the list. */
+export const IndexMapContainer = memo(LiveMap);
 
 const LABEL_MAX_WIDTH = 160;
 

@@ -49,7 +49,7 @@ export const POSITION_MESSAGES: Record<PositionError['kind'], string> = {
 };
 
 /** The arrows of a whole-fleet marker list, made by the tick that landed it (in slices), so that
- *  drawing it does not make them again in one go. */
+ *  drawing it does not make them again in one go; the map keeps here the arrows it last drew of it. */
 export const preparedArrows = new WeakMap<
   readonly Asset[],
   { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
