@@ -280,6 +280,7 @@ function LiveMap({
                     glideMs={toggles.assets ? GLIDE_MS : 0}
                     selectedId={calloutId}
                     onPress={map.pressMarker}
+                    onDrawn={map.fleetDrawn}
                     renderCallout={(m) => {
                       const asset = byId.get(m.id);
                       return asset ? (

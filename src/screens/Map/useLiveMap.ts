@@ -55,6 +55,9 @@ export const preparedArrows = new WeakMap<
   { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
 >();
 
+/** The longest the address and the list beside the map wait for the map to draw a new filter. */
+export const TELL_FILTER_LATEST_MS = 500;
+
 /** A failed step is logged and skipped; the load goes on with the next one. */
 async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
   try {
@@ -359,16 +362,31 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
   });
   const { filter } = state;
   const lastFilter = useRef<MapFilter>(NO_FILTER);
+  // The address and the list beside the map follow once the map has drawn the filtered fleet, so
+  // their work never holds up the map's own drawing; they are told the filter of that moment.
+  const tellWaits = useRef(false);
+  const tellFilter = useCallback(() => {
+    tellWaits.current = false;
+    startTransition(() => filterTold.current?.(live.current.filter));
+  }, []);
   useEffect(() => {
     if (!restored.current) return;
-    // The address and the list beside the map follow without holding up the map's own drawing.
-    startTransition(() => filterTold.current?.(filter));
-    if (sameFilter(filter, lastFilter.current)) return;
-    lastFilter.current = filter;
-    storage
-      .setAccountJSON('map_filter', account, filter)
-      .catch((e) => log.error('map', 'storing the filter failed', e));
-  }, [filter, account]);
+    if (!sameFilter(filter, lastFilter.current)) {
+      lastFilter.current = filter;
+      storage
+        .setAccountJSON('map_filter', account, filter)
+        .catch((e) => log.error('map', 'storing the filter failed', e));
+    }
+    // With the fleet off the arrows do not change: nothing to wait for.
+    if (!live.current.toggles.assets) return tellFilter();
+    tellWaits.current = true;
+    // A map that cannot draw now (not ready, hidden) holds them up no longer than this.
+    const latest = setTimeout(() => tellWaits.current && tellFilter(), TELL_FILTER_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [filter, account, tellFilter]);
+  const fleetDrawn = useCallback(() => {
+    if (tellWaits.current) tellFilter();
+  }, [tellFilter]);
 
   // A filter named by a new address (a link opened, the address bar changed) takes over.
   useEffect(() => {
@@ -492,5 +510,7 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     // Drawing a whole fleet anew may wait for input: it never holds the pointer or the keys up.
     setFilter: (next: MapFilter) => startTransition(() => dispatch({ type: 'filtered', filter: next })),
     markRow: (id: string | null) => dispatch({ type: 'rowMarked', id }),
+    /** The map has drawn a new set of arrows. */
+    fleetDrawn,
   };
 }

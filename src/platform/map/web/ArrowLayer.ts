@@ -104,6 +104,13 @@ export class ArrowLayer implements CustomLayerInterface {
     private readonly onDrawn?: (count: number) => void,
   ) {}
 
+  private listener: (() => void) | undefined;
+
+  /** `listener` is called, from now on, after each frame that first shows a new set. */
+  listen(listener: (() => void) | undefined) {
+    this.listener = listener;
+  }
+
   /** From now on a marker that moves glides to its new place over `ms` milliseconds (0: jumps). */
   setGlide(ms: number) {
     this.glideMs = Number.isFinite(ms) && ms > 0 ? ms : 0;
@@ -269,6 +276,7 @@ export class ArrowLayer implements CustomLayerInterface {
     if (this.drawnVersion === this.version) return;
     this.drawnVersion = this.version;
     this.onDrawn?.(n);
+    this.listener?.();
   }
 
   /** Every arrow's vertices, turned, relative to the reference. */
