@@ -5,9 +5,9 @@ import { IconButton } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
-import type { MapStackNavigation, MapStackParamList } from '../../navigation/types';
+import type { AssetStatusParams, MapStackNavigation, MapStackParamList } from '../../navigation/types';
 import { InertView } from '../../platform/inert';
-import { MapView, Marker, MarkerLayer, Polyline } from '../../platform/map';
+import { MapView, Marker, MarkerLayer, Polyline, type BulkMarker } from '../../platform/map';
 import { displayText, parseZoneVertices } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import type { RootState } from '../../store/AppStore';
@@ -205,31 +205,50 @@ function LiveMap({
     return asset ? positionOf(byId.get(state.marked!) ?? asset) : null;
   }, [state.marked, allAssets, byId]);
 
-  const playback = async () => {
-    await map.playback();
+  // Steady props for the parts around the map, which draw again only for their own changes.
+  const { playback: storePlayback, typeSearch, choose } = map;
+  const playback = useCallback(async () => {
+    await storePlayback();
     go(Routes.MapHistoryPlayback);
-  };
+  }, [storePlayback, go]);
+  const search = useMemo(
+    () => ({ text: state.searchText, suggestions, onChange: typeSearch, onChoose: choose }),
+    [state.searchText, suggestions, typeSearch, choose],
+  );
+  const { selectedName, address } = state;
+  const onReports = useMemo(
+    () =>
+      selectedImei == null
+        ? undefined
+        : () =>
+            navigation.navigate(Routes.Reports, {
+              scope: 'asset',
+              imei: String(selectedImei),
+              name: selectedName,
+              preset: 'last7',
+            }),
+    [selectedImei, selectedName, navigation],
+  );
+  const card = useMemo(() => ({ name: selectedName, address, counts }), [selectedName, address, counts]);
+  const onTile = useCallback((params: AssetStatusParams) => go(Routes.AssetStatusOnMap, params), [go]);
+  const renderCallout = useCallback(
+    (m: BulkMarker) => {
+      const asset = byId.get(m.id);
+      return asset ? <AssetCallout asset={asset} selected={sameImei(asset.imei, selectedImei)} reading={fuel} /> : null;
+    },
+    [byId, selectedImei, fuel],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="live-map-screen">
       {/* While the map loads, nothing under the veil can be pressed or reached by the keyboard. */}
       <InertView inert={state.loading} style={styles.content}>
         <MapHeaderBar
-          search={{ text: state.searchText, suggestions, onChange: map.typeSearch, onChoose: map.choose }}
+          search={search}
           loading={state.loading}
           onRefresh={map.refresh}
-          onMenu={(route) => go(route)}
-          onReports={
-            selectedImei == null
-              ? undefined
-              : () =>
-                  navigation.navigate(Routes.Reports, {
-                    scope: 'asset',
-                    imei: String(selectedImei),
-                    name: state.selectedName,
-                    preset: 'last7',
-                  })
-          }
+          onMenu={go}
+          onReports={onReports}
           back={!embedded}
         />
         <FilterChips filter={filter} counts={chips} choices={choices} onChange={map.setFilter} />
@@ -281,12 +300,7 @@ function LiveMap({
                     selectedId={calloutId}
                     onPress={map.pressMarker}
                     onDrawn={map.fleetDrawn}
-                    renderCallout={(m) => {
-                      const asset = byId.get(m.id);
-                      return asset ? (
-                        <AssetCallout asset={asset} selected={sameImei(asset.imei, selectedImei)} reading={fuel} />
-                      ) : null;
-                    }}
+                    renderCallout={renderCallout}
                   />
                   {bulk.length <= LABEL_LIMIT &&
                     bulk.map((m) => (
@@ -324,12 +338,7 @@ function LiveMap({
             style={styles.stale}
           />
         ) : null}
-        <MapPanel
-          toggles={toggles}
-          onToggle={map.toggle}
-          card={{ name: state.selectedName, address: state.address, counts }}
-          onTile={(params) => go(Routes.AssetStatusOnMap, params)}
-        />
+        <MapPanel toggles={toggles} onToggle={map.toggle} card={card} onTile={onTile} />
         <BottomBar tracing={tracing} onNearby={map.openNearby} onTrace={map.switchTrace} onPlayback={playback} />
       </InertView>
       <NearbyDialog
