@@ -23,12 +23,14 @@ import { figure } from './report';
  * the same bench run and shown beside this one ("before" and "after"), one after the other. PROFILE=1 adds one run per
  * build and size with a CPU profile of the main thread during the ticks (and one of a chip press), and prints what its
  * longest stretch of work spent its time on.
+ * PARTS=desk (or map) measures only the desk (or only the map on its own).
  * Run: npx tsx bench/fleetMap.ts   (needs a web build in dist/) */
 
 const SIZES = (process.env.ASSETS ?? '50000,10000').split(',').map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
 const BASE_DIST = process.env.BASE_DIST;
 const PROFILE = process.env.PROFILE === '1';
+const PARTS = new Set((process.env.PARTS ?? 'map,desk').split(','));
 const TICKS = 3;
 /** maplibre's zoom level at which the demo city fills a phone screen. */
 const CITY_ZOOM = 12;
@@ -220,7 +222,6 @@ async function main() {
   if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
   const results = new Map<string, Run[]>();
   const desks = new Map<string, DeskRun[]>();
-  const key = (label: string, n: number) => `${label}:${n}`;
   const totals = new Map<number, number>();
   try {
     for (const size of SIZES)
@@ -235,14 +236,18 @@ async function main() {
           console.log(
             `${label}: demo service with ${fleet.length} assets ready in ${((Date.now() - started) / 1000).toFixed(0)} s`,
           );
-          const runs: Run[] = [];
-          for (let r = 0; r < RUNS; r++) runs.push(await run(stack, fleet.length));
-          results.set(key(label, size), runs);
-          const deskRuns: DeskRun[] = [];
-          for (let r = 0; r < RUNS; r++) deskRuns.push(await desk(stack, fleet.length));
-          desks.set(key(label, size), deskRuns);
-          if (PROFILE) await run(stack, fleet.length, `${label}, ${fleet.length} assets, live-fleet ticks`);
-          if (PROFILE) await desk(stack, fleet.length, `${label}, ${fleet.length} assets, a status chip pressed`);
+          if (PARTS.has('map')) {
+            const runs: Run[] = [];
+            for (let r = 0; r < RUNS; r++) runs.push(await run(stack, fleet.length));
+            results.set(key(label, size), runs);
+            if (PROFILE) await run(stack, fleet.length, `${label}, ${fleet.length} assets, live-fleet ticks`);
+          }
+          if (PARTS.has('desk')) {
+            const deskRuns: DeskRun[] = [];
+            for (let r = 0; r < RUNS; r++) deskRuns.push(await desk(stack, fleet.length));
+            desks.set(key(label, size), deskRuns);
+            if (PROFILE) await desk(stack, fleet.length, `${label}, ${fleet.length} assets, a status chip pressed`);
+          }
         } finally {
           await stack.close();
         }
@@ -250,7 +255,16 @@ async function main() {
   } finally {
     await closeBrowser();
   }
+  if (PARTS.has('map')) reportMap(builds, results, totals);
+  if (PARTS.has('desk')) reportDesk(builds, desks, totals);
+}
 
+type Builds = readonly { label: string }[];
+const key = (label: string, n: number) => `${label}:${n}`;
+const named = (builds: Builds, label: string, n: number | undefined) => (what: string) =>
+  `fleet map ${n}${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
+
+function reportMap(builds: Builds, results: Map<string, Run[]>, totals: Map<number, number>) {
   const m = (label: string, n: number, k: keyof Run) => median(results.get(key(label, n))!.map((r) => r[k]));
   // A long task is a fault whenever it happens: the longest over all runs, not a typical run's.
   const worst = (label: string, n: number) => Math.max(...results.get(key(label, n))!.map((r) => r.tickLongest));
@@ -270,29 +284,9 @@ async function main() {
       );
     }
   console.log('\ngoals: pan p95 with the fleet ≤ 2× the empty map; no main-thread task over 50 ms while ticks land');
-
-  const d = (label: string, n: number, k: keyof DeskRun) => median(desks.get(key(label, n))!.map((r) => r[k]));
-  const deskWorst = (label: string, n: number, k: 'chipRedraw' | 'chipLongest') =>
-    Math.max(...desks.get(key(label, n))!.map((r) => r[k]));
-  console.log(
-    `\nthe desk at ${WIDE.width} px, the list beside the fleet on the map (slowest chip press over all runs)\n`,
-  );
-  console.log('build   assets  chip redraw  longest task  idle p95  50 rows hovered p95  hover/idle');
-  for (const size of SIZES)
-    for (const { label } of builds)
-      console.log(
-        `${label.padEnd(7)} ${String(totals.get(size)).padStart(6)}  ${f(deskWorst(label, size, 'chipRedraw')).padStart(11)}  ` +
-          `${task(deskWorst(label, size, 'chipLongest')).padStart(12)}  ${f(d(label, size, 'idleP95')).padStart(8)}  ` +
-          `${f(d(label, size, 'hoverP95')).padStart(19)}  ${(d(label, size, 'hoverP95') / d(label, size, 'idleP95')).toFixed(2).padStart(10)}`,
-      );
-  console.log(
-    '\ngoals: a chip redraws in ≤ 100 ms with no task over 50 ms; hovering rows keeps frame p95 ≤ 2× the idle map',
-  );
-
   for (const size of SIZES)
     for (const { label } of builds) {
-      const n = totals.get(size);
-      const of = (what: string) => `fleet map ${n}${builds.length > 1 ? ` (${label})` : ''}: ${what}`;
+      const of = named(builds, label, totals.get(size));
       const ratio = m(label, size, 'clusteredP95') / m(label, size, 'emptyP95');
       const longest = worst(label, size);
       figure({ figure: of('pan p95, empty map'), value: m(label, size, 'emptyP95'), unit: 'ms' });
@@ -310,6 +304,30 @@ async function main() {
         goal: 'none over 50 ms',
         met: longest === 0,
       });
+    }
+}
+
+function reportDesk(builds: Builds, desks: Map<string, DeskRun[]>, totals: Map<number, number>) {
+  const d = (label: string, n: number, k: keyof DeskRun) => median(desks.get(key(label, n))!.map((r) => r[k]));
+  const deskWorst = (label: string, n: number, k: 'chipRedraw' | 'chipLongest') =>
+    Math.max(...desks.get(key(label, n))!.map((r) => r[k]));
+  console.log(
+    `\nthe desk at ${WIDE.width} px, the list beside the fleet on the map (slowest chip press over all runs)\n`,
+  );
+  console.log('build   assets  chip redraw  longest task  idle p95  50 rows hovered p95  hover/idle');
+  for (const size of SIZES)
+    for (const { label } of builds)
+      console.log(
+        `${label.padEnd(7)} ${String(totals.get(size)).padStart(6)}  ${f(deskWorst(label, size, 'chipRedraw')).padStart(11)}  ` +
+          `${task(deskWorst(label, size, 'chipLongest')).padStart(12)}  ${f(d(label, size, 'idleP95')).padStart(8)}  ` +
+          `${f(d(label, size, 'hoverP95')).padStart(19)}  ${(d(label, size, 'hoverP95') / d(label, size, 'idleP95')).toFixed(2).padStart(10)}`,
+      );
+  console.log(
+    '\ngoals: a chip redraws in ≤ 100 ms with no task over 50 ms; hovering rows keeps frame p95 ≤ 2× the idle map',
+  );
+  for (const size of SIZES)
+    for (const { label } of builds) {
+      const of = named(builds, label, totals.get(size));
       const redraw = deskWorst(label, size, 'chipRedraw');
       const chipLongest = deskWorst(label, size, 'chipLongest');
       const hoverRatio = d(label, size, 'hoverP95') / d(label, size, 'idleP95');

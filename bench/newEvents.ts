@@ -8,16 +8,16 @@ import { figure } from './report';
 /* New events arriving in bulk on the dispatcher's desk: the home screen at 1,440 px (the asset list
  * beside the live map) with a large fleet, and 500 new events in one tick of the unread count. The
  * events are raised in the demo service; its count looks at its latest 100 events only, so the tick's
- * count is answered as a service with a longer list would (+500). The tick is the Dashboard tab's own
- * timer (a minute after it gains focus). Measured from 3 s before the tick until a second after the
- * toast: how many toasts showed, and the longest main-thread task.
+ * count is answered as a service with a longer list would (+500). The tick is home's own timer (a
+ * minute after home shows, whichever tab is in front). Measured from 5 s before the tick until a
+ * second after the toast: how many toasts showed, and the longest main-thread task.
  * Each run is a fresh sign-in; the longest task is the longest of all runs.
  * Run: npx tsx bench/newEvents.ts   (needs a web build in dist/; ASSETS=, RUNS=) */
 
 const ASSETS = Number(process.env.ASSETS ?? 10000);
 const RUNS = Number(process.env.RUNS ?? 3);
 const NEW = 500;
-/** The Dashboard tab's unread poll. */
+/** The unread count's poll. */
 const UNREAD_POLL_MS = 60_000;
 
 async function main() {
@@ -29,11 +29,10 @@ async function main() {
       const { page, context } = await newPhonePage({ viewport: WIDE });
       const first = page.waitForResponse((res) => res.url().endsWith('api/get_event_notif'), { timeout: 120_000 });
       await signIn(page, stack);
+      // Home's timer ticks a minute after home shows, on the asset list it opens with.
+      const shown = Date.now();
       await first;
       const before = await api<number>(stack, 'api/get_event_notif');
-      // The Dashboard tab's timer ticks a minute after it gains focus.
-      await page.getByRole('tab', { name: /^Dashboard/ }).click();
-      const focused = Date.now();
 
       const res = await fetch(`${stack.url}//node/zavazazoriri/api/auth/login`, {
         method: 'POST',
@@ -48,7 +47,7 @@ async function main() {
       });
       await armFault(stack, { path: 'api/get_event_notif', body: before + NEW, times: 1 });
 
-      await page.waitForTimeout(Math.max(0, focused + UNREAD_POLL_MS - 3000 - Date.now()));
+      await page.waitForTimeout(Math.max(0, shown + UNREAD_POLL_MS - 5000 - Date.now()));
       await recordLongTasks(page, '__eventTasks');
       await page.getByText(`${NEW} new events`).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1000);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, SHOTS, watchMaps, WIDE } from './harness';
-import { signIn } from './session';
+import { api, signIn } from './session';
 import { stackForFile } from './stack';
 import { tour } from './tour';
 
@@ -85,6 +85,40 @@ describe('accessibility', () => {
       );
       await context.close();
     });
+  }
+});
+
+describe('the new-events toast', () => {
+  for (const [label, viewport] of [
+    ['phone', undefined],
+    ['1440 px', WIDE],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`${label}, ${colorScheme}: no serious or critical axe violation with the toast shown`, async () => {
+        const { page, context } = await newPhonePage({ colorScheme, viewport });
+        const first = page.waitForResponse((r) => r.url().endsWith('api/get_event_notif'), { timeout: 30000 });
+        await signIn(page, current());
+        // What is unread at sign-in is only noted; the events raised after it are announced.
+        await first;
+        await api(current(), '__test/raise_events', { count: 3 });
+        const refresh = page.getByTestId('home-header').getByLabel('Refresh', { exact: true });
+        if (!(await refresh.isVisible())) await page.getByRole('tab', { name: /^Dashboard/ }).click();
+        await refresh.click();
+        await page
+          .getByTestId('event-toast')
+          .getByText(/^\d+ new events?$/)
+          .waitFor({ timeout: 15000 });
+        // The toast slides in.
+        await page.waitForTimeout(500);
+        const findings = await scan(page, `new-events toast, ${label} (${colorScheme})`);
+        const grave = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+        assert.deepEqual(
+          grave.map((f) => `${f.impact} ${f.rule} at ${f.targets.join(' | ')}`),
+          [],
+        );
+        await context.close();
+      });
+    }
   }
 });
 

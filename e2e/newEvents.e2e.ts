@@ -14,6 +14,9 @@ import { stackForFile, type Stack } from './stack';
 
 const current = stackForFile({ realtime: false });
 
+/** The unread count's poll, a minute. */
+const UNREAD_POLL_MS = 60_000;
+
 /** Records every notification the page makes (the real one is made all the same). */
 const RECORD_NOTICES = `(() => {
   const Real = window.Notification;
@@ -155,6 +158,32 @@ describe('new events', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`at 1440 px the minute's poll runs on the asset list: a toast comes without opening the Dashboard tab, ${scheme}`, async () => {
+      const { page, context, errors } = await newPhonePage({ viewport: WIDE, colorScheme: scheme });
+      // The page's clock runs as ever; the test only moves it on to the next minute's poll.
+      await page.clock.install();
+      await signInAndNote(page);
+      await page.getByTestId('home-tab-name').getByText('Asset List', { exact: true }).waitFor();
+      let polls = 0;
+      page.on('request', (r) => {
+        if (isRequestTo(r, 'api/get_event_notif')) polls++;
+      });
+      await raise(current(), 3);
+      const answered = nextUnreadCount(page);
+      await page.clock.fastForward(UNREAD_POLL_MS);
+      await answered;
+      await page.getByText('3 new events').waitFor({ timeout: 10000 });
+      assert.equal(polls, 1, 'one poll a minute, never two timers');
+      assert.equal(await page.getByTestId('home-tab-name').innerText(), 'Asset List');
+      assert.equal(await page.getByTestId('dashboard-tab').count(), 0, 'the Dashboard tab was never opened');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(SHOTS, `wide-new-events-on-list-${scheme}.png`) });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 
   test('the notifications filter by name and description, and "Show on map" opens the asset on the live map', async () => {
     const { page, context, errors } = await newPhonePage();

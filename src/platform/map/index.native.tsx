@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -165,6 +166,7 @@ export function MarkerLayer({
   renderCallout,
   clustered = false,
   unclustered = [],
+  onDrawn,
 }: MarkerLayerProps) {
   const selected = useRef<MapMarker | null>(null);
   const { zoom } = useContext(ZoomContext);
@@ -178,6 +180,12 @@ export function MarkerLayer({
   useEffect(() => {
     if (selectedId != null) selected.current?.showCallout();
   }, [selectedId, markers]);
+  // The markers are on the map once committed.
+  const drawnRef = useRef(onDrawn);
+  useLayoutEffect(() => {
+    drawnRef.current = onDrawn;
+  });
+  useEffect(() => drawnRef.current?.(), [drawing]);
   return (
     <>
       {clusters &&

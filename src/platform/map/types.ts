@@ -161,4 +161,6 @@ export interface MarkerLayerProps {
   unclustered?: readonly (string | null | undefined)[];
   /** A marker that moves glides to its new place over this many milliseconds; 0 or none: it jumps. */
   glideMs?: number;
+  /** Called once a new set of markers is on the map (clustered: with its clusters). */
+  onDrawn?: () => void;
 }

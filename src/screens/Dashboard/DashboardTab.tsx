@@ -12,15 +12,13 @@ import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { keptFor, shownData, type KeptCounts } from '../../store/kept';
 import { dashboardAction, type UtilsState } from '../../store/utils';
-import { loadUnreadCount } from '../../store/utils/unread';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
 import { LoadFailure } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/icons';
+import { useUnreadPoll } from '../Home/useUnreadPoll';
 import { StatusTile } from './StatusTile';
-
-export const UNREAD_POLL_MS = 60000;
 
 const TILES = [
   { label: 'Moving', value: 'moving', count: 'moving', icon: 'car', gradient: 'moving' },
@@ -43,9 +41,6 @@ const countsHeld = (u: UtilsState): KeptCounts => ({
   offline: u.offline,
 });
 
-/** The unread count, once at a time: the minute's poll and a catch-up that meet ask once. */
-const pollUnread = (dispatch: AppDispatch) => once('unread', () => loadUnreadCount(dispatch, 'dashboard'));
-
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<HomeTabNavigation>();
@@ -61,17 +56,13 @@ export function DashboardTab() {
 
   useFocusEffect(
     useCallback(() => {
-      const timer = setInterval(() => pollUnread(dispatch), UNREAD_POLL_MS);
       dispatch(dashboardAction(false));
-      return () => clearInterval(timer);
     }, [dispatch]),
   );
+  useUnreadPoll('dashboard');
 
-  // Back online, the counts and the bell load again once; a reload still under way is joined.
-  useCatchUp(() => {
-    once('dashboard', () => dispatch(dashboardAction(false)));
-    pollUnread(dispatch);
-  }, useIsFocused());
+  // Back online, the counts load again once; a reload still under way is joined.
+  useCatchUp(() => once('dashboard', () => dispatch(dashboardAction(false))), useIsFocused());
 
   const fresh = useMemo(() => countsHeld(utils), [utils]);
   const shown = shownData({ data: fresh, at: utils.counts_loaded_at, failed }, kept, offline);

@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
@@ -20,6 +20,8 @@ import { NO_FILTER, type MapFilter } from '../Map/mapFilter';
 import { ZonesTab } from '../Zones/ZonesTab';
 import { EventAnnouncer } from './EventToast';
 import { HomeHeader } from './HomeHeader';
+import { useSplitHome } from './split';
+import { useUnreadPoll } from './useUnreadPoll';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -45,9 +47,6 @@ function TabLabel(props: { focused: boolean; color: string; children: string; ac
     </Text>
   );
 }
-
-/** From this window width the asset list and the live map stand side by side. */
-export const SPLIT_MIN_WIDTH = 1024;
 
 /** Beside the map a row selects its asset there, every time it is pressed (it centres the map on
  *  it again); the map says which asset is its current one, whose row shows as chosen. The rows
@@ -81,12 +80,13 @@ function useChoiceOnMap() {
   return { choice, map };
 }
 
-/** The unread count loads once when home first shows; the Dashboard tab's timer keeps it current. */
-function useFirstUnreadCount() {
+/** The unread count loads once when home first shows; then the minute's poll keeps it current. */
+function useUnreadCount() {
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
     void loadUnreadCount(dispatch, 'home');
   }, [dispatch]);
+  useUnreadPoll('home');
 }
 
 /* The tabs on their own: the map beside them and its filter and fleet change often, and none of
@@ -152,8 +152,8 @@ const HomeTabs = memo(function HomeTabs({ wide }: { wide: boolean }) {
 
 export function IndexHomeContainer() {
   useConnectionWatch();
-  useFirstUnreadCount();
-  const wide = useWindowDimensions().width >= SPLIT_MIN_WIDTH;
+  useUnreadCount();
+  const wide = useSplitHome();
   const { choice, map } = useChoiceOnMap();
   const { darkMode } = useTheme();
   const colors = palette(darkMode);

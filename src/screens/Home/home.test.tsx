@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { reachability } from '../../platform/reachability';
 import { apiClient } from '../../services/ApiClient';
@@ -13,6 +13,7 @@ import { renderScreen } from '../../testing/render';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexNotification } from '../Notification/IndexNotification';
 import { HomeHeader } from './HomeHeader';
+import { UNREAD_POLL_MS, useUnreadPoll } from './useUnreadPoll';
 
 /* The home screen's counts, bell and events, through the real store; the network is the client's seam. */
 
@@ -132,6 +133,74 @@ it('polls the unread count once a minute for ten minutes with no timer piling up
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the unread poll', () => {
+  /* Home as a stack screen that owns the poll where it should, with the Dashboard tab inside it
+   * (then the two have the same focus) or another tab in its place. */
+  const homeWith = (dashboard: boolean) =>
+    function Home() {
+      useUnreadPoll('home');
+      return dashboard ? <DashboardTab /> : <Text>the asset list</Text>;
+    };
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  it.each([
+    ['a phone on the Dashboard tab', 390, true, 3],
+    ['a phone on another tab', 390, false, 0],
+    ['1440 px on the Dashboard tab, one timer', 1440, true, 3],
+    ['1440 px on the asset list', 1440, false, 3],
+  ])('%s', async (_, width, dashboard, polls) => {
+    jest.useFakeTimers();
+    try {
+      Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+      const get = jest
+        .spyOn(apiClient, 'get')
+        .mockImplementation(async (path: string) =>
+          path === 'api/get_event_notif' ? { status: 200, data: 2 } : counts({}),
+        );
+      const unreadCalls = () => get.mock.calls.filter(([path]) => path === 'api/get_event_notif').length;
+      const { store } = showInStack(homeWith(dashboard));
+      await act(async () => undefined);
+      expect(unreadCalls()).toBe(0);
+      for (let minute = 0; minute < 3; minute++) await act(async () => void jest.advanceTimersByTime(UNREAD_POLL_MS));
+      expect(unreadCalls()).toBe(polls);
+      if (polls > 0) expect(store.getState().utils.notification_count).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('at 1440 px stops while a screen lies over home, and ticks a minute after coming back', async () => {
+    jest.useFakeTimers();
+    try {
+      Dimensions.set({ window: { ...window, width: 1440 }, screen: { ...window, width: 1440 } });
+      const get = jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: 1 });
+      const unreadCalls = () => get.mock.calls.filter(([path]) => path === 'api/get_event_notif').length;
+      const navigation = createNavigationContainerRef<ReactNavigation.RootParamList>();
+      renderScreen(
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={homeWith(false)} />
+          <Stack.Screen name="asset_status" component={StatusProbe} />
+        </Stack.Navigator>,
+        undefined,
+        navigation,
+      );
+      await act(async () => void jest.advanceTimersByTime(UNREAD_POLL_MS));
+      expect(unreadCalls()).toBe(1);
+      await act(async () => navigation.navigate('asset_status' as never));
+      await act(async () => void jest.advanceTimersByTime(3 * UNREAD_POLL_MS));
+      expect(unreadCalls()).toBe(1);
+      await act(async () => navigation.goBack());
+      await act(async () => void jest.advanceTimersByTime(UNREAD_POLL_MS - 1000));
+      expect(unreadCalls()).toBe(1);
+      await act(async () => void jest.advanceTimersByTime(1000));
+      expect(unreadCalls()).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the counts after a failed reload', () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useTheme } from '../../theme';
@@ -15,12 +16,7 @@ export const TRACE_HALO_DARK = {
 /** Nearby, Trace and Playback; Trace shows in bold purple while trace mode is on. */
 export const BOTTOM_BAR_TEXT = { traceOn: TRACE_ON, normal: { dark: '#fafafa', light: '#46484A' } } as const;
 
-export function BottomBar(props: {
-  tracing: boolean;
-  onNearby: () => void;
-  onTrace: () => void;
-  onPlayback: () => void;
-}) {
+function BarView(props: { tracing: boolean; onNearby: () => void; onTrace: () => void; onPlayback: () => void }) {
   const { darkMode } = useTheme();
   const normal = darkMode ? BOTTOM_BAR_TEXT.normal.dark : BOTTOM_BAR_TEXT.normal.light;
   const items: { label: string; icon: IconName; onPress: () => void; on?: boolean }[] = [
@@ -61,3 +57,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12 },
   bold: { fontWeight: 'bold' },
 });
+
+/** Draws again only when its own props change, not with each change of the map around it. */
+export const BottomBar = memo(BarView);

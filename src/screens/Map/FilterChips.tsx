@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -14,7 +15,7 @@ const LABELS: Record<FilterStatus, string> = {
 
 /** The filter above the live map: a chip per status with its count in its tile's colour, then
  *  the group choice. No chip chosen shows every status. */
-export function FilterChips(props: {
+function ChipsView(props: {
   filter: MapFilter;
   counts: Record<FilterStatus, number>;
   choices: GroupChoice[];
@@ -66,3 +67,6 @@ const styles = StyleSheet.create({
   count: { fontWeight: 'normal' },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });
+
+/** Draws again only when its own props change, not with each change of the map around it. */
+export const FilterChips = memo(ChipsView);

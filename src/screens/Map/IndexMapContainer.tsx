@@ -5,9 +5,9 @@ import { IconButton } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
-import type { MapStackNavigation, MapStackParamList } from '../../navigation/types';
+import type { AssetStatusParams, MapStackNavigation, MapStackParamList } from '../../navigation/types';
 import { InertView } from '../../platform/inert';
-import { MapView, Marker, MarkerLayer, Polyline } from '../../platform/map';
+import { MapView, Marker, MarkerLayer, Polyline, type BulkMarker } from '../../platform/map';
 import { displayText, parseZoneVertices } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import type { RootState } from '../../store/AppStore';
@@ -18,16 +18,7 @@ import { useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import { FilterChips } from './FilterChips';
-import {
-  bulkMarkers,
-  imeiKey,
-  positionOf,
-  rekindArrows,
-  sameImei,
-  searchIndex,
-  suggest,
-  type DrawnArrows,
-} from './liveMap';
+import { bulkMarkers, imeiKey, positionOf, rekindArrows, sameImei, searchIndex, suggest } from './liveMap';
 import { keptFor } from '../../store/kept';
 import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
@@ -75,9 +66,8 @@ export interface IndexMapContainerProps {
 /** The address's query as the filter reads it. */
 type FilterQuery = { status?: string; group?: string };
 
-/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic.
- *  Beside the list it draws again only when its own props change, not with each change of the list. */
-export const IndexMapContainer = memo(function IndexMapContainer({
+/** The live map: one asset followed by the watch timer, the fleet on request, zones and traffic. */
+function LiveMap({
   embedded = false,
   chosen,
   onCurrentChange,
@@ -176,19 +166,15 @@ export const IndexMapContainer = memo(function IndexMapContainer({
 
   // --- drawing ---------------------------------------------------------------------------------
 
-  // The arrows last drawn: a switch of trace or of the highlighted marker remakes only the arrows
-  // whose colour changes.
-  const lastArrows = useRef<DrawnArrows | null>(null);
+  // The arrows are kept with their marker list (made ahead by a tick, or by the last draw): a
+  // switch of trace or of the highlighted marker remakes only the arrows whose colour changes.
   const bulk = useMemo(() => {
     const ready = preparedArrows.get(markers);
-    const last = lastArrows.current;
-    const arrows =
-      ready && ready.tracing === tracing && ready.highlighted === highlighted
-        ? ready.arrows
-        : last?.markers === markers
-          ? rekindArrows(last, tracing, highlighted)
-          : bulkMarkers(markers, tracing, highlighted);
-    lastArrows.current = { markers, tracing, highlighted, arrows };
+    if (ready && ready.tracing === tracing && ready.highlighted === highlighted) return ready.arrows;
+    const arrows = ready
+      ? rekindArrows({ markers, ...ready }, tracing, highlighted)
+      : bulkMarkers(markers, tracing, highlighted);
+    preparedArrows.set(markers, { tracing, highlighted, arrows });
     return arrows;
   }, [markers, tracing, highlighted]);
   // Looked up for the callout and the labels of a short list. A whole fleet has no labels: its
@@ -224,31 +210,50 @@ export const IndexMapContainer = memo(function IndexMapContainer({
     return asset ? positionOf(byId.get(state.marked!) ?? asset) : null;
   }, [state.marked, allAssets, byId]);
 
-  const playback = async () => {
-    await map.playback();
+  // Steady props for the parts around the map, which draw again only for their own changes.
+  const { playback: storePlayback, typeSearch, choose } = map;
+  const playback = useCallback(async () => {
+    await storePlayback();
     go(Routes.MapHistoryPlayback);
-  };
+  }, [storePlayback, go]);
+  const search = useMemo(
+    () => ({ text: state.searchText, suggestions, onChange: typeSearch, onChoose: choose }),
+    [state.searchText, suggestions, typeSearch, choose],
+  );
+  const { selectedName, address } = state;
+  const onReports = useMemo(
+    () =>
+      selectedImei == null
+        ? undefined
+        : () =>
+            navigation.navigate(Routes.Reports, {
+              scope: 'asset',
+              imei: String(selectedImei),
+              name: selectedName,
+              preset: 'last7',
+            }),
+    [selectedImei, selectedName, navigation],
+  );
+  const card = useMemo(() => ({ name: selectedName, address, counts }), [selectedName, address, counts]);
+  const onTile = useCallback((params: AssetStatusParams) => go(Routes.AssetStatusOnMap, params), [go]);
+  const renderCallout = useCallback(
+    (m: BulkMarker) => {
+      const asset = byId.get(m.id);
+      return asset ? <AssetCallout asset={asset} selected={sameImei(asset.imei, selectedImei)} reading={fuel} /> : null;
+    },
+    [byId, selectedImei, fuel],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: palette(darkMode).page }]} testID="live-map-screen">
       {/* While the map loads, nothing under the veil can be pressed or reached by the keyboard. */}
       <InertView inert={state.loading} style={styles.content}>
         <MapHeaderBar
-          search={{ text: state.searchText, suggestions, onChange: map.typeSearch, onChoose: map.choose }}
+          search={search}
           loading={state.loading}
           onRefresh={map.refresh}
-          onMenu={(route) => go(route)}
-          onReports={
-            selectedImei == null
-              ? undefined
-              : () =>
-                  navigation.navigate(Routes.Reports, {
-                    scope: 'asset',
-                    imei: String(selectedImei),
-                    name: state.selectedName,
-                    preset: 'last7',
-                  })
-          }
+          onMenu={go}
+          onReports={onReports}
           back={!embedded}
         />
         <FilterChips filter={filter} counts={chips} choices={choices} onChange={map.setFilter} />
@@ -299,12 +304,8 @@ export const IndexMapContainer = memo(function IndexMapContainer({
                     glideMs={toggles.assets ? GLIDE_MS : 0}
                     selectedId={calloutId}
                     onPress={map.pressMarker}
-                    renderCallout={(m) => {
-                      const asset = byId.get(m.id);
-                      return asset ? (
-                        <AssetCallout asset={asset} selected={sameImei(asset.imei, selectedImei)} reading={fuel} />
-                      ) : null;
-                    }}
+                    onDrawn={map.fleetDrawn}
+                    renderCallout={renderCallout}
                   />
                   {bulk.length <= LABEL_LIMIT &&
                     bulk.map((m) => (
@@ -342,12 +343,7 @@ export const IndexMapContainer = memo(function IndexMapContainer({
             style={styles.stale}
           />
         ) : null}
-        <MapPanel
-          toggles={toggles}
-          onToggle={map.toggle}
-          card={{ name: state.selectedName, address: state.address, counts }}
-          onTile={(params) => go(Routes.AssetStatusOnMap, params)}
-        />
+        <MapPanel toggles={toggles} onToggle={map.toggle} card={card} onTile={onTile} />
         <BottomBar tracing={tracing} onNearby={map.openNearby} onTrace={map.switchTrace} onPlayback={playback} />
       </InertView>
       <NearbyDialog
@@ -360,7 +356,10 @@ export const IndexMapContainer = memo(function IndexMapContainer({
       <LoaderOverlay visible={state.loading} color="white" text="Please wait..." />
     </View>
   );
-});
+}
+
+/** Beside the list it draws again only when its own props change, not with each change of the list. */
+export const IndexMapContainer = memo(LiveMap);
 
 const LABEL_MAX_WIDTH = 160;
 

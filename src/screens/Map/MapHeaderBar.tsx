@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Searchbar } from 'react-native-paper';
 
@@ -36,7 +36,7 @@ export interface MapHeaderBarProps {
 }
 
 /** Back, the asset search with its suggestions, refresh, and the menu of the map settings. */
-export function MapHeaderBar({ search, loading, onRefresh, onMenu, onReports, back = true }: MapHeaderBarProps) {
+function HeaderBarView({ search, loading, onRefresh, onMenu, onReports, back = true }: MapHeaderBarProps) {
   const { darkMode, Colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [searching, setSearching] = useState(false);
@@ -168,3 +168,6 @@ const styles = StyleSheet.create({
   closeRow: { alignItems: 'flex-end', padding: 8 },
   closeText: { fontSize: 12, opacity: 0.7 },
 });
+
+/** Draws again only when its own props change, not with each change of the map around it. */
+export const MapHeaderBar = memo(HeaderBarView);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -20,7 +21,7 @@ const TILES = [
 export type Counts = Record<(typeof TILES)[number]['count'], number>;
 
 /** The three switches, then the card: the chosen asset, its address and the fleet's counts. */
-export function MapPanel(props: {
+function PanelView(props: {
   toggles: Toggles;
   onToggle: (key: keyof Toggles) => void;
   /** The chosen asset's name and address, and the fleet's counts by status. */
@@ -89,3 +90,6 @@ const styles = StyleSheet.create({
   address: { fontSize: 12, marginTop: 2 },
   tiles: { flexDirection: 'row', marginTop: 6, marginHorizontal: -4 },
 });
+
+/** Draws again only when its own props change, not with each change of the map around it. */
+export const MapPanel = memo(PanelView);

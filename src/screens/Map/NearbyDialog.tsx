@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useDialogWidth } from '../../widgets/readable';
 
 /** Asks for the radius of the Nearby search; the text is kept between openings by the map. */
-export function NearbyDialog(props: {
+function RadiusDialog(props: {
   visible: boolean;
   radiusText: string;
   onChangeRadius: (text: string) => void;
@@ -33,3 +34,6 @@ export function NearbyDialog(props: {
     </Portal>
   );
 }
+
+/** Draws again only when its own props change, not with each change of the map around it. */
+export const NearbyDialog = memo(RadiusDialog);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
@@ -49,11 +49,14 @@ export const POSITION_MESSAGES: Record<PositionError['kind'], string> = {
 };
 
 /** The arrows of a whole-fleet marker list, made by the tick that landed it (in slices), so that
- *  drawing it does not make them again in one go. */
+ *  drawing it does not make them again in one go; the map keeps here the arrows it last drew of it. */
 export const preparedArrows = new WeakMap<
   readonly Asset[],
   { tracing: boolean; highlighted: number | null; arrows: BulkMarker[] }
 >();
+
+/** The longest the address and the list beside the map wait for the map to draw a new filter. */
+export const TELL_FILTER_LATEST_MS = 500;
 
 /** A failed step is logged and skipped; the load goes on with the next one. */
 async function step<T>(request: Promise<T>, what: string): Promise<T | undefined> {
@@ -182,11 +185,11 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     [readFuel, readPlace, keepAsset, store],
   );
 
-  const begin = () => {
+  const begin = useCallback(() => {
     const load = ++loads.current;
     running.current = load;
     return load;
-  };
+  }, []);
 
   // The address's filter when it names one, else the one this account left.
   const fromAddress = useRef(addressFilter);
@@ -230,7 +233,7 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
         running.current = 0;
         dispatch({ type: 'blurred' });
       };
-    }, [dispatchStore, loadCurrentAsset, restoreFilter]),
+    }, [begin, dispatchStore, loadCurrentAsset, restoreFilter]),
   );
 
   useEffect(
@@ -241,13 +244,13 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     [],
   );
 
-  const refresh = async () => {
+  const refresh = useCallback(async () => {
     const load = begin();
     dispatch({ type: 'refreshed', load });
     if (!(await loadCurrentAsset(load))) return;
     dispatch({ type: 'loaded', load });
     dispatchStore(dashboardAction(true));
-  };
+  }, [begin, loadCurrentAsset, dispatchStore]);
 
   // --- the watch timer --------------------------------------------------------------------------
 
@@ -372,16 +375,31 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
   });
   const { filter } = state;
   const lastFilter = useRef<MapFilter>(NO_FILTER);
+  // The address and the list beside the map follow once the map has drawn the filtered fleet, so
+  // their work never holds up the map's own drawing; they are told the filter of that moment.
+  const tellWaits = useRef(false);
+  const tellFilter = useCallback(() => {
+    tellWaits.current = false;
+    startTransition(() => filterTold.current?.(live.current.filter));
+  }, []);
   useEffect(() => {
     if (!restored.current) return;
-    // The address and the list beside the map follow without holding up the map's own drawing.
-    startTransition(() => filterTold.current?.(filter));
-    if (sameFilter(filter, lastFilter.current)) return;
-    lastFilter.current = filter;
-    storage
-      .setAccountJSON('map_filter', account, filter)
-      .catch((e) => log.error('map', 'storing the filter failed', e));
-  }, [filter, account]);
+    if (!sameFilter(filter, lastFilter.current)) {
+      lastFilter.current = filter;
+      storage
+        .setAccountJSON('map_filter', account, filter)
+        .catch((e) => log.error('map', 'storing the filter failed', e));
+    }
+    // With the fleet off the arrows do not change: nothing to wait for.
+    if (!live.current.toggles.assets) return tellFilter();
+    tellWaits.current = true;
+    // A map that cannot draw now (not ready, hidden) holds them up no longer than this.
+    const latest = setTimeout(() => tellWaits.current && tellFilter(), TELL_FILTER_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [filter, account, tellFilter]);
+  const fleetDrawn = useCallback(() => {
+    if (tellWaits.current) tellFilter();
+  }, [tellFilter]);
 
   // A filter named by a new address (a link opened, the address bar changed) takes over.
   useEffect(() => {
@@ -391,31 +409,39 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
 
   // --- the user's actions -----------------------------------------------------------------------
 
-  const choose = async (asset: Asset) => {
-    dispatch({ type: 'chosen', asset });
-    keepAsset(asset);
-    await storage.setJSON('current_asset', asset).catch((e) => log.error('map', 'storing the asset failed', e));
-    await readFuel(asset, false);
-    await readPlace(asset);
-  };
+  // The actions keep their identity, so the parts of the screen that take them draw again only
+  // for their own changes.
+  const choose = useCallback(
+    async (asset: Asset) => {
+      dispatch({ type: 'chosen', asset });
+      keepAsset(asset);
+      await storage.setJSON('current_asset', asset).catch((e) => log.error('map', 'storing the asset failed', e));
+      await readFuel(asset, false);
+      await readPlace(asset);
+    },
+    [keepAsset, readFuel, readPlace],
+  );
 
   /** With no stored asset the map keeps the asset it is centred on, the one the watch follows. */
-  const currentOrCentred = async (): Promise<Asset[]> => {
+  const currentOrCentred = useCallback(async (): Promise<Asset[]> => {
     const stored = await storedAsset();
     if (stored) return [stored];
     const { allAssets, selectedImei } = live.current;
     const centred = allAssets.find((a) => sameImei(a.imei, selectedImei));
     return centred ? [centred] : [];
-  };
+  }, []);
 
-  const toggle = async (key: keyof Toggles) => {
-    const off = key === 'assets' && live.current.toggles.assets;
-    dispatch({ type: 'toggled', key });
-    if (off) dispatch({ type: 'narrowed', markers: await currentOrCentred(), bySwitch: true });
-  };
+  const toggle = useCallback(
+    async (key: keyof Toggles) => {
+      const off = key === 'assets' && live.current.toggles.assets;
+      dispatch({ type: 'toggled', key });
+      if (off) dispatch({ type: 'narrowed', markers: await currentOrCentred(), bySwitch: true });
+    },
+    [currentOrCentred],
+  );
 
   /** Widens the view, never narrowing it, until it holds every coordinate with some room. */
-  const showAll = async (points: LatLng[]) => {
+  const showAll = useCallback(async (points: LatLng[]) => {
     const map = mapRef.current;
     if (!map || points.length === 0) return;
     const view = await map.getMapBoundaries().catch(() => null);
@@ -442,9 +468,9 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     ];
     const pad = NEARBY_PADDING;
     map.fitToCoordinates([...points, ...frame], { edgePadding: { top: pad, right: pad, bottom: pad, left: pad } });
-  };
+  }, []);
 
-  const confirmNearby = async () => {
+  const confirmNearby = useCallback(async () => {
     const { center, markers } = live.current;
     const list = markers.length > 1 ? await currentOrCentred() : markers;
     const { allAssets, radiusText } = live.current;
@@ -456,9 +482,9 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     }
     dispatch({ type: 'nearbyFound', markers: [...list, ...near] });
     await showAll([...list, ...near].flatMap((a) => positionOf(a) ?? []));
-  };
+  }, [currentOrCentred, showAll]);
 
-  const locate = async () => {
+  const locate = useCallback(async () => {
     try {
       const p = await devicePosition.current({ timeoutMs: POSITION_TIMEOUT_MS });
       dispatch({ type: 'located', position: p });
@@ -468,17 +494,31 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
       log.error('map', 'the current position is not available', { code, message });
       showAlert(POSITION_MESSAGES[kind ?? 'unavailable'] ?? POSITION_MESSAGES.unavailable);
     }
-  };
+  }, []);
 
-  const playback = async () => {
+  const playback = useCallback(async () => {
     const { selectedName, selectedImei, sensorParam } = live.current;
     const asText = (v: unknown) => (v == null ? 'null' : String(v));
     await storage.setItem('asset_name', asText(selectedName));
     await storage.setItem('imei', asText(selectedImei));
     await storage.setItem('param', asText(sensorParam));
-  };
+  }, []);
 
-  const onMapReady = () => dispatch({ type: 'mapReady' });
+  const actions = useMemo(
+    () => ({
+      onMapReady: () => dispatch({ type: 'mapReady' }),
+      typeSearch: (text: string) => dispatch({ type: 'typed', text }),
+      switchTrace: () => dispatch({ type: 'traceSwitched' }),
+      openNearby: () => dispatch({ type: 'nearbyOpened' }),
+      closeNearby: () => dispatch({ type: 'nearbyClosed' }),
+      typeRadius: (text: string) => dispatch({ type: 'radiusTyped', text }),
+      pressMarker: (id: string) => dispatch({ type: 'markerPressed', id }),
+      // Drawing a whole fleet anew may wait for input: it never holds the pointer or the keys up.
+      setFilter: (next: MapFilter) => startTransition(() => dispatch({ type: 'filtered', filter: next })),
+      markRow: (id: string | null) => dispatch({ type: 'rowMarked', id }),
+    }),
+    [],
+  );
 
   // The current asset's record is old when offline or when its watch failed: said with its time.
   const keptCurrent = keptAsset && sameImei(keptAsset.value.imei, state.selectedImei) ? keptAsset : null;
@@ -489,21 +529,14 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     state,
     stale,
     mapRef,
-    onMapReady,
+    ...actions,
     refresh,
     choose,
-    typeSearch: (text: string) => dispatch({ type: 'typed', text }),
     toggle,
-    switchTrace: () => dispatch({ type: 'traceSwitched' }),
-    openNearby: () => dispatch({ type: 'nearbyOpened' }),
-    closeNearby: () => dispatch({ type: 'nearbyClosed' }),
-    typeRadius: (text: string) => dispatch({ type: 'radiusTyped', text }),
     confirmNearby,
     locate,
     playback,
-    pressMarker: (id: string) => dispatch({ type: 'markerPressed', id }),
-    // Drawing a whole fleet anew may wait for input: it never holds the pointer or the keys up.
-    setFilter: (next: MapFilter) => startTransition(() => dispatch({ type: 'filtered', filter: next })),
-    markRow: (id: string | null) => dispatch({ type: 'rowMarked', id }),
+    /** The map has drawn a new set of arrows. */
+    fleetDrawn,
   };
 }

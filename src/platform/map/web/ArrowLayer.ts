@@ -104,6 +104,13 @@ export class ArrowLayer implements CustomLayerInterface {
     private readonly onDrawn?: (count: number) => void,
   ) {}
 
+  private listener: (() => void) | undefined;
+
+  /** `listener` is called, from now on, after each frame that first shows a new set. */
+  listen(listener: (() => void) | undefined) {
+    this.listener = listener;
+  }
+
   /** From now on a marker that moves glides to its new place over `ms` milliseconds (0: jumps). */
   setGlide(ms: number) {
     this.glideMs = Number.isFinite(ms) && ms > 0 ? ms : 0;
@@ -129,6 +136,7 @@ export class ArrowLayer implements CustomLayerInterface {
       this.kind = new Uint8Array(n);
     }
     this.ids = new Array<string>(n);
+    let moving = false;
     for (let i = 0; i < n; i++) {
       const m = markers[i];
       this.ids[i] = m.id;
@@ -141,11 +149,14 @@ export class ArrowLayer implements CustomLayerInterface {
       } else {
         this.fromX[i] = oldFromX[was] + (oldX[was] - oldFromX[was]) * t;
         this.fromY[i] = oldFromY[was] + (oldY[was] - oldFromY[was]) * t;
+        moving ||= this.fromX[i] !== this.x[i] || this.fromY[i] !== this.y[i];
       }
       this.turn[i] = (m.rotation * Math.PI) / 180;
       this.kind[i] = Math.max(0, ARROW_KINDS.indexOf(m.kind));
     }
-    this.glideStart = performance.now();
+    // Nothing to glide (a filter changed which arrows show, or nothing moved): one frame, not a
+    // second of them.
+    this.glideStart = moving ? performance.now() : -Infinity;
     this.version++;
     this.map?.triggerRepaint();
   }
@@ -269,6 +280,7 @@ export class ArrowLayer implements CustomLayerInterface {
     if (this.drawnVersion === this.version) return;
     this.drawnVersion = this.version;
     this.onDrawn?.(n);
+    this.listener?.();
   }
 
   /** Every arrow's vertices, turned, relative to the reference. */

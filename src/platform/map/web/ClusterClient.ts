@@ -1,6 +1,12 @@
 import { keptOutPlaces, positionsOf, type Clustering } from '../clusters';
 import type { BulkMarker } from '../types';
-import { createClusterHandler, readClusters, type ClusterReply, type ClusterRequest } from './clusterProtocol';
+import {
+  createClusterHandler,
+  HELD_SETS,
+  readClusters,
+  type ClusterReply,
+  type ClusterRequest,
+} from './clusterProtocol';
 
 /* The map's side of the cluster worker: it sends a marker set once (as positions) and then only
  * zoom levels, draws an answer only when no newer request has been made since (answers of older
@@ -40,8 +46,10 @@ export class ClusterClient {
   private seq = 0;
   /** The newest draw request: only its answer is drawn. */
   private latest: (Asked & { seq: number }) | null = null;
-  /** The set the worker holds, and the markers kept out of it. */
-  private sent: { markers: readonly BulkMarker[]; keepOut: string } | null = null;
+  /** The sets the worker holds, oldest first, as the worker keeps them: their markers, the
+   *  markers kept out of them and their ids. */
+  private held: { markers: readonly BulkMarker[]; keepOut: string; id: number }[] = [];
+  private setIds = 0;
   /** The markers of each draw request not answered yet. */
   private readonly asked = new Map<number, readonly BulkMarker[]>();
   /** The drawing on the map: its request and the markers its places refer to. */
@@ -64,18 +72,20 @@ export class ClusterClient {
   }
 
   /** Asks for the clustering of the markers at a zoom level; the set goes to the worker only
-   *  when it differs from the last one sent. */
+   *  when the worker does not hold it (with the same markers kept out). */
   draw(markers: readonly BulkMarker[], keepOut: readonly (string | null | undefined)[], zoom: number) {
     const seq = ++this.seq;
     this.latest = { seq, markers, keepOut, zoom };
     const key = keepOut.join('\n');
-    const fresh = this.sent?.markers !== markers || this.sent.keepOut !== key;
-    const set = fresh
-      ? { positions: positionsOf(markers), keptOut: Uint32Array.from(keptOutPlaces(markers, keepOut)) }
-      : undefined;
-    this.sent = { markers, keepOut: key };
+    const at = this.held.findIndex((h) => h.markers === markers && h.keepOut === key);
+    const known = at < 0 ? undefined : this.held.splice(at, 1)[0];
+    const id = known?.id ?? ++this.setIds;
+    this.held.push({ markers, keepOut: key, id });
+    if (this.held.length > HELD_SETS) this.held.shift();
     this.asked.set(seq, markers);
-    this.channel.post({ type: 'draw', seq, zoom, set }, set ? [set.positions.buffer, set.keptOut.buffer] : []);
+    if (known) return this.channel.post({ type: 'draw', seq, zoom, setId: id }, []);
+    const set = { id, positions: positionsOf(markers), keptOut: Uint32Array.from(keptOutPlaces(markers, keepOut)) };
+    this.channel.post({ type: 'draw', seq, zoom, set }, [set.positions.buffer, set.keptOut.buffer]);
   }
 
   /** No answer asked for so far is drawn any more (the markers are no longer clustered). */
@@ -132,7 +142,7 @@ export class ClusterClient {
     if (this.failedOver) return;
     this.channel.close();
     this.channel = this.inPage();
-    this.sent = null;
+    this.held = [];
     this.asked.clear();
     for (const { resolve } of this.leaves.values()) resolve([]);
     this.leaves.clear();

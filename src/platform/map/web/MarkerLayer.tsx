@@ -46,6 +46,7 @@ export function MarkerLayer({
   clustered = false,
   unclustered = [],
   glideMs = 0,
+  onDrawn,
 }: MarkerLayerProps) {
   const { map, styleGeneration, styleReady } = useMapContext();
   const [layer] = useState(
@@ -54,6 +55,8 @@ export function MarkerLayer({
         map.getContainer().dataset.arrowsDrawn = String(count);
       }),
   );
+  // A new drawing sets the arrows after the clusters, so the arrows' frame tells for both.
+  useLayoutEffect(() => layer.listen(onDrawn), [layer, onDrawn]);
   const [clusterLayer] = useState(
     () =>
       new ClusterLayer(overlayId('clusters'), (count, markers) => {

@@ -56,6 +56,7 @@ const drawRequest = (markers: readonly BulkMarker[], keptOut: number[], zoom: nu
   seq,
   zoom,
   set: {
+    id: seq,
     positions: Float64Array.from(markers.flatMap((m) => [m.coordinate.longitude, m.coordinate.latitude])),
     keptOut: Uint32Array.from(keptOut),
   },
@@ -128,6 +129,30 @@ describe('the map side of the cluster worker', () => {
     worker.flush();
     expect(worker.sent.map((r) => r.type === 'draw' && r.set !== undefined)).toEqual([true, false, true]);
     expect(drawings.map((d) => d.singles[0].id)).toEqual(['a1', 'a1', 'a2']);
+  });
+
+  /* Each row: the sets drawn one after the other, and which of them go to the worker whole (the
+   * rest are named by their id, as the worker still holds them). */
+  const fleetC = grid('c', 0.001);
+  const fleetD = grid('d', 0.0015);
+  const sets: Record<string, BulkMarker[]> = { A: fleetA, B: fleetB, C: fleetC, D: fleetD };
+  test.each([
+    ['back to a set drawn before', 'ABA', [true, true, false]],
+    ['back again and again', 'ABABA', [true, true, false, false, false]],
+    ['the oldest of more sets than are held is sent again', 'ABCDA', [true, true, true, true, true]],
+    ['a set named again is held anew', 'ABCADA', [true, true, true, false, true, false]],
+  ])('%s (%s)', (_, order, whole) => {
+    const worker = heldWorker();
+    const { client, drawings } = clientOn(worker);
+    for (const name of order) {
+      client.draw(sets[name], [], 12);
+      worker.flush();
+    }
+    expect(worker.sent.map((r) => r.type === 'draw' && r.set !== undefined)).toEqual(whole);
+    // Every drawing is of its own set: places are read back into the markers asked for.
+    expect(drawings.map((d) => counted(d))).toEqual([...order].map((name) => sets[name].length));
+    drawings.forEach((d, i) => expect(d.singles.every((m) => sets[order[i]].includes(m))).toBe(true));
+    expect(client.runsInPage).toBe(false);
   });
 
   test('after cancel no answer asked before is drawn, and a tap on a cluster names its markers', async () => {

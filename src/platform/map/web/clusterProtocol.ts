@@ -4,11 +4,18 @@ import { PointClusters, type Cluster } from '../clusters';
  * sends a marker set as bare positions (longitude, latitude pairs in one typed array, handed over
  * without a copy) with the places of the markers that never gather; the worker keeps the
  * clustering of the last set and answers, per whole zoom level, the clusters and the places of the
- * markers drawn alone, again as typed arrays. Every request carries a number that grows with each
+ * markers drawn alone, again as typed arrays. It holds the clusterings of the last few sets, so a
+ * set drawn again (the whole fleet after a filter is taken off) is named by its id, not sent and
+ * clustered anew. Both sides keep the same list of held sets. Every request carries a number that grows with each
  * request; the answer carries it back, so the map can drop an answer that a newer request has
  * overtaken. */
 
+/** How many sets the worker holds clustered, the newest kept. */
+export const HELD_SETS = 3;
+
 export interface MarkerSet {
+  /** Names the set in later requests while it is held. */
+  id: number;
   positions: Float64Array;
   keptOut: Uint32Array;
   /** A set smaller than this gathers nowhere. */
@@ -16,8 +23,9 @@ export interface MarkerSet {
 }
 
 export type ClusterRequest =
-  /** The clustering at a zoom level: of a new set when `set` is given, else of the last one. */
-  | { type: 'draw'; seq: number; zoom: number; set?: MarkerSet }
+  /** The clustering at a zoom level: of a new set when `set` is given, of the held set `setId`
+   *  when that is given, else of the last one. */
+  | { type: 'draw'; seq: number; zoom: number; set?: MarkerSet; setId?: number }
   /** The markers of a cluster drawn by the answer to draw request `drawSeq`. */
   | { type: 'leaves'; seq: number; drawSeq: number; cluster: number };
 
@@ -58,11 +66,25 @@ export function createClusterHandler(): (request: ClusterRequest) => {
   let clusters: PointClusters | null = null;
   /** The draw request whose clustering the cluster ids belong to. */
   let drawn = -1;
+  /** The sets held, oldest first. */
+  const held = new Map<number, PointClusters>();
+  const hold = (id: number, c: PointClusters) => {
+    held.delete(id);
+    held.set(id, c);
+    for (const oldest of held.keys()) if (held.size > HELD_SETS) held.delete(oldest);
+  };
   return (request) => {
     if (request.type === 'draw') {
       if (request.set) {
-        const { positions, keptOut, from } = request.set;
+        const { id, positions, keptOut, from } = request.set;
         clusters = new PointClusters(positions, keptOut, from);
+        hold(id, clusters);
+      } else if (request.setId !== undefined) {
+        const named = held.get(request.setId);
+        // The page's list of held sets is out of step: it sends its sets again.
+        if (!named) return { reply: { type: 'failed', seq: request.seq }, transfer: [] };
+        clusters = named;
+        hold(request.setId, named);
       }
       const { clusters: gathered, singles } = clusters ? clusters.at(request.zoom) : { clusters: [], singles: [] };
       drawn = request.seq;
