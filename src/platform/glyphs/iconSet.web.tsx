@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 import { Text, type TextProps } from 'react-native';
 
+import { loadOnce, type OnceLoader } from '../loadOnce';
 import { WEB_FONT_FAMILIES, type IconFamily } from './webFonts';
 
 /* An icon family on the web: a glyph of the family's font in a text, as the icon package draws it,
@@ -38,4 +39,21 @@ export function webIconSet(glyphMap: Record<string, number>, family: IconFamily,
   Icon.getRawGlyphMap = () => glyphMap;
   Icon.getFontFamily = () => fontFamily;
   return Icon;
+}
+
+/** A family's glyph map that starts with the glyphs drawn before sign-in (`first`) and takes in the
+ *  whole map once `loadWhole` has fetched it: the whole maps are large and only the signed-in screens
+ *  need them. The icon set reads names from this very object, so merged glyphs draw at once. A failed
+ *  fetch is tried again on the next call. */
+export function growingGlyphMap(
+  first: Record<string, number>,
+  fetchWhole: () => Promise<unknown>,
+): { glyphMap: Record<string, number>; loadWhole: OnceLoader<void> } {
+  const glyphMap: Record<string, number> = { ...first };
+  const loadWhole = loadOnce(() =>
+    fetchWhole().then((m) => {
+      Object.assign(glyphMap, (m as { default?: Record<string, number> }).default ?? m);
+    }),
+  );
+  return { glyphMap, loadWhole };
 }
