@@ -14,9 +14,11 @@ import { figure } from './report';
  * tells which modules ran before the login form was visible. Printed per package: gzip of the
  * modules that ran and of those that did not (each set gzipped together), the largest first. Code
  * that never ran before the form is what can move out of the first visit; what ran is what the
- * form costs. Run: npx tsx bench/firstScripts.ts   (TOP=60 for more rows) */
+ * form costs. Run: npx tsx bench/firstScripts.ts   (TOP=60 for more rows; IDLE=20 also lists the 20
+ * largest modules that did not run, each with its file) */
 
 const TOP = Number(process.env.TOP ?? 35);
+const IDLE = Number(process.env.IDLE ?? 0);
 
 /** Base64 VLQ decoding of a source map's mappings: per generated line, [column, source] pairs. */
 function decodeMappings(mappings: string): [number, number][][] {
@@ -62,6 +64,8 @@ function owner(source: string): string {
 
 interface Module {
   owner: string;
+  /** the source file, below node_modules/ or the repository */
+  file: string;
   code: string;
   ran: boolean;
 }
@@ -71,13 +75,13 @@ function modulesOf(code: string, map: { sources: string[]; mappings: string }, s
   const mapped = decodeMappings(map.mappings);
   // The owner of a module: the source of a segment inside its body (past the factory's parameters),
   // on its first line or, for a module whose first line maps nothing, the next line that does.
-  const ownerFrom = (first: number, last: number) => {
+  const sourceOf = (first: number, last: number) => {
     for (let n = first; n <= last; n++) {
       const segments = mapped[n] ?? [];
       const hit = n === first ? ([...segments].reverse().find(([c]) => c <= 200) ?? segments[0]) : segments[0];
-      if (hit) return owner(map.sources[hit[1]]);
+      if (hit) return map.sources[hit[1]];
     }
-    return '(unmapped)';
+    return '';
   };
   const found: { first: number; last: number; code: string; ran: boolean }[] = [];
   let offset = 0;
@@ -94,11 +98,15 @@ function modulesOf(code: string, map: { sources: string[]; mappings: string }, s
     }
     offset += line.length + 1;
   });
-  return found.map((m) => ({
-    owner: m.first < 0 ? '(bundle runtime)' : ownerFrom(m.first, m.last),
-    code: m.code,
-    ran: m.ran,
-  }));
+  return found.map((m) => {
+    const source = m.first < 0 ? '' : sourceOf(m.first, m.last);
+    return {
+      owner: m.first < 0 ? '(bundle runtime)' : source ? owner(source) : '(unmapped)',
+      file: source.replace(/^.*node_modules\//, '').replace(ROOT + '/', ''),
+      code: m.code,
+      ran: m.ran,
+    };
+  });
 }
 
 const gz = (parts: string[]) => (parts.length ? gzipSync(parts.join('\n'), { level: 9 }).length : 0);
@@ -168,6 +176,12 @@ async function main() {
     const ran = gz(all.filter((m) => m.ran).map((m) => m.code));
     const idle = gz(all.filter((m) => !m.ran).map((m) => m.code));
     console.log(`${kb(ran).padStart(9)} ${kb(idle).padStart(9)}  all of them`);
+    if (IDLE > 0) {
+      console.log(`\nthe largest modules that did not run before the login form (gzip each):`);
+      const idleModules = all.filter((m) => !m.ran).map((m) => ({ file: m.file, size: gz([m.code]) }));
+      idleModules.sort((a, b) => b.size - a.size);
+      for (const m of idleModules.slice(0, IDLE)) console.log(`${kb(m.size).padStart(9)}  ${m.file}`);
+    }
     figure({ figure: 'first visit scripts: modules run before the login form, gzip', value: kb10(ran), unit: 'KB' });
     figure({ figure: 'first visit scripts: modules not run before it, gzip', value: kb10(idle), unit: 'KB' });
   } finally {

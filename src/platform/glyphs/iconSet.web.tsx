@@ -1,4 +1,3 @@
-import * as Font from 'expo-font';
 import { Text, type TextProps } from 'react-native';
 
 import { loadOnce, type OnceLoader } from '../loadOnce';
@@ -18,7 +17,13 @@ export interface WebIconProps extends TextProps {
  *  server, whose page has none of the build's faces (null in a build). */
 export function webIconSet(glyphMap: Record<string, number>, family: IconFamily, devFont: number | null) {
   const fontFamily = WEB_FONT_FAMILIES[family];
-  if (devFont !== null) Font.loadAsync({ [fontFamily]: devFont }).catch(() => undefined);
+  // Only the development server loads a font here; in a build the branch and the font loader (with
+  // the asset and font-observer modules it brings, some 7 KB gzip of the first visit) are left out.
+  if (__DEV__ && devFont !== null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Font = require('expo-font') as typeof import('expo-font');
+    Font.loadAsync({ [fontFamily]: devFont }).catch(() => undefined);
+  }
   function Icon({ name, size = 12, color, style, children, ...rest }: WebIconProps) {
     // An unknown name draws "?", as the icon package does: a missing glyph shows.
     const code = name ? glyphMap[name] : undefined;
