@@ -18,12 +18,19 @@ const WEB_ICON_FAMILIES = new Map([
 // its CommonJS build, whose exports come out empty through the bundler's interop.
 const TSLIB_ES_MODULE = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
 
+// The state library re-exports some of immer's functions, and the bundler resolves a re-export with
+// the "require" condition: on the web the first bundle carried immer twice (its ES module and its
+// CommonJS build). One copy, the ES module, for every import of it.
+const IMMER_ES_MODULE = path.join(path.dirname(require.resolve('immer/package.json')), 'dist', 'immer.mjs');
+if (!fs.existsSync(IMMER_ES_MODULE)) throw new Error(`metro.config.js: ${IMMER_ES_MODULE} is gone`);
+
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const webFamily = platform === 'web' ? WEB_ICON_FAMILIES.get(moduleName) : undefined;
   if (webFamily) return { type: 'sourceFile', filePath: webFamily };
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES_MODULE };
+  if (platform === 'web' && moduleName === 'immer') return { type: 'sourceFile', filePath: IMMER_ES_MODULE };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -28,13 +28,13 @@ test('the login screen fetches the signed-in screens in the background, after it
     (await chunkAt.jsonValue())! >= loginAt,
     'the signed-in chunk was asked for before the login screen showed',
   );
-  // Not part of the first download: index.html does not name it, and the map's stylesheet is only
-  // prefetched, so it does not hold back the first paint.
+  // Not part of the first download: index.html does not name it, and it only notes the map's
+  // stylesheet, which comes with the first map.
   const html = await (await fetch(current().url)).text();
   assert.ok(!/MainNavigator-/.test(html));
-  assert.match(html, /<link rel="prefetch" as="style" href="[^"]*maplibre-gl-[^"]*\.css" data-map-stylesheet>/);
-  assert.ok(!/rel="(stylesheet|preload)"[^>]*maplibre-gl/.test(html), 'the map stylesheet blocks the first paint');
-  assert.equal(await page.locator('link[rel=stylesheet][href*="maplibre-gl"]').count(), 0);
+  assert.match(html, /<meta name="map-stylesheet" content="[^"]*maplibre-gl-[^"]*\.css">/);
+  assert.ok(!/<link[^>]*maplibre-gl/.test(html), 'the map stylesheet comes with the first visit');
+  assert.equal(await page.locator('link[href*="maplibre-gl"]').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

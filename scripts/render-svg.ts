@@ -1,11 +1,13 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
+import { palettePng } from './palette-png';
 
 /* Renders our own SVG drawings to PNG files with a transparent background.
  * Usage: npx tsx scripts/render-svg.ts jobs.json   where jobs.json is
  * [{ "svg": "path/to/in.svg", "out": "path/to/out.png", "width": 64, "height": 64 }, ...]
+ * ("palette": true writes a palette PNG, about half the size: see palette-png.ts)
  * or import { renderSvgs } from this file. */
 
 export interface RenderJob {
@@ -13,6 +15,8 @@ export interface RenderJob {
   out: string;
   width: number;
   height: number;
+  /** Write a palette PNG (for images the first visit fetches). */
+  palette?: boolean;
 }
 
 export async function renderSvgs(jobs: RenderJob[]): Promise<void> {
@@ -39,6 +43,7 @@ export async function renderSvgs(jobs: RenderJob[]): Promise<void> {
         omitBackground: true,
         clip: { x: 0, y: 0, width: job.width, height: job.height },
       });
+      if (job.palette) writeFileSync(job.out, palettePng(readFileSync(job.out)));
     }
   } finally {
     await browser.close();

@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
-import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
 import { AppStatusBar } from '../platform/statusBar';
@@ -118,7 +117,6 @@ export function ApplicationNavigator() {
             {isAuth ? <SignedInStack offerMain={mainCreated && hasProfile} /> : <AuthNavigator />}
           </NavigationContainer>
         </SafeAreaView>
-        <AlertHost />
         <UpdatedNotice />
       </PaperProvider>
     </SafeAreaProvider>

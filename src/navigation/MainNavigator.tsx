@@ -2,6 +2,7 @@ import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus } from
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AlertHost } from '../platform/alert';
 import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
@@ -50,6 +51,8 @@ export function MainNavigator() {
         <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
         <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
       </Drawer.Navigator>
+      {/* Only the signed-in screens raise alerts: the dialog's code comes with them, not with the first visit. */}
+      <AlertHost />
     </SignedInGestureRoot>
   );
 }

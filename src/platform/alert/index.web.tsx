@@ -5,7 +5,8 @@ import { useDialogWidth } from '../../widgets/readable';
 import type { AlertHostComponent, ShowAlert } from './types';
 
 /* react-native-web's Alert.alert does nothing, so the browser shows the alert in the page. Alerts
- * raised while one is open wait their turn, as the phones' system alerts do. */
+ * raised while one is open wait their turn, as the phones' system alerts do. The host is drawn with
+ * the signed-in screens (the only ones that alert); an alert raised before it is there waits for it. */
 
 interface Shown {
   message: string;

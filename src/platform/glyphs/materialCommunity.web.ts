@@ -1,7 +1,6 @@
 import type MaterialCommunityIconsType from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { loadOnce } from '../loadOnce';
-import { webIconSet } from './iconSet.web';
+import { growingGlyphMap, webIconSet } from './iconSet.web';
 
 /* The Material Community icon family on the web, in place of the package's own module (metro.config.js
  * sends every import of it here, the UI kit's among them). The family's glyph map names some
@@ -16,8 +15,10 @@ export const FIRST_GLYPHS: Record<string, number> = {
   'minus-box': 0xf0375,
 };
 
-// The icon set reads names from this very object, so glyphs merged into it later draw at once.
-const glyphMap: Record<string, number> = { ...FIRST_GLYPHS };
+const { glyphMap, loadWhole } = growingGlyphMap(
+  FIRST_GLYPHS,
+  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+);
 
 const MaterialCommunityIcons = webIconSet(
   glyphMap,
@@ -28,11 +29,5 @@ const MaterialCommunityIcons = webIconSet(
 ) as unknown as typeof MaterialCommunityIconsType;
 export default MaterialCommunityIcons;
 
-/** Merges in the whole glyph map; a failed fetch is tried again on the next call. */
-export const loadAllGlyphs = loadOnce(() =>
-  import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
-    (m) => {
-      Object.assign(glyphMap, (m as { default?: Record<string, number> }).default ?? m);
-    },
-  ),
-);
+/** Merges in the whole glyph map. */
+export const loadAllMaterialCommunity = loadWhole;

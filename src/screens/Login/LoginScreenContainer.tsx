@@ -19,9 +19,11 @@ import { rightsNotice } from '../../config';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { loginAction, resetStateLogin, setLoginError } from '../../store/user';
 import { palette, useTheme } from '../../theme';
-import { decorativeFieldIcon, readable, WavyHeader } from '../../widgets';
+// From their own files: the widgets' index would bring every widget into the first visit.
 import { CheckboxRow } from '../../widgets/CheckboxRow';
-import { Icon } from '../../widgets/icons';
+import { decorativeFieldIcon, Icon } from '../../widgets/icons';
+import { readable } from '../../widgets/readable';
+import { WavyHeader } from '../../widgets/WavyHeader';
 
 export const LOGIN_ERROR_MS = 5000;
 const DANGER = '#FF3D71';

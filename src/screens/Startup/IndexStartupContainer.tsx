@@ -8,7 +8,8 @@ import { signOut } from '../../services/account';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { startupInit } from '../../store/startup';
 import { useTheme } from '../../theme';
-import { Brand } from '../../widgets';
+// From its own file: the widgets' index would bring every widget into the first download.
+import { Brand } from '../../widgets/Brand';
 
 export const PROFILE_FAILED = 'Your profile could not be loaded.';
 

@@ -1,4 +1,4 @@
-/* A drawing as plain data: the app draws it with react-native-svg, and our image scripts turn the
+/* A drawing as plain data: the app draws it (src/platform/drawing), and our image scripts turn the
  * same data into SVG markup, so there is one source for both. Attribute names are camelCase. */
 
 export type ShapeKind = 'path' | 'circle' | 'ellipse' | 'rect' | 'line' | 'polyline' | 'polygon';
@@ -14,7 +14,8 @@ export interface Drawing {
   shapes: Shape[];
 }
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+/** An attribute's name in SVG markup. */
+export const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const escape = (value: string | number) =>
   String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 

@@ -9,12 +9,13 @@ const PAGE = `<html><head><title>x</title>
 </head><body></body></html>`;
 
 describe('the map stylesheet out of the page head', () => {
-  it('replaces its preload and stylesheet links with one marked prefetch and leaves the rest', () => {
+  it('replaces its preload and stylesheet links with a note of its address and leaves the rest', () => {
     const { html, href } = deferMapStylesheet(PAGE);
     expect(href).toBe(HREF);
-    expect(html).not.toMatch(/rel="(stylesheet|preload)"/);
+    // Nothing in the head fetches it: a prefetch would come with the first visit.
+    expect(html).not.toMatch(/<link[^>]*maplibre-gl-/);
     expect(html.match(/maplibre-gl-/g)).toHaveLength(1);
-    expect(html).toContain(`<link rel="prefetch" as="style" href="${HREF}" data-map-stylesheet>\n</head>`);
+    expect(html).toContain(`<meta name="map-stylesheet" content="${HREF}">\n</head>`);
     expect(html).toContain('<link rel="icon" href="/favicon.ico" />');
   });
 
@@ -33,7 +34,7 @@ describe('loadMapStylesheet', () => {
   const load = async () => (await import('./mapStylesheet')).loadMapStylesheet;
 
   it('links the marked stylesheet once and ends when it has loaded', async () => {
-    document.head.innerHTML = `<link rel="prefetch" as="style" href="${HREF}" data-map-stylesheet>`;
+    document.head.innerHTML = `<meta name="map-stylesheet" content="${HREF}">`;
     const loadMapStylesheet = await load();
     const first = loadMapStylesheet();
     expect(loadMapStylesheet()).toBe(first);
@@ -44,7 +45,7 @@ describe('loadMapStylesheet', () => {
   });
 
   it('fails when it does not arrive, and links it again on the next try', async () => {
-    document.head.innerHTML = `<link rel="prefetch" as="style" href="${HREF}" data-map-stylesheet>`;
+    document.head.innerHTML = `<meta name="map-stylesheet" content="${HREF}">`;
     const loadMapStylesheet = await load();
     const failed = loadMapStylesheet();
     stylesheets()[0]!.dispatchEvent(new Event('error'));

@@ -1,13 +1,15 @@
 /* The map library's stylesheet, linked when the first map loads. The web build leaves it out of
- * the page head as a prefetch marked `data-map-stylesheet` (scripts/defer-map-css.ts); without
- * that mark (the development server) the stylesheet is already in the page. */
+ * the page head and notes its address in a meta element (scripts/defer-map-css.ts); without that
+ * note (the development server) the stylesheet is already in the page. */
+
+/** The name of the meta element that holds the stylesheet's address. */
+export const MAP_STYLESHEET_META = 'map-stylesheet';
 
 let loading: Promise<void> | null = null;
 
 export function loadMapStylesheet(doc: Document = document): Promise<void> {
   loading ??= new Promise<void>((resolve, reject) => {
-    const marked = doc.querySelector<HTMLLinkElement>('link[data-map-stylesheet]');
-    const href = marked?.getAttribute('href');
+    const href = doc.querySelector(`meta[name="${MAP_STYLESHEET_META}"]`)?.getAttribute('content');
     if (!href) return resolve();
     const sheet = doc.createElement('link');
     sheet.rel = 'stylesheet';
