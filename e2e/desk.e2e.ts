@@ -231,12 +231,16 @@ describe('list and map in step at 1440 px', () => {
       const chosenName = next;
       await map.getByTestId('map-chip-idle').click();
       await page.waitForURL(/\/home\/assets\?status=idle$/);
+      // Until the filtered rows are drawn the list may hold the chosen row alone: wait for more than it.
       await page.waitForFunction(
-        (allowed) =>
-          Array.from(document.querySelectorAll('[data-testid="home-list-pane"] [data-testid="asset-row"]')).every(
-            (el) => allowed.includes((el as HTMLElement).innerText.split('\n')[0]),
-          ),
+        (allowed) => {
+          const rows = Array.from(
+            document.querySelectorAll('[data-testid="home-list-pane"] [data-testid="asset-row"]'),
+          );
+          return rows.length > 1 && rows.every((el) => allowed.includes((el as HTMLElement).innerText.split('\n')[0]));
+        },
         [...fleet.filter((a) => a.asset_status_val === 'idle').map((a) => a.name), chosenName],
+        { timeout: 30000 },
       );
       const listed = await names();
       assert.ok(listed.includes(chosenName), 'the chosen asset stays listed');

@@ -67,9 +67,9 @@ describe('login', () => {
 
   test('signing in goes through the start-up screen to the home route; secrets never rest in the clear', async () => {
     const { page, context, errors, logs } = await newPhonePage();
-    let token = '';
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/api/auth/login') && r.status() === 200) token = (await r.json()).token;
+    // Awaited, not read in a listener: on a loaded machine home can show before a listener's body read ends.
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.status() === 200, {
+      timeout: 60000,
     });
     await page.goto(current().url);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
@@ -79,6 +79,7 @@ describe('login', () => {
     await page.getByTestId('startup-screen').getByText('Please wait..').waitFor({ timeout: 30000 });
     await page.screenshot({ path: join(SHOTS, 'startup.png') });
     await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+    const { token } = (await (await loginAnswer).json()) as { token: string };
     assert.ok(token.length > 10, 'the login answered with a token');
 
     const { text: stored } = await persistedText(page);
