@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { build } from 'esbuild';
+import { dirname, extname, join } from 'node:path';
+import { build, type Plugin } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { browserOnce, closeBrowser } from '../e2e/harness';
@@ -19,15 +19,21 @@ import { BASE, signIn, startService } from './service';
  *   report asks at once), the longest main-thread task, and the peak JS heap over the empty page;
  * - all 1,000 assets of a demo service (its own process) for one day: progress, requests at once,
  *   the first rows against the last answer, and the dashboard's p99 during the run against
- *   unloaded.
+ *   unloaded: the same requests, one after another, before, during and after the run, the quiet
+ *   ones on both sides so that a change in the shared machine's load weighs on both.
  * Each figure is the median of RUNS runs; the longest task and the heap are the worst of all runs.
- * Run: npx tsx bench/reports.ts */
+ * Run: npx tsx bench/reports.ts   (PARTS=asset or PARTS=group: one part only; its goals alone) */
 
 const RUNS = Number(process.env.RUNS ?? 2);
 /** PROFILE=1: what the main thread's longest stretch of work spent its time on, per phase. */
 const PROFILE = process.env.PROFILE === '1';
 const DAYS = 31;
 const GROUP_ASSETS = Number(process.env.GROUP_ASSETS ?? 1_000);
+/** Unloaded dashboard requests this long before the group's run and again after it: with some
+ *  twenty requests a second, over a thousand samples, about as many as during the run, so that
+ *  both p99s rest on a tail of ten or more answers. */
+const QUIET_MS = Number(process.env.QUIET_MS ?? 15_000);
+const PARTS = new Set((process.env.PARTS ?? 'asset,group').split(','));
 const MB = 1024 * 1024;
 
 const median = (xs: number[]) => {
@@ -88,19 +94,40 @@ function makeDays(days: string[]): Map<string, Buffer> {
   return out;
 }
 
+/** A worker made in the app's form, `new Worker(new URL('./name.worker.ts', import.meta.url))`. */
+const WORKER_URL = /new URL\((['"])\.\/([\w.-]+)\.worker\.ts\1, import\.meta\.url\)/g;
+
+/** Like the web build, a worker is a script of its own beside the page's: its address is
+ *  rewritten to that script's, and the script is bundled after the page. */
+function workerScripts(found: Map<string, string>): Plugin {
+  return {
+    name: 'worker-scripts',
+    setup(b) {
+      b.onLoad({ filter: /[\\/]src[\\/].*\.ts$/ }, (args) => {
+        const source = readFileSync(args.path, 'utf8');
+        if (!source.includes('.worker.ts')) return undefined;
+        const contents = source.replace(WORKER_URL, (_, q: string, name: string) => {
+          found.set(name, join(dirname(args.path), `${name}.worker.ts`));
+          return `new URL(${q}./${name}.worker.js${q}, import.meta.url)`;
+        });
+        return { contents, loader: 'ts' };
+      });
+    },
+  };
+}
+
 /** The engine page: bundled like the web build resolves the app's modules. */
 async function bundle(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'reports-bench-'));
   const env = (name: string) => `process.env.${name}`;
-  await build({
-    entryPoints: { page: join(__dirname, 'fixtures', 'reportsPage.ts') },
+  const workers = new Map<string, string>();
+  const options = {
     bundle: true,
-    format: 'esm',
     outdir: dir,
     minify: true,
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     alias: { 'react-native': 'react-native-web' },
-    loader: { '.png': 'file' },
+    loader: { '.png': 'file' as const },
     define: {
       [env('NODE_ENV')]: '"production"',
       ...Object.fromEntries(
@@ -118,8 +145,21 @@ async function bundle(): Promise<string> {
       ),
       global: 'globalThis',
     },
-    logLevel: 'silent',
+    logLevel: 'silent' as const,
+  };
+  await build({
+    ...options,
+    entryPoints: { page: join(__dirname, 'fixtures', 'reportsPage.ts') },
+    format: 'esm',
+    plugins: [workerScripts(workers)],
   });
+  if (workers.size) {
+    await build({
+      ...options,
+      entryPoints: Object.fromEntries([...workers].map(([name, path]) => [`${name}.worker`, path])),
+      format: 'iife',
+    });
+  }
   writeFileSync(
     join(dir, 'reports-bench.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>reports bench</title><link rel="icon" href="data:,"></head>' +
@@ -293,13 +333,17 @@ interface GroupRun {
   loadedP50: number;
   unloadedP99: number;
   loadedP99: number;
+  /** p99 of the quiet samples before the run and of those after it, apart. */
+  beforeP99: number;
+  afterP99: number;
+  unloadedSamples: number;
   samples: number;
 }
 
 async function groupRun(service: { url: string }, token: string, dir: string, day: string): Promise<GroupRun> {
   const { page, context, errors } = await openEngine(service.url, service.url, token);
   try {
-    const unloaded = await dashboardTimes(service.url, token, 5_000);
+    const before = await dashboardTimes(service.url, token, QUIET_MS);
     const running = report(page, {
       scope: { kind: 'all' },
       preset: 'yesterday',
@@ -308,6 +352,8 @@ async function groupRun(service: { url: string }, token: string, dir: string, da
       speedLimitKph: 80,
     });
     const [value, loaded] = await Promise.all([running, dashboardTimes(service.url, token, running)]);
+    const after = await dashboardTimes(service.url, token, QUIET_MS);
+    const unloaded = [...before, ...after];
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
     void dir;
     return {
@@ -316,6 +362,9 @@ async function groupRun(service: { url: string }, token: string, dir: string, da
       loadedP50: median(loaded),
       unloadedP99: p99(unloaded),
       loadedP99: p99(loaded),
+      beforeP99: p99(before),
+      afterP99: p99(after),
+      unloadedSamples: unloaded.length,
       samples: loaded.length,
     };
   } finally {
@@ -325,93 +374,107 @@ async function groupRun(service: { url: string }, token: string, dir: string, da
 
 async function main() {
   const days = period();
-  console.log(`making ${DAYS} days of one point a second…`);
-  const answers = makeDays(days);
+  const asset = PARTS.has('asset');
+  const group = PARTS.has('group');
+  if (asset) console.log(`making ${DAYS} days of one point a second…`);
+  const answers = asset ? makeDays(days) : new Map<string, Buffer>();
   const bytes = [...answers.values()].reduce((n, b) => n + b.length, 0);
   const dir = await bundle();
   const fixture = await fixtureServer(dir, answers);
   const dbDir = mkdtempSync(join(tmpdir(), 'reports-bench-db-'));
-  const service = await startService(dbDir, ['--assets', String(GROUP_ASSETS), '--web', dir]);
+  const service = await startService(dbDir, ['--assets', String(group ? GROUP_ASSETS : 1), '--web', dir]);
   try {
     const token = await signIn(service.url);
     const assetRuns: AssetRun[] = [];
     const groupRuns: GroupRun[] = [];
     for (let i = 0; i < RUNS; i++) {
-      assetRuns.push(await oneAssetRun(fixture.url, days));
-      groupRuns.push(await groupRun(service, token, dir, days[days.length - 1]));
+      if (asset) assetRuns.push(await oneAssetRun(fixture.url, days));
+      if (group) groupRuns.push(await groupRun(service, token, dir, days[days.length - 1]));
     }
 
     const a = assetRuns.map((r) => r.report);
-    const points = assetRuns[0].points;
-    const firstRows = median(a.map((r) => r.firstRowsAfterAnswerMs));
-    const ratio = median(assetRuns.map((r) => r.report.ms / r.fetchMs));
-    const heap = Math.max(...assetRuns.map((r) => r.liveHeapGrowthMb));
-    const rawHeap = Math.max(...assetRuns.map((r) => r.heapGrowthMb));
     const g = groupRuns.map((r) => r.report);
     const longest = Math.max(...a.map((r) => r.longest), ...g.map((r) => r.longest));
-    const steps = Math.min(...g.map((r) => new Set(r.progress.map((p) => p.done)).size));
-    const firstProgress = median(g.map((r) => r.progress.find((p) => p.done > 0)?.at ?? NaN));
     const mostAtOnce = Math.max(...g.map((r) => r.mostAtOnce), ...a.map((r) => r.mostAtOnce));
-    const beforeLast = median(g.map((r) => r.firstRowsBeforeLastAnswerMs));
-    const unloaded = median(groupRuns.map((r) => r.unloadedP99));
-    const loaded = median(groupRuns.map((r) => r.loadedP99));
+    const goals: [string, number, string, string, boolean][] = [];
 
-    console.log(
-      `\none asset, ${DAYS} days: ${points.toLocaleString('en')} points, ${(bytes / MB).toFixed(0)} MB of answers`,
-    );
-    for (const r of assetRuns) {
+    if (asset) {
+      const points = assetRuns[0].points;
+      const firstRows = median(a.map((r) => r.firstRowsAfterAnswerMs));
+      const ratio = median(assetRuns.map((r) => r.report.ms / r.fetchMs));
+      const heap = Math.max(...assetRuns.map((r) => r.liveHeapGrowthMb));
+      const rawHeap = Math.max(...assetRuns.map((r) => r.heapGrowthMb));
       console.log(
-        `  fetch+parse only ${(r.fetchMs / 1000).toFixed(2)} s (longest task ${r.fetchLongest.toFixed(0)} ms); ` +
-          `report ${(r.report.ms / 1000).toFixed(2)} s: ${r.report.trips} trips, ${r.report.stops} stops, ${r.report.days} days, ` +
-          `first rows ${r.report.firstRowsAfterAnswerMs.toFixed(0)} ms after the first answer, longest task ${r.report.longest.toFixed(0)} ms, ` +
-          `heap +${r.heapGrowthMb.toFixed(0)} MB as it stands, +${r.liveHeapGrowthMb.toFixed(0)} MB held, complete ${r.report.complete}`,
+        `\none asset, ${DAYS} days: ${points.toLocaleString('en')} points, ${(bytes / MB).toFixed(0)} MB of answers`,
+      );
+      for (const r of assetRuns) {
+        console.log(
+          `  fetch+parse only ${(r.fetchMs / 1000).toFixed(2)} s (longest task ${r.fetchLongest.toFixed(0)} ms); ` +
+            `report ${(r.report.ms / 1000).toFixed(2)} s: ${r.report.trips} trips, ${r.report.stops} stops, ${r.report.days} days, ` +
+            `first rows ${r.report.firstRowsAfterAnswerMs.toFixed(0)} ms after the first answer, longest task ${r.report.longest.toFixed(0)} ms, ` +
+            `heap +${r.heapGrowthMb.toFixed(0)} MB as it stands, +${r.liveHeapGrowthMb.toFixed(0)} MB held, complete ${r.report.complete}`,
+        );
+      }
+      console.log(`one asset: peak JS heap as it stands (uncollected garbage included) +${rawHeap.toFixed(0)} MB`);
+      goals.push(
+        ["first day's rows after its answer", Math.round(firstRows), 'ms', '≤ 1000 ms', firstRows <= 1000],
+        ['whole report / fetch+parse only', Number(ratio.toFixed(2)), '×', '≤ 3×', ratio <= 3],
+        ['peak JS heap held over the empty page', Math.round(heap), 'MB', '≤ 100 MB', heap <= 100],
       );
     }
-    console.log(`all ${GROUP_ASSETS} assets of the demo service, ${days[days.length - 1]}:`);
-    for (const r of groupRuns) {
-      console.log(
-        `  report ${(r.report.ms / 1000).toFixed(2)} s: ${r.report.assets} assets, ${r.report.trips} trips, ${r.report.answers} answers, ` +
-          `${r.report.mostAtOnce} at once, ${r.report.progress.length} progress updates, first rows ${r.report.firstRowsBeforeLastAnswerMs.toFixed(0)} ms ` +
-          `before the last answer, longest task ${r.report.longest.toFixed(0)} ms; dashboard p50/p99 ${r.unloadedP50.toFixed(1)}/${r.unloadedP99.toFixed(1)} ms unloaded, ` +
-          `${r.loadedP50.toFixed(1)}/${r.loadedP99.toFixed(1)} ms during (${r.samples} samples), complete ${r.report.complete}`,
-      );
-    }
-
-    const goals: [string, number, string, string, boolean][] = [
-      ["first day's rows after its answer", Math.round(firstRows), 'ms', '≤ 1000 ms', firstRows <= 1000],
-      ['whole report / fetch+parse only', Number(ratio.toFixed(2)), '×', '≤ 3×', ratio <= 3],
+    goals.push(
       ['longest main-thread task (all runs)', Math.round(longest), 'ms', '≤ 50 ms', longest <= 50],
-      ['peak JS heap held over the empty page', Math.round(heap), 'MB', '≤ 100 MB', heap <= 100],
-      [
-        `group of ${GROUP_ASSETS}: progress steps`,
-        steps,
-        'steps',
-        `moves (all ${GROUP_ASSETS + 1} steps)`,
-        steps === GROUP_ASSETS + 1,
-      ],
       ['requests at once (most)', mostAtOnce, '', '≤ 4', mostAtOnce <= 4],
-      [
-        `group of ${GROUP_ASSETS}: first rows before the last answer`,
-        Math.round(beforeLast),
-        'ms',
-        '> 0 ms',
-        beforeLast > 0,
-      ],
-      [
-        `group of ${GROUP_ASSETS}: dashboard p99 during / unloaded`,
-        Number((loaded / unloaded).toFixed(2)),
-        '×',
-        '≤ 2×',
-        loaded <= 2 * unloaded,
-      ],
-    ];
-    console.log(`\ngroup: first progress after ${firstProgress.toFixed(0)} ms`);
-    console.log(`one asset: peak JS heap as it stands (uncollected garbage included) +${rawHeap.toFixed(0)} MB`);
+    );
+    if (group) {
+      const steps = Math.min(...g.map((r) => new Set(r.progress.map((p) => p.done)).size));
+      const firstProgress = median(g.map((r) => r.progress.find((p) => p.done > 0)?.at ?? NaN));
+      const beforeLast = median(g.map((r) => r.firstRowsBeforeLastAnswerMs));
+      // Each run's loaded p99 against its own quiet one, beside it in time.
+      const p99Ratio = median(groupRuns.map((r) => r.loadedP99 / r.unloadedP99));
+      console.log(`\nall ${GROUP_ASSETS} assets of the demo service, ${days[days.length - 1]}:`);
+      for (const r of groupRuns) {
+        console.log(
+          `  report ${(r.report.ms / 1000).toFixed(2)} s: ${r.report.assets} assets, ${r.report.trips} trips, ${r.report.answers} answers, ` +
+            `${r.report.mostAtOnce} at once, ${r.report.progress.length} progress updates, first rows ${r.report.firstRowsBeforeLastAnswerMs.toFixed(0)} ms ` +
+            `before the last answer, longest task ${r.report.longest.toFixed(0)} ms; dashboard p50/p99 ${r.unloadedP50.toFixed(1)}/${r.unloadedP99.toFixed(1)} ms unloaded ` +
+            `(${r.unloadedSamples} samples; p99 ${r.beforeP99.toFixed(1)} before, ${r.afterP99.toFixed(1)} after), ` +
+            `${r.loadedP50.toFixed(1)}/${r.loadedP99.toFixed(1)} ms during (${r.samples} samples): ${(r.loadedP99 / r.unloadedP99).toFixed(2)}×, ` +
+            `complete ${r.report.complete}`,
+        );
+      }
+      console.log(`group: first progress after ${firstProgress.toFixed(0)} ms`);
+      goals.push(
+        [
+          `group of ${GROUP_ASSETS}: progress steps`,
+          steps,
+          'steps',
+          `moves (all ${GROUP_ASSETS + 1} steps)`,
+          steps === GROUP_ASSETS + 1,
+        ],
+        [
+          `group of ${GROUP_ASSETS}: first rows before the last answer`,
+          Math.round(beforeLast),
+          'ms',
+          '> 0 ms',
+          beforeLast > 0,
+        ],
+        [
+          `group of ${GROUP_ASSETS}: dashboard p99 during / unloaded`,
+          Number(p99Ratio.toFixed(2)),
+          '×',
+          '≤ 2×',
+          p99Ratio <= 2,
+        ],
+      );
+    }
+
     console.log('\nreports');
     for (const [name, value, unit, goal, met] of goals) {
       console.log(`  ${name}: ${value}${unit ? ` ${unit}` : ''} (goal ${goal}) ${met ? 'met' : 'MISSED'}`);
       figure({ figure: `reports: ${name}`, value, unit, goal, met });
     }
+    if (PARTS.size < 2) console.log(`  (only ${[...PARTS].join(', ')}: the other part's goals were not measured)`);
     const complete = [...a, ...g].every((r) => r.complete && r.failures === 0);
     if (!complete) console.log('  some run was incomplete (a request failed)');
   } finally {

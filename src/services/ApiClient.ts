@@ -25,6 +25,8 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 function parseJSON(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -40,6 +42,12 @@ async function parseAnswer(text: string, reading?: SliceOptions): Promise<unknow
   } catch {
     return undefined;
   }
+}
+
+/** How an answer is read: in slices of about `budgetMs`, or, for a success, its bytes handed to
+ *  `decode` (which rejects with a SyntaxError when they are not JSON). */
+export interface Reading extends SliceOptions {
+  decode?: (bytes: ArrayBuffer) => Promise<unknown>;
 }
 
 export interface ApiClientOptions {
@@ -62,7 +70,7 @@ export class ApiClient {
   }
 
   /** `reading`: how a long answer is read and parsed (by default in runs of a few milliseconds). */
-  post<T = any>(path: string, body: object = {}, reading?: SliceOptions): Promise<ApiResponse<T>> {
+  post<T = any>(path: string, body: object = {}, reading?: Reading): Promise<ApiResponse<T>> {
     return this.request<T>('POST', path, body, reading);
   }
 
@@ -83,7 +91,7 @@ export class ApiClient {
     method: 'GET' | 'POST',
     path: string,
     body?: object,
-    reading?: SliceOptions,
+    reading?: Reading,
   ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { ...this.headers };
     const authorization = await this.authorization();
@@ -91,7 +99,8 @@ export class ApiClient {
     const url = joinUrl(await this.baseUrl(), path);
 
     let response: Response;
-    let text: string;
+    let text = '';
+    let bytes: ArrayBuffer | null = null;
     // The limit covers the whole answer, body included: a service that stops half-way is no answer.
     const abort = new AbortController();
     const limit = this.config.REQUEST_TIMEOUT_MS;
@@ -103,14 +112,16 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      text = await readTextInSlices(response, reading);
+      if (reading?.decode && response.status >= 200 && response.status <= 299) bytes = await response.arrayBuffer();
+      else text = await readTextInSlices(response, reading);
     } catch (e) {
       if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
-      return handleError({ message: e instanceof Error ? e.message : String(e) });
+      return handleError({ message: messageOf(e) });
     } finally {
       clearTimeout(timer);
     }
 
+    if (bytes) return this.decoded<T>(response.status, bytes, reading!.decode!);
     const data = text === '' ? undefined : await parseAnswer(text, reading);
     if (response.status >= 200 && response.status <= 299) {
       if (text !== '' && data === undefined) {
@@ -124,6 +135,23 @@ export class ApiClient {
       data: data === undefined && text !== '' ? text : data,
       status: response.status,
     });
+  }
+
+  /** A success read by a decoder, with the same outcomes as one parsed here. */
+  private async decoded<T>(
+    status: number,
+    bytes: ArrayBuffer,
+    decode: (bytes: ArrayBuffer) => Promise<unknown>,
+  ): Promise<ApiResponse<T>> {
+    if (bytes.byteLength === 0) return { status, data: undefined as T };
+    let data: unknown;
+    try {
+      data = await decode(bytes);
+    } catch (e) {
+      const notJson = e instanceof SyntaxError;
+      return handleError({ message: notJson ? 'The response is not valid JSON' : messageOf(e), status });
+    }
+    return { status, data: data as T };
   }
 }
 

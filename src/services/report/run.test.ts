@@ -3,6 +3,7 @@
  */
 import { createFleetServices } from '../fleet';
 import { createMapServices } from '../map';
+import { readPackedAnswer } from '../trip/packedFixes';
 import { json, startLoopback, type Loopback, type SeenRequest } from '../../testing/loopback';
 import { periodOf, periodProblem } from './period';
 import { runReport, type ReportServices } from './run';
@@ -120,6 +121,15 @@ it('asks for one day at a time as playback does, joins the trip over midnight, a
   expect(result.totals.drivingMs).toBe(160 * 60_000);
   expect(result.speedSeries.length).toBeGreaterThan(100);
   expect(result.speedSeries.length).toBeLessThanOrEqual(2_000);
+});
+
+it('folds tracks read off the thread, packed, into the same report as their points', async () => {
+  loop.answer(trackAnswer);
+  const packing = createMapServices(loop.client(), async (bytes) => readPackedAnswer(bytes));
+  const fromPoints = await runReport(query(), {}, services);
+  const fromPacked = await runReport(query(), {}, { ...services, getHistoryTrack: packing.getTrackFixes });
+  expect(fromPacked.trips).toHaveLength(4);
+  expect(fromPacked).toEqual(fromPoints);
 });
 
 it('reports on a group from its asset list pages, at most 4 tracks at once, an asset at a time', async () => {

@@ -3,6 +3,7 @@ import { fleetServices } from '../fleet';
 import { mapServices, type HistoryQuery } from '../map';
 import type { AssetListPage, GroupFilter, TrackPoint } from '../records/types';
 import { TrackFolder, type FoldedDay, type FolderSink } from '../trip/folder';
+import { fixAt, isPackedFixes, type PackedFixes } from '../trip/packedFixes';
 import { dayStart, daysOf, periodProblem } from './period';
 import type { AssetSummary, DaySummary, ReportQuery, ReportResult, ReportTotals, RunReportOptions } from './types';
 
@@ -25,12 +26,13 @@ const SERIES_POINTS = 2_000;
 const PARTIAL_EVERY_MS = 250;
 
 export interface ReportServices {
-  getHistoryTrack: (query: HistoryQuery) => Promise<TrackPoint[] | false>;
+  /** A day's track: its points, or (from a worker) the fixes they read as. */
+  getHistoryTrack: (query: HistoryQuery) => Promise<TrackPoint[] | PackedFixes | false>;
   getAssetList: (query: { search: string | null; group: GroupFilter; page?: number }) => Promise<AssetListPage | false>;
 }
 
 const defaultServices: ReportServices = {
-  getHistoryTrack: mapServices.getHistoryTrack,
+  getHistoryTrack: mapServices.getTrackFixes,
   getAssetList: fleetServices.getAssetList,
 };
 
@@ -212,7 +214,7 @@ export async function runReport(
     }
     const folder = new TrackFolder(sink, query.speedLimitKph);
     folded.set(ref.imei, { ref, folder });
-    const fetches: Promise<TrackPoint[] | false | Error>[] = [];
+    const fetches: Promise<TrackPoint[] | PackedFixes | false | Error>[] = [];
     let launched = 0;
     const launch = (i: number) => {
       if (i >= days.length || i < launched) return;
@@ -231,7 +233,8 @@ export async function runReport(
       if (answer instanceof Error) {
         result.failures.push({ imei: ref.imei, day: days[i], message: answer.message });
         folder.interrupt();
-      } else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
+      } else if (isPackedFixes(answer)) await forEachInSlices(answer.length, (j) => folder.addFix(fixAt(answer, j)));
+      else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
       checkCancel();
       dayDone();
     }

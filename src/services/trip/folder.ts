@@ -113,7 +113,11 @@ export class TrackFolder {
 
   /** Folds one track point (in the order the service gives them). */
   add(point: unknown): void {
-    const fix = fixOf(point);
+    this.addFix(fixOf(point));
+  }
+
+  /** Folds one point as the reading rules read it (see packedFixes). */
+  addFix(fix: Fix): void {
     this.pendingKm += this.steps.add(fix);
     if (fix.at) this.lastAt = fix;
     if (!followsInTime(this.last, fix)) return;
