@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,8 +20,9 @@ import { BASE, signIn, startService } from './service';
  *   report asks at once), the longest main-thread task, and the peak JS heap over the empty page;
  * - all 1,000 assets of a demo service (its own process) for one day: progress, requests at once,
  *   the first rows against the last answer, and the dashboard's p99 during the run against
- *   unloaded: the same requests, one after another, before, during and after the run, the quiet
- *   ones on both sides so that a change in the shared machine's load weighs on both.
+ *   unloaded: the same requests, one after another from a process of their own, before, during
+ *   and after the run, the quiet ones on both sides so that a change in the shared machine's load
+ *   weighs on both.
  * Each figure is the median of RUNS runs; the longest task and the heap are the worst of all runs.
  * Run: npx tsx bench/reports.ts   (PARTS=asset or PARTS=group: one part only; its goals alone) */
 
@@ -304,22 +306,30 @@ async function oneAssetRun(url: string, days: string[]): Promise<AssetRun> {
   }
 }
 
-/** Dashboard answer times, one request after another, until `until` settles. */
-async function dashboardTimes(url: string, token: string, until: Promise<unknown> | number): Promise<number[]> {
-  const times: number[] = [];
-  let over = false;
-  if (typeof until === 'number') setTimeout(() => (over = true), until);
-  else void until.finally(() => (over = true));
-  while (!over) {
-    const t0 = performance.now();
-    const res = await fetch(`${url}${BASE}/api/get_assets_dashboard`, {
-      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+/** Dashboard answer times, one request after another, from a process of its own
+ *  (fixtures/dashboardSampler.ts). */
+async function dashboardSampler(url: string, token: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'fixtures', 'dashboardSampler.ts')], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, SAMPLER_URL: url, SAMPLER_TOKEN: token },
+  });
+  const next = () =>
+    new Promise<unknown>((done, fail) => {
+      child.once('message', done);
+      child.once('exit', (code) => fail(new Error(`the dashboard sampler ended (${code})`)));
     });
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return times;
+  await next();
+  return {
+    /** The times until `until` settles, or for `until` ms. */
+    async times(until: Promise<unknown> | number): Promise<number[]> {
+      child.send('start');
+      await (typeof until === 'number' ? new Promise((r) => setTimeout(r, until)) : until.catch(() => undefined));
+      const times = next();
+      child.send('stop');
+      return (await times) as number[];
+    },
+    close: () => child.kill(),
+  };
 }
 
 const p99 = (xs: number[]) => {
@@ -340,10 +350,11 @@ interface GroupRun {
   samples: number;
 }
 
-async function groupRun(service: { url: string }, token: string, dir: string, day: string): Promise<GroupRun> {
+async function groupRun(service: { url: string }, token: string, day: string): Promise<GroupRun> {
   const { page, context, errors } = await openEngine(service.url, service.url, token);
+  const dashboard = await dashboardSampler(service.url, token);
   try {
-    const before = await dashboardTimes(service.url, token, QUIET_MS);
+    const before = await dashboard.times(QUIET_MS);
     const running = report(page, {
       scope: { kind: 'all' },
       preset: 'yesterday',
@@ -351,11 +362,10 @@ async function groupRun(service: { url: string }, token: string, dir: string, da
       to: day,
       speedLimitKph: 80,
     });
-    const [value, loaded] = await Promise.all([running, dashboardTimes(service.url, token, running)]);
-    const after = await dashboardTimes(service.url, token, QUIET_MS);
+    const [value, loaded] = await Promise.all([running, dashboard.times(running)]);
+    const after = await dashboard.times(QUIET_MS);
     const unloaded = [...before, ...after];
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
-    void dir;
     return {
       report: value,
       unloadedP50: median(unloaded),
@@ -368,6 +378,7 @@ async function groupRun(service: { url: string }, token: string, dir: string, da
       samples: loaded.length,
     };
   } finally {
+    dashboard.close();
     await context.close();
   }
 }
@@ -389,7 +400,7 @@ async function main() {
     const groupRuns: GroupRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       if (asset) assetRuns.push(await oneAssetRun(fixture.url, days));
-      if (group) groupRuns.push(await groupRun(service, token, dir, days[days.length - 1]));
+      if (group) groupRuns.push(await groupRun(service, token, days[days.length - 1]));
     }
 
     const a = assetRuns.map((r) => r.report);

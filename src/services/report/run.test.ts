@@ -132,7 +132,7 @@ it('folds tracks read off the thread, packed, into the same report as their poin
   expect(fromPacked).toEqual(fromPoints);
 });
 
-it('reports on a group from its asset list pages, at most 4 tracks at once, an asset at a time', async () => {
+it('reports on a group from its asset list pages, a track at a time, an asset at a time', async () => {
   const assets = Array.from({ length: 45 }, (_, i) => ({ imei: String(1000 + i), name: `Truck ${i}` }));
   loop.answer((req) => {
     if (req.url?.endsWith('/api/get_asset_list')) {
@@ -153,8 +153,8 @@ it('reports on a group from its asset list pages, at most 4 tracks at once, an a
     { search: null, group: 7, page: 2 },
     { search: null, group: 7, page: 3 },
   ]);
-  expect(mostInFlight).toBeGreaterThan(1);
-  expect(mostInFlight).toBeLessThanOrEqual(4);
+  // Well inside the bound of 4: a group's tracks go one at a time, to spare the service.
+  expect(mostInFlight).toBe(1);
   expect(progress.at(-1)).toEqual({ unit: 'asset', done: 45, total: 45 });
   expect(progress.map((p) => p.done)).toEqual(Array.from({ length: 46 }, (_, i) => i));
   expect(result.assets).toHaveLength(45);

@@ -10,16 +10,21 @@ import type { AssetSummary, DaySummary, ReportQuery, ReportResult, ReportTotals,
 /* A report is worked out from the track, asked for one day at a time (as playback asks for one)
  * and folded into trips and stops as each day comes, so only a few days' points are ever held.
  * At most MAX_REQUESTS answers are awaited at once, whatever the scope; for one asset the next
- * days are fetched while a day is folded, for a group two assets are. Folding runs in slices
- * so the screen stays responsive, and the rows found so far are handed out as they come. */
+ * days are fetched while a day is folded, for a group the next asset's track while one is
+ * folded. Folding runs in slices so the screen stays responsive, and the rows found so far are
+ * handed out as they come. */
 
 export const MAX_REQUESTS = 4;
 /** Days of one asset fetched ahead of the one being folded (each waiting answer is held whole,
  *  a day of one point a second is some 15 MB parsed): the fetching keeps pace with the folding. */
 const DAYS_AHEAD = 2;
-/** Assets of a group fetched at once. The service builds two tracks at a time and queues the rest,
- *  so more would only wait there, and each answer is a few tens of ms of its work. */
+/** Assets of a group under way at once: one folded while the next one's track comes. */
 const GROUP_AT_ONCE = 2;
+/** A group's tracks asked for at once. Each answer is a few tens of ms of the service's work, and
+ *  its other users' answers (the dashboard, the live map) wait behind every track it builds: one at
+ *  a time, asked as soon as the last has come, keeps it as busy as it can be without that, and a
+ *  second at once made the report no faster where the service is what takes the time. */
+const GROUP_REQUESTS = 1;
 const PAGE_SIZE = 20;
 const SERIES_POINTS = 2_000;
 /** At most this often a partial result, so a large group does not redraw the screen per asset. */
@@ -198,6 +203,7 @@ export async function runReport(
     if (signal?.aborted) throw new ReportCancelled();
   };
 
+  const groupLimit = gate(GROUP_REQUESTS);
   const foldAsset = async (ref: AssetRef, ahead: number, dayDone: () => void) => {
     const sink: FolderSink = {
       trip: (t) => result.trips.push({ imei: ref.imei, assetName: ref.name, ...t }),
@@ -220,10 +226,11 @@ export async function runReport(
       if (i >= days.length || i < launched) return;
       launched = i + 1;
       const day = days[i];
-      fetches[i] = limit(() => {
+      const ask = () => {
         if (signal?.aborted) return Promise.resolve(false as const);
         return services.getHistoryTrack({ imei: ref.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59` });
-      }).catch((e: unknown) => new Error(messageOf(e)));
+      };
+      fetches[i] = limit(single ? ask : () => groupLimit(ask)).catch((e: unknown) => new Error(messageOf(e)));
     };
     for (let i = 0; i < days.length; i++) {
       for (let k = i; k < i + ahead; k++) launch(k);
