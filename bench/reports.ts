@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { browserOnce, closeBrowser } from '../e2e/harness';
 import { printStretch, profileLongestTask } from './longestTask';
 import { figure } from './report';
-import { BASE, signIn, startService } from './service';
+import { signIn, startService } from './service';
 
 /* The report engine in Chromium: the app's client, services and report runner bundled into a
  * page of their own (the engine alone, without the screen), side by side in one run:
