@@ -44,10 +44,10 @@ async function parseAnswer(text: string, reading?: SliceOptions): Promise<unknow
   }
 }
 
-/** How an answer is read: in slices of about `budgetMs`, or, for a success, its bytes handed to
- *  `decode` (which rejects with a SyntaxError when they are not JSON). */
+/** How an answer is read: in slices of about `budgetMs`, or, for a success, by `decode`, which
+ *  reads the body itself (rejecting with a SyntaxError when it is not JSON). */
 export interface Reading extends SliceOptions {
-  decode?: (bytes: ArrayBuffer) => Promise<unknown>;
+  decode?: (response: Response) => Promise<unknown>;
 }
 
 export interface ApiClientOptions {
@@ -100,7 +100,8 @@ export class ApiClient {
 
     let response: Response;
     let text = '';
-    let bytes: ArrayBuffer | null = null;
+    let decoded: { value: unknown } | null = null;
+    let notJson = false;
     // The limit covers the whole answer, body included: a service that stops half-way is no answer.
     const abort = new AbortController();
     const limit = this.config.REQUEST_TIMEOUT_MS;
@@ -112,8 +113,16 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      if (reading?.decode && response.status >= 200 && response.status <= 299) bytes = await response.arrayBuffer();
-      else text = await readTextInSlices(response, reading);
+      if (reading?.decode && response.status >= 200 && response.status <= 299) {
+        decoded = await reading.decode(response).then(
+          (value) => ({ value }),
+          (e: unknown) => {
+            if (!(e instanceof SyntaxError)) throw e;
+            notJson = true;
+            return null;
+          },
+        );
+      } else text = await readTextInSlices(response, reading);
     } catch (e) {
       if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
       return handleError({ message: messageOf(e) });
@@ -121,7 +130,8 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    if (bytes) return this.decoded<T>(response.status, bytes, reading!.decode!);
+    if (notJson) return handleError({ message: 'The response is not valid JSON', status: response.status });
+    if (decoded) return { status: response.status, data: decoded.value as T };
     const data = text === '' ? undefined : await parseAnswer(text, reading);
     if (response.status >= 200 && response.status <= 299) {
       if (text !== '' && data === undefined) {
@@ -135,23 +145,6 @@ export class ApiClient {
       data: data === undefined && text !== '' ? text : data,
       status: response.status,
     });
-  }
-
-  /** A success read by a decoder, with the same outcomes as one parsed here. */
-  private async decoded<T>(
-    status: number,
-    bytes: ArrayBuffer,
-    decode: (bytes: ArrayBuffer) => Promise<unknown>,
-  ): Promise<ApiResponse<T>> {
-    if (bytes.byteLength === 0) return { status, data: undefined as T };
-    let data: unknown;
-    try {
-      data = await decode(bytes);
-    } catch (e) {
-      const notJson = e instanceof SyntaxError;
-      return handleError({ message: notJson ? 'The response is not valid JSON' : messageOf(e), status });
-    }
-    return { status, data: data as T };
   }
 }
 

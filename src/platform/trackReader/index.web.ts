@@ -1,10 +1,12 @@
 import { log } from '../log';
-import { readPackedAnswer } from '../../services/trip/packedFixes';
+import { parseJsonInSlices, readTextInSlices } from '../../services/jsonSlices';
 import type { TrackReply, TrackRequest } from './protocol';
 import type { TrackDecoder } from './types';
 
 /* One track worker for the page, made on first use and kept: a report asks for a day after another.
- * Where the browser has no worker, or it cannot start or fails, the page reads the answers itself. */
+ * The body goes to it a piece at a time as it arrives, so the page neither builds the whole answer
+ * nor parses it. Where the browser has no worker, or it cannot start or fails, the page reads the
+ * answers itself, in slices. */
 
 type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
 
@@ -12,11 +14,6 @@ let worker: Worker | null = null;
 let broken = typeof Worker === 'undefined';
 let nextId = 0;
 const pending = new Map<number, Pending>();
-
-function failAll(message: string) {
-  for (const p of pending.values()) p.reject(new Error(message));
-  pending.clear();
-}
 
 function open(): Worker | null {
   if (worker || broken) return worker;
@@ -41,20 +38,50 @@ function open(): Worker | null {
     broken = true;
     worker?.terminate();
     worker = null;
-    // Their bodies went to the worker with the request: those days are reported as not read.
-    failAll('The track could not be read');
+    // Their bodies went to the worker: those days are reported as not read.
+    for (const p of pending.values()) p.reject(new Error('The track could not be read'));
+    pending.clear();
   };
   return worker;
 }
 
-export const trackDecoder: TrackDecoder = (bytes) => {
+async function readInPage(response: Response): Promise<unknown> {
+  const text = await readTextInSlices(response);
+  return text === '' ? undefined : parseJsonInSlices(text);
+}
+
+/** A piece of the body as a buffer of its own, to hand over whole. */
+const own = (piece: Uint8Array): ArrayBuffer =>
+  piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength && piece.buffer instanceof ArrayBuffer
+    ? piece.buffer
+    : (piece.slice().buffer as ArrayBuffer);
+
+export const trackDecoder: TrackDecoder = async (response) => {
   const w = open();
-  // In the page: one long task per answer, only where no worker can be had.
-  if (!w) return Promise.resolve().then(() => readPackedAnswer(bytes));
+  if (!w) return readInPage(response);
   const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    const request: TrackRequest = { id, bytes };
-    w.postMessage(request, [bytes]);
-  });
+  const read = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject }));
+  // Settled before it is awaited when the worker fails half-way through a body.
+  read.catch(() => undefined);
+  const send = (request: TrackRequest, transfer: Transferable[] = []) => w.postMessage(request, transfer);
+  try {
+    if (typeof response.body?.getReader !== 'function') {
+      const bytes = await response.arrayBuffer();
+      send({ id, type: 'piece', bytes }, [bytes]);
+    } else {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const bytes = own(value);
+        send({ id, type: 'piece', bytes }, [bytes]);
+      }
+    }
+  } catch (e) {
+    pending.delete(id);
+    send({ id, type: 'drop' });
+    throw e;
+  }
+  send({ id, type: 'end' });
+  return read;
 };

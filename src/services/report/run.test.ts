@@ -125,7 +125,7 @@ it('asks for one day at a time as playback does, joins the trip over midnight, a
 
 it('folds tracks read off the thread, packed, into the same report as their points', async () => {
   loop.answer(trackAnswer);
-  const packing = createMapServices(loop.client(), async (bytes) => readPackedAnswer(bytes));
+  const packing = createMapServices(loop.client(), async (response) => readPackedAnswer(await response.text()));
   const fromPoints = await runReport(query(), {}, services);
   const fromPacked = await runReport(query(), {}, { ...services, getHistoryTrack: packing.getTrackFixes });
   expect(fromPacked.trips).toHaveLength(4);

@@ -83,11 +83,9 @@ it('folds into the same trips, stops, stretches and days as the points, fed as t
 });
 
 describe('an answer read as the client reads it', () => {
-  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-
-  it('packs an array of points, with a byte-order mark and text beyond ASCII', () => {
+  it('packs an array of points', () => {
     const points = [{ dt_tracker: '2026-03-07 08:00:00', lat: 12.9, lng: 77.6, speed: 5, value: '1', note: 'Zoë 🚚' }];
-    const answer = readPackedAnswer(bytes(`\uFEFF${JSON.stringify(points)}`));
+    const answer = readPackedAnswer(JSON.stringify(points));
     expect(isPackedFixes(answer)).toBe(true);
     expect(fixAt(answer as ReturnType<typeof packFixes>, 0)).toEqual(fixOf(points[0]));
   });
@@ -97,10 +95,10 @@ describe('an answer read as the client reads it', () => {
     ['another value comes as it is', '{"error":"none"}', { error: 'none' }],
     ['an empty track is an empty pack', ' [] ', { kind: 'fixes', length: 0, values: new Float64Array(0) }],
   ])('%s', (_, text, want) => {
-    expect(readPackedAnswer(bytes(text))).toEqual(want);
+    expect(readPackedAnswer(text)).toEqual(want);
   });
 
   it.each(['[{"lat":', 'nope', '  '])('%p is refused as JSON.parse refuses it', (text) => {
-    expect(() => readPackedAnswer(bytes(text))).toThrow(SyntaxError);
+    expect(() => readPackedAnswer(text)).toThrow(SyntaxError);
   });
 });

@@ -50,11 +50,9 @@ export function fixAt({ values }: PackedFixes, i: number): Fix {
   };
 }
 
-/** A track answer's body as the client would parse it, with an array of points packed: what a
+/** A track answer's text as the client would parse it, with an array of points packed: what a
  *  worker hands back. Undefined for an empty body; a SyntaxError for one that is not JSON. */
-export function readPackedAnswer(bytes: ArrayBuffer): unknown {
-  // As response.text() reads it: UTF-8, a byte-order mark dropped, broken sequences replaced.
-  const text = new TextDecoder().decode(bytes);
+export function readPackedAnswer(text: string): unknown {
   if (text === '') return undefined;
   const value: unknown = JSON.parse(text);
   return Array.isArray(value) ? packFixes(value) : value;
