@@ -197,16 +197,54 @@ async function fixtureServer(dir: string, answers: Map<string, Buffer>): Promise
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-/** The page's JS heap: used bytes after a collection, and the peak sampled during `work`: every
- *  25 ms as it stands (garbage the collector has not reached yet included), or with `live` every
- *  200 ms after a collection, which is what the page still holds. */
+type Send = (method: string, params?: object) => Promise<unknown>;
+
+/** The page's workers (its track worker), each reached through the page's session: the heap of a
+ *  worker is its own, and what it holds counts as the page's. */
+async function workersOf(cdp: CDPSession): Promise<Send[]> {
+  const sessions: string[] = [];
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') sessions.push(sessionId);
+  });
+  const answers = new Map<number, (result: unknown) => void>();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, result } = JSON.parse(message) as { id: number; result: unknown };
+    answers.get(id)?.(result);
+    answers.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let seq = 0;
+  return sessions.map(
+    (sessionId) =>
+      (method, params = {}) =>
+        new Promise((done) => {
+          const id = ++seq;
+          answers.set(id, done);
+          void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+        }),
+  );
+}
+
+/** The JS heap of the page and its workers together: used bytes after a collection, and the peak
+ *  sampled during `work`: every 25 ms as it stands (garbage the collector has not reached yet
+ *  included), or with `live` every 200 ms after a collection, which is what is still held. A
+ *  worker collects only between two answers, when it holds none, so with `live` its heap is taken
+ *  as it stands: what it holds while it parses a day counts, its garbage as well. */
 async function heapOf<T>(
   cdp: CDPSession,
   work: () => Promise<T>,
   live = false,
 ): Promise<{ value: T; base: number; peak: number }> {
-  const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  await cdp.send('HeapProfiler.collectGarbage');
+  const heaps: Send[] = [
+    (method, params) => cdp.send(method as 'Runtime.getHeapUsage', params),
+    ...(await workersOf(cdp)),
+  ];
+  const sizes = () =>
+    Promise.all(heaps.map(async (send) => ((await send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize));
+  const used = async () => (await sizes()).reduce((a, b) => a + b, 0);
+  const collect = () => Promise.all(heaps.map((send) => send('HeapProfiler.collectGarbage')));
+  if (heaps.length < 2) throw new Error('the track worker is not running: its heap cannot be counted');
+  await collect();
   const base = await used();
   let peak = base;
   let sampling = true;
@@ -223,6 +261,7 @@ async function heapOf<T>(
     sampling = false;
     await sampler;
     peak = Math.max(peak, await used());
+    await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false });
   }
 }
 
@@ -285,12 +324,14 @@ async function oneAssetRun(url: string, days: string[]): Promise<AssetRun> {
       to: days[days.length - 1],
       speedLimitKph: 80,
     };
-    const { value, base, peak } = await heapOf(cdp, () => report(page, query));
+    // Timed alone: sampling the heap goes through the page's thread (the worker's too).
+    const value = await report(page, query);
     if (PROFILE) {
       printStretch('fetch+parse only', await profileLongestTask(page, fetchOnly));
       printStretch('report', await profileLongestTask(page, () => report(page, query)));
     }
-    // Once more, untimed, for what the page holds at its fullest.
+    // Twice more, untimed, for the heap as it stands and for what the page holds at its fullest.
+    const { base, peak } = await heapOf(cdp, () => report(page, query));
     const live = await heapOf(cdp, () => report(page, query), true);
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
     return {

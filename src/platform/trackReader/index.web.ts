@@ -8,6 +8,9 @@ import type { TrackDecoder } from './types';
  * nor parses it. Where the browser has no worker, or it cannot start or fails, the page reads the
  * answers itself, in slices. */
 
+/** About this long the pieces of a body are handed on before the thread is given back. */
+const PIECES_MS = 8;
+
 type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
 
 let worker: Worker | null = null;
@@ -70,11 +73,17 @@ export const trackDecoder: TrackDecoder = async (response) => {
       send({ id, type: 'piece', bytes }, [bytes]);
     } else {
       const reader = response.body.getReader();
+      let began = performance.now();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         const bytes = own(value);
         send({ id, type: 'piece', bytes }, [bytes]);
+        // Pieces already in are read one after another in one task: a backlog is let go in runs.
+        if (performance.now() - began > PIECES_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          began = performance.now();
+        }
       }
     }
   } catch (e) {
