@@ -127,9 +127,16 @@ test("one asset's last 7 days from its address: sorted, exported three ways, a t
 
   // The same report from its address, as a bookmark opens it.
   const address = `/reports?scope=asset&imei=${asset.imei}&name=${encodeURIComponent(String(asset.name))}&preset=last7&limit=80`;
+  const scripts: string[] = [];
+  page.on('request', (r) => scripts.push(r.url()));
   await page.goto(stack.url + address);
   await page.getByTestId('reports-screen').waitFor({ timeout: 40000 });
   await reportShown(page);
+  // The days' tracks were read by the page's track worker, not on its thread.
+  assert.ok(
+    scripts.some((u) => /\/track-[0-9a-f]+\.js$/.test(u)),
+    `no track worker script was loaded: ${scripts.join(' ')}`,
+  );
   assert.equal(await page.title(), 'Reports · Orvane Fleet');
   // The address holds the whole query, with the days the preset gave.
   const url = new URL(page.url());

@@ -17,12 +17,34 @@ export function clientGone(reply: FastifyReply): AbortSignal {
   return ac.signal;
 }
 
-/** Yields to the event loop so that other requests are answered between the steps of a long build. */
+/** Builds waiting for their next step, in the order they asked. */
+const waiting: (() => void)[] = [];
+let turnAsked = false;
+
+/** One waiting build goes on per turn of the event loop; the rest wait their turn in order. */
+function nextStep() {
+  turnAsked = false;
+  waiting.shift()?.();
+  if (waiting.length) askTurn();
+}
+
+function askTurn() {
+  if (turnAsked) return;
+  turnAsked = true;
+  setImmediate(nextStep);
+}
+
+/**
+ * Yields to the event loop so that other requests are answered between the steps of a long build.
+ * The builds running at once take turns, one step per turn of the loop: a request that comes in
+ * meanwhile waits for one step at most, not for one step of every build under way.
+ */
 export function nextTurn(signal: AbortSignal): Promise<void> {
-  return new Promise((done, fail) =>
-    setImmediate(() => {
+  return new Promise((done, fail) => {
+    waiting.push(() => {
       if (signal.aborted) fail(new ClientGone());
       else done();
-    }),
-  );
+    });
+    askTurn();
+  });
 }

@@ -5,6 +5,8 @@ import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ServerOptions } from '../src/app.ts';
+import { nextTurn } from '../src/heavy.ts';
+import { ClientGone } from '../src/queue.ts';
 import { DAY } from '../src/time.ts';
 import { BASE, FIXED_NOW, localDay } from './helpers.ts';
 
@@ -124,6 +126,37 @@ describe('heavy answers under load', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('lets the builds under way take turns, one step per turn of the event loop, in the order they asked', async () => {
+    const seen: string[] = [];
+    // A mark per turn of the loop: what runs between two marks ran in one turn.
+    let ticking = true;
+    const tick = () => {
+      if (!ticking) return;
+      seen.push('|');
+      setImmediate(tick);
+    };
+    tick();
+    const signal = new AbortController().signal;
+    const build = async (name: string) => {
+      for (let i = 0; i < 3; i++) {
+        await nextTurn(signal);
+        seen.push(`${name}${i}`);
+      }
+    };
+    await Promise.all(['a', 'b', 'c'].map(build));
+    ticking = false;
+    const turns = seen
+      .join(' ')
+      .split('|')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    assert.deepEqual(turns, ['a0', 'b0', 'c0', 'a1', 'b1', 'c1', 'a2', 'b2', 'c2']);
+    // A build whose client has gone stops at its turn.
+    const gone = new AbortController();
+    gone.abort();
+    await assert.rejects(nextTurn(gone.signal), ClientGone);
   });
 
   it('stops an answer whose client leaves while it is sent, and frees its slot', async () => {

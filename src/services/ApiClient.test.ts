@@ -168,6 +168,40 @@ describe('failures', () => {
   });
 });
 
+describe('a success read by a decoder', () => {
+  /** Reads as the client reads, and counts what it was given. */
+  const decoded: Response[] = [];
+  const decode = async (response: Response) => {
+    decoded.push(response);
+    const text = await response.text();
+    return text === '' ? undefined : JSON.parse(text);
+  };
+  beforeEach(() => void (decoded.length = 0));
+
+  it('hands a success to the decoder and gives what it makes of the body', async () => {
+    await expect(client().post('api/x', {}, { decode })).resolves.toEqual({
+      status: 200,
+      data: { ok: true, path: '//node/zavazazoriri/api/x' },
+    });
+    expect(decoded).toHaveLength(1);
+    // Another success goes by its status, as without a decoder.
+    await expect(settle(client().post('api/empty', {}, { decode }), { resolve: false })).resolves.toBe(false);
+  });
+
+  it('fails as the client fails: an error answer with its text, a body that is not JSON, a body that broke', async () => {
+    const missing = await rejection(client().post('api/missing', {}, { decode }));
+    expect(missing).toEqual({ message: expect.any(String), status: 404, data: { error: 'no such asset' } });
+    expect(decoded).toHaveLength(0);
+    const notJson = await rejection(client().post('api/not-json', {}, { decode }));
+    expect(notJson).toEqual({ message: 'The response is not valid JSON', status: 200 });
+    expect(failureKind(notJson)).toBe('bad-data');
+    const broke = () => Promise.reject(new TypeError('network error'));
+    const broken = await rejection(client().post('api/x', {}, { decode: broke }));
+    expect(broken).toEqual({ message: 'network error' });
+    expect(failureKind(broken)).toBe('no-response');
+  });
+});
+
 describe('settle', () => {
   it.each([
     ['200 gives the body', 'api/x', { resolve: false }, { ok: true, path: '//node/zavazazoriri/api/x' }],

@@ -25,6 +25,8 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 function parseJSON(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -40,6 +42,12 @@ async function parseAnswer(text: string, reading?: SliceOptions): Promise<unknow
   } catch {
     return undefined;
   }
+}
+
+/** How an answer is read: in slices of about `budgetMs`, or, for a success, by `decode`, which
+ *  reads the body itself (rejecting with a SyntaxError when it is not JSON). */
+export interface Reading extends SliceOptions {
+  decode?: (response: Response) => Promise<unknown>;
 }
 
 export interface ApiClientOptions {
@@ -62,7 +70,7 @@ export class ApiClient {
   }
 
   /** `reading`: how a long answer is read and parsed (by default in runs of a few milliseconds). */
-  post<T = any>(path: string, body: object = {}, reading?: SliceOptions): Promise<ApiResponse<T>> {
+  post<T = any>(path: string, body: object = {}, reading?: Reading): Promise<ApiResponse<T>> {
     return this.request<T>('POST', path, body, reading);
   }
 
@@ -83,7 +91,7 @@ export class ApiClient {
     method: 'GET' | 'POST',
     path: string,
     body?: object,
-    reading?: SliceOptions,
+    reading?: Reading,
   ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { ...this.headers };
     const authorization = await this.authorization();
@@ -91,7 +99,9 @@ export class ApiClient {
     const url = joinUrl(await this.baseUrl(), path);
 
     let response: Response;
-    let text: string;
+    let text = '';
+    let decoded: { value: unknown } | null = null;
+    let notJson = false;
     // The limit covers the whole answer, body included: a service that stops half-way is no answer.
     const abort = new AbortController();
     const limit = this.config.REQUEST_TIMEOUT_MS;
@@ -103,14 +113,25 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      text = await readTextInSlices(response, reading);
+      if (reading?.decode && response.status >= 200 && response.status <= 299) {
+        decoded = await reading.decode(response).then(
+          (value) => ({ value }),
+          (e: unknown) => {
+            if (!(e instanceof SyntaxError)) throw e;
+            notJson = true;
+            return null;
+          },
+        );
+      } else text = await readTextInSlices(response, reading);
     } catch (e) {
       if (abort.signal.aborted) return handleError({ message: `No answer within ${limit} ms` });
-      return handleError({ message: e instanceof Error ? e.message : String(e) });
+      return handleError({ message: messageOf(e) });
     } finally {
       clearTimeout(timer);
     }
 
+    if (notJson) return handleError({ message: 'The response is not valid JSON', status: response.status });
+    if (decoded) return { status: response.status, data: decoded.value as T };
     const data = text === '' ? undefined : await parseAnswer(text, reading);
     if (response.status >= 200 && response.status <= 299) {
       if (text !== '' && data === undefined) {

@@ -69,9 +69,13 @@ function pointsJson(rows: TrackRow[], param: string | null | undefined): string 
   return out;
 }
 
-/** Slices of a track request, and how long one step may hold the event loop before others get a turn. */
-const SLICE_MS = 3600_000;
-const STEP_MS = 3;
+/**
+ * Slices of a track request, and how long one step may hold the event loop before others get a turn.
+ * Every request that comes in while a track is built waits for a step, so steps are short; a slice is
+ * the least a step does (a slice of a day not recorded yet is made on the spot), so slices are too.
+ */
+const SLICE_MS = 1800_000;
+const STEP_MS = 1;
 
 /**
  * The JSON text of the track of [from, until] in pieces, read and written a few hours at a time, so

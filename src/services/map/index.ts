@@ -1,5 +1,7 @@
 import { apiClient, settle, type ApiClient } from '../ApiClient';
 import type { Asset, NumberLike, ReverseGeocoding, TrackPoint, Zone } from '../records/types';
+import type { PackedFixes } from '../trip/packedFixes';
+import { trackDecoder, type TrackDecoder } from '../../platform/trackReader';
 
 /* The map, history and geocoding requests. 200 gives the body; another 2xx gives false, except
  * for reverse geocoding, which gives true; a failure the client's ApiError unchanged. */
@@ -19,7 +21,8 @@ type Coordinate = NumberLike | null | undefined;
  *  but are few, so that a map drawing its first frames meanwhile does not stretch the read out. */
 const TRACK_READING = { budgetMs: 40 };
 
-export function createMapServices(client: ApiClient = apiClient) {
+/** `decodeTrack`: how a report's track is read (the platform's worker where there is one). */
+export function createMapServices(client: ApiClient = apiClient, decodeTrack: TrackDecoder | null = trackDecoder) {
   const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
     settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
   return {
@@ -33,6 +36,13 @@ export function createMapServices(client: ApiClient = apiClient) {
       settle<TrackPoint[], boolean>(client.post<TrackPoint[]>('api/get_history_track', { ...query }, TRACK_READING), {
         resolve: false,
       }) as Promise<TrackPoint[] | false>,
+    /** The same track for a report, which folds it and keeps no point: on the web parsed and packed
+     *  off the page's thread (`PackedFixes`), on phones the points as getHistoryTrack gives them. */
+    getTrackFixes: (query: HistoryQuery) =>
+      settle<TrackPoint[] | PackedFixes, boolean>(
+        client.post('api/get_history_track', { ...query }, { ...TRACK_READING, decode: decodeTrack ?? undefined }),
+        { resolve: false },
+      ) as Promise<TrackPoint[] | PackedFixes | false>,
     /** The coordinates go as the caller has them, a missing one too (JSON drops an undefined one). */
     LocalReverseGeoApi: ({ latitude, longitude }: { latitude: Coordinate; longitude: Coordinate }) =>
       post<ReverseGeocoding>('/api/reverse_geocoding', { latitude, longitude }, true) as Promise<

@@ -3,6 +3,7 @@
  */
 import { createFleetServices } from '../fleet';
 import { createMapServices } from '../map';
+import { readPackedAnswer } from '../trip/packedFixes';
 import { json, startLoopback, type Loopback, type SeenRequest } from '../../testing/loopback';
 import { periodOf, periodProblem } from './period';
 import { runReport, type ReportServices } from './run';
@@ -122,7 +123,16 @@ it('asks for one day at a time as playback does, joins the trip over midnight, a
   expect(result.speedSeries.length).toBeLessThanOrEqual(2_000);
 });
 
-it('reports on a group from its asset list pages, at most 4 tracks at once, an asset at a time', async () => {
+it('folds tracks read off the thread, packed, into the same report as their points', async () => {
+  loop.answer(trackAnswer);
+  const packing = createMapServices(loop.client(), async (response) => readPackedAnswer(await response.text()));
+  const fromPoints = await runReport(query(), {}, services);
+  const fromPacked = await runReport(query(), {}, { ...services, getHistoryTrack: packing.getTrackFixes });
+  expect(fromPacked.trips).toHaveLength(4);
+  expect(fromPacked).toEqual(fromPoints);
+});
+
+it('reports on a group from its asset list pages, a track at a time, an asset at a time', async () => {
   const assets = Array.from({ length: 45 }, (_, i) => ({ imei: String(1000 + i), name: `Truck ${i}` }));
   loop.answer((req) => {
     if (req.url?.endsWith('/api/get_asset_list')) {
@@ -143,8 +153,8 @@ it('reports on a group from its asset list pages, at most 4 tracks at once, an a
     { search: null, group: 7, page: 2 },
     { search: null, group: 7, page: 3 },
   ]);
-  expect(mostInFlight).toBeGreaterThan(1);
-  expect(mostInFlight).toBeLessThanOrEqual(4);
+  // Well inside the bound of 4: a group's tracks go one at a time, to spare the service.
+  expect(mostInFlight).toBe(1);
   expect(progress.at(-1)).toEqual({ unit: 'asset', done: 45, total: 45 });
   expect(progress.map((p) => p.done)).toEqual(Array.from({ length: 46 }, (_, i) => i));
   expect(result.assets).toHaveLength(45);

@@ -3,34 +3,41 @@ import { fleetServices } from '../fleet';
 import { mapServices, type HistoryQuery } from '../map';
 import type { AssetListPage, GroupFilter, TrackPoint } from '../records/types';
 import { TrackFolder, type FoldedDay, type FolderSink } from '../trip/folder';
+import { fixAt, isPackedFixes, type PackedFixes } from '../trip/packedFixes';
 import { dayStart, daysOf, periodProblem } from './period';
 import type { AssetSummary, DaySummary, ReportQuery, ReportResult, ReportTotals, RunReportOptions } from './types';
 
 /* A report is worked out from the track, asked for one day at a time (as playback asks for one)
  * and folded into trips and stops as each day comes, so only a few days' points are ever held.
  * At most MAX_REQUESTS answers are awaited at once, whatever the scope; for one asset the next
- * days are fetched while a day is folded, for a group two assets are. Folding runs in slices
- * so the screen stays responsive, and the rows found so far are handed out as they come. */
+ * days are fetched while a day is folded, for a group the next asset's track while one is
+ * folded. Folding runs in slices so the screen stays responsive, and the rows found so far are
+ * handed out as they come. */
 
 export const MAX_REQUESTS = 4;
 /** Days of one asset fetched ahead of the one being folded (each waiting answer is held whole,
  *  a day of one point a second is some 15 MB parsed): the fetching keeps pace with the folding. */
 const DAYS_AHEAD = 2;
-/** Assets of a group fetched at once. The service builds two tracks at a time and queues the rest,
- *  so more would only wait there, and each answer is a few tens of ms of its work. */
+/** Assets of a group under way at once: one folded while the next one's track comes. */
 const GROUP_AT_ONCE = 2;
+/** A group's tracks asked for at once. Each answer is a few tens of ms of the service's work, and
+ *  its other users' answers (the dashboard, the live map) wait behind every track it builds: one at
+ *  a time, asked as soon as the last has come, keeps it as busy as it can be without that, and a
+ *  second at once made the report no faster where the service is what takes the time. */
+const GROUP_REQUESTS = 1;
 const PAGE_SIZE = 20;
 const SERIES_POINTS = 2_000;
 /** At most this often a partial result, so a large group does not redraw the screen per asset. */
 const PARTIAL_EVERY_MS = 250;
 
 export interface ReportServices {
-  getHistoryTrack: (query: HistoryQuery) => Promise<TrackPoint[] | false>;
+  /** A day's track: its points, or (from a worker) the fixes they read as. */
+  getHistoryTrack: (query: HistoryQuery) => Promise<TrackPoint[] | PackedFixes | false>;
   getAssetList: (query: { search: string | null; group: GroupFilter; page?: number }) => Promise<AssetListPage | false>;
 }
 
 const defaultServices: ReportServices = {
-  getHistoryTrack: mapServices.getHistoryTrack,
+  getHistoryTrack: mapServices.getTrackFixes,
   getAssetList: fleetServices.getAssetList,
 };
 
@@ -196,6 +203,7 @@ export async function runReport(
     if (signal?.aborted) throw new ReportCancelled();
   };
 
+  const groupLimit = gate(GROUP_REQUESTS);
   const foldAsset = async (ref: AssetRef, ahead: number, dayDone: () => void) => {
     const sink: FolderSink = {
       trip: (t) => result.trips.push({ imei: ref.imei, assetName: ref.name, ...t }),
@@ -212,16 +220,17 @@ export async function runReport(
     }
     const folder = new TrackFolder(sink, query.speedLimitKph);
     folded.set(ref.imei, { ref, folder });
-    const fetches: Promise<TrackPoint[] | false | Error>[] = [];
+    const fetches: Promise<TrackPoint[] | PackedFixes | false | Error>[] = [];
     let launched = 0;
     const launch = (i: number) => {
       if (i >= days.length || i < launched) return;
       launched = i + 1;
       const day = days[i];
-      fetches[i] = limit(() => {
+      const ask = () => {
         if (signal?.aborted) return Promise.resolve(false as const);
         return services.getHistoryTrack({ imei: ref.imei, date_from: `${day} 00:00`, date_to: `${day} 23:59` });
-      }).catch((e: unknown) => new Error(messageOf(e)));
+      };
+      fetches[i] = limit(single ? ask : () => groupLimit(ask)).catch((e: unknown) => new Error(messageOf(e)));
     };
     for (let i = 0; i < days.length; i++) {
       for (let k = i; k < i + ahead; k++) launch(k);
@@ -231,7 +240,8 @@ export async function runReport(
       if (answer instanceof Error) {
         result.failures.push({ imei: ref.imei, day: days[i], message: answer.message });
         folder.interrupt();
-      } else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
+      } else if (isPackedFixes(answer)) await forEachInSlices(answer.length, (j) => folder.addFix(fixAt(answer, j)));
+      else if (Array.isArray(answer)) await forEachInSlices(answer.length, (j) => folder.add(answer[j]));
       checkCancel();
       dayDone();
     }

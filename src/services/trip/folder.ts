@@ -105,6 +105,9 @@ export class TrackFolder {
   private still: Standstill | null = null;
   private stretch: FoldedStretch | null = null;
   private days = new Map<string, FoldedDay>();
+  /** The local day of the last interval, from its midnight to the next: a track has a day's
+   *  worth of points in a row, and working out the day of each made garbage for each. */
+  private current = { from: 0, to: 0, figures: null as FoldedDay | null };
 
   constructor(
     private sink: FolderSink,
@@ -113,7 +116,11 @@ export class TrackFolder {
 
   /** Folds one track point (in the order the service gives them). */
   add(point: unknown): void {
-    const fix = fixOf(point);
+    this.addFix(fixOf(point));
+  }
+
+  /** Folds one point as the reading rules read it (see packedFixes). */
+  addFix(fix: Fix): void {
     this.pendingKm += this.steps.add(fix);
     if (fix.at) this.lastAt = fix;
     if (!followsInTime(this.last, fix)) return;
@@ -152,12 +159,20 @@ export class TrackFolder {
   }
 
   private day(ms: number): FoldedDay {
+    const c = this.current;
+    if (c.figures && ms >= c.from && ms < c.to) return c.figures;
     const key = localDay(ms);
     let d = this.days.get(key);
     if (!d) {
       d = { distanceKm: 0, drivingMs: 0, idleMs: 0, stoppedMs: 0, trips: 0, maxSpeedKph: null };
       this.days.set(key, d);
     }
+    const at = new Date(ms);
+    this.current = {
+      from: new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime(),
+      to: nextMidnight(ms),
+      figures: d,
+    };
     return d;
   }
 
@@ -166,8 +181,9 @@ export class TrackFolder {
     let a = start;
     const end = start + ms;
     while (a < end) {
-      const b = Math.min(end, nextMidnight(a));
-      this.day(a)[field] += b - a;
+      const figures = this.day(a);
+      const b = Math.min(end, this.current.to);
+      figures[field] += b - a;
       a = b;
     }
   }

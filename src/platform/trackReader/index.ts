@@ -1,0 +1,2 @@
+export * from './index.native';
+export type { TrackDecoder } from './types';
