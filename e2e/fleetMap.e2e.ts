@@ -115,11 +115,24 @@ describe('the whole fleet on the live map', () => {
     await page.mouse.click(biggest.at.x, biggest.at.y);
     await page.waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom);
     await drawn(page);
+    // The clusters of the new zoom come back from the cluster worker a moment after the camera rests.
+    const split = await page
+      .waitForFunction(
+        (count) => {
+          const map = (window as any).__maps.at(-1);
+          const id = (map.getLayersOrder() as string[]).find((l) => l.includes('-clusters-'));
+          const clusters = (id ? map.getLayer(id).implementation.clusters : []) as { count: number }[];
+          return clusters.every((c) => c.count < count);
+        },
+        biggest.count,
+        { timeout: 10000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    assert.ok(split, 'the tapped cluster has split into smaller ones');
     const closer = await drawing(page);
-    assert.ok(
-      closer.clusters.every((c) => c.count < biggest.count),
-      'the tapped cluster has split into smaller ones',
-    );
     assert.ok(closer.arrows.includes(imei));
 
     // At street zoom nothing gathers any more.

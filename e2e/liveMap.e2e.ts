@@ -289,8 +289,14 @@ describe('the live map', () => {
       return Math.hypot(ew, ns);
     };
     const others = all.filter((a) => a.imei !== centre.imei).sort((a, b) => km(a) - km(b));
-    // A radius between the third and the fourth nearest asset, in whole metres.
-    const radius = Math.floor(((km(others[2]) + km(others[3])) / 2) * 1000);
+    // A radius halfway across the first clear gap after the n nearest assets, in whole metres: assets
+    // that ride together (a courier's phone in its van) stand at one distance and must not be split.
+    const between = (n: number) => {
+      let i = n - 1;
+      while (km(others[i + 1]) - km(others[i]) < 0.01) i++;
+      return { radius: Math.floor(((km(others[i]) + km(others[i + 1])) / 2) * 1000), count: i + 1 };
+    };
+    const { radius } = between(3);
     const within = all.filter((a) => a.imei !== centre.imei && km(a) <= radius / 1000).length;
 
     await page.getByTestId('map-nearby').click();
@@ -311,8 +317,8 @@ describe('the live map', () => {
 
     // A larger radius: the camera widens until the current asset and every found one are in view,
     // and never comes closer than it was.
-    const wider = Math.floor(((km(others[8]) + km(others[9])) / 2) * 1000);
-    const found = [centre, ...others.slice(0, 9)];
+    const { radius: wider, count: widerCount } = between(9);
+    const found = [centre, ...others.slice(0, widerCount)];
     await settled(page);
     const view = () =>
       page.evaluate((points) => {

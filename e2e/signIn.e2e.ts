@@ -67,9 +67,13 @@ describe('login', () => {
 
   test('signing in goes through the start-up screen to the home route; secrets never rest in the clear', async () => {
     const { page, context, errors, logs } = await newPhonePage();
-    // Awaited, not read in a listener: on a loaded machine home can show before a listener's body read ends.
-    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.status() === 200, {
-      timeout: 60000,
+    // The login's answer is read on its way to the page: the browser need not keep a body for later.
+    let token = '';
+    await page.route('**/api/auth/login', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.text();
+      if (answer.status() === 200) token = (JSON.parse(body) as { token: string }).token;
+      await route.fulfill({ response: answer, body });
     });
     await page.goto(current().url);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
@@ -79,7 +83,6 @@ describe('login', () => {
     await page.getByTestId('startup-screen').getByText('Please wait..').waitFor({ timeout: 30000 });
     await page.screenshot({ path: join(SHOTS, 'startup.png') });
     await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
-    const { token } = (await (await loginAnswer).json()) as { token: string };
     assert.ok(token.length > 10, 'the login answered with a token');
 
     const { text: stored } = await persistedText(page);
