@@ -156,7 +156,7 @@ export function PlaybackPanel({
               </Text>
             ))}
           </View>
-          <View style={[styles.column, styles.right]}>
+          <View style={styles.right}>
             <Text style={[styles.row, text]} numberOfLines={PANEL_LINES} testID="playback-lat">
               {displayText(info.moving_lat)}:Lat
             </Text>
@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
   slider: { height: 36, marginHorizontal: -4 },
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
-  right: { alignItems: 'flex-end' },
+  // The position keeps its own width so the time beside it has the rest and stays on one line.
+  right: { alignItems: 'flex-end', flexShrink: 0, marginLeft: 8 },
   row: { fontSize: 13, marginVertical: 1 },
   bar: { paddingVertical: 6 },
   items: { flexDirection: 'row', justifyContent: 'space-around' },
