@@ -10,7 +10,8 @@ import { Fleet, type SimAsset } from '../src/fleet.ts';
 import { liveValues, liveValuesInParallel } from '../src/liveFill.ts';
 import { assetRecord, type AssetRecord } from '../src/records.ts';
 import { seedDatabase } from '../src/seed.ts';
-import { prepareLive, readFleet } from '../src/sql.ts';
+import { simAsset } from '../src/sim.ts';
+import { prepareLive, readGroups } from '../src/sql.ts';
 import { boot, client, FIXED_NOW } from './helpers.ts';
 
 /* The fleet's answers come from the live state the recording keeps in the database. They must say what
@@ -30,24 +31,9 @@ function fromPlan() {
     accountB: { username: 'demo2', password: 'demo5678' },
     now: FIXED_NOW,
   });
-  const sims = new Map<number, SimAsset>(
-    prepareLive(db)
-      .assets.all()
-      .map((r) => [
-        r.id,
-        {
-          id: r.id,
-          accountId: r.account_id,
-          profile: r.profile,
-          homeNode: r.home_node,
-          lastReport: r.last_report,
-          weakBattery: !!r.weak_battery,
-          hasFuel: !!r.has_fuel,
-          model: r.model,
-        },
-      ]),
-  );
-  const { assets, groups } = readFleet(db);
+  const assets = prepareLive(db).assets.all();
+  const groups = readGroups(db);
+  const sims = new Map<number, SimAsset>(assets.map((r) => [r.id, simAsset(r)]));
   db.close();
   const fleet = new Fleet(city, SEED);
   const rows = assets
