@@ -10,7 +10,7 @@ import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
 import { liveState } from './liveFill.ts';
 import { Recorder } from './recorder.ts';
-import { type AssetRow, getMeta, prepareLive, type TrackRow } from './sql.ts';
+import { type AssetRow, getMeta, prepareLive, readAssets, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
   id: number;
@@ -108,7 +108,7 @@ export class Simulator {
     this.fleet = new Fleet(city, seed);
     this.frozenAt = opts.now();
     this.sql = prepareLive(db);
-    this.rows = this.sql.assets.all();
+    this.rows = readAssets(db);
     this.assets = this.rows.map(simAsset);
     for (const a of this.assets) this.byId.set(a.id, a);
     this.fleet.setFleetSize(this.assets.length);

@@ -358,11 +358,6 @@ export function prepareSeed(db: DB) {
 
 export function prepareLive(db: DB) {
   return {
-    /** every asset, read once at start: the simulation and the answers both hold them */
-    assets: db.prepare<[], AssetRow>(
-      `SELECT id, account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, last_report,
-         weak_battery, has_fuel, reefer FROM assets ORDER BY id`,
-    ),
     zoneShapes: db.prepare<[], ZoneShapeRow>('SELECT id, account_id, name, vertices FROM zones ORDER BY id'),
     track: db.prepare<[number, number, number], TrackRow>(
       'SELECT ts, lat, lng, speed, angle, ignition, odometer, fuel FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ? ORDER BY ts',
@@ -483,7 +478,44 @@ export function prepareRecording(db: DB) {
 
 // ---- the API
 
-/** The groups, held in memory by the answers: they do not change while the service runs (nor do the assets). */
+/**
+ * Every asset by id, read once at start: the simulation and the answers hold them, as they do not change
+ * while the service runs. Read as arrays, which takes a large fleet's start half the time of objects.
+ */
+export function readAssets(db: DB): AssetRow[] {
+  return db
+    .prepare<[], unknown[]>(
+      `SELECT id, account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, last_report,
+         weak_battery, has_fuel, reefer FROM assets ORDER BY id`,
+    )
+    .raw()
+    .all()
+    .map((v) => {
+      const [id, account, group, imei, name, model, sim, icon, profile, home, last, weak, fuel, reefer] = v as [
+        ...[number, number, number | null],
+        ...[string, string, string, string, string, Profile],
+        ...[number, number | null, number, number, number],
+      ];
+      return {
+        id,
+        account_id: account,
+        group_id: group,
+        imei,
+        name,
+        model,
+        sim_number: sim,
+        icon,
+        profile,
+        home_node: home,
+        last_report: last,
+        weak_battery: weak,
+        has_fuel: fuel,
+        reefer,
+      };
+    });
+}
+
+/** The groups, held in memory by the answers: they do not change while the service runs. */
 export function readGroups(db: DB): GroupRow[] {
   return db.prepare<[], GroupRow>('SELECT id, account_id, name FROM groups').all();
 }

@@ -12,7 +12,7 @@ import { liveValues, liveValuesInParallel } from '../src/liveFill.ts';
 import { assetRecord, type AssetRecord } from '../src/records.ts';
 import { seedDatabase } from '../src/seed.ts';
 import { simAsset } from '../src/sim.ts';
-import { prepareLive, readGroups } from '../src/sql.ts';
+import { readAssets, readGroups } from '../src/sql.ts';
 import { BASE, boot, client, FIXED_NOW } from './helpers.ts';
 
 /* The fleet's answers come from the live state the recording keeps in the database. They must say what
@@ -32,7 +32,7 @@ function fromPlan() {
     accountB: { username: 'demo2', password: 'demo5678' },
     now: FIXED_NOW,
   });
-  const assets = prepareLive(db).assets.all();
+  const assets = readAssets(db);
   const groups = readGroups(db);
   const sims = new Map<number, SimAsset>(assets.map((r) => [r.id, simAsset(r)]));
   db.close();
