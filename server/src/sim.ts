@@ -4,12 +4,13 @@
  * asset's live state as the clock passes the sample grid; answers read the live state from the database,
  * so a process that serves another one's recording shows the same fleet without working it out.
  */
+import { nextSlice } from './background.ts';
 import type { City } from './city.ts';
 import type { DB } from './db.ts';
 import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
 import { liveState } from './liveFill.ts';
-import { Recorder } from './recorder.ts';
+import { Recorder, SLICE_MS } from './recorder.ts';
 import { type AssetRow, getMeta, prepareLive, readAssets, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
@@ -38,6 +39,9 @@ export function parseVertices(text: string | null): [number, number][] {
     if (Number.isFinite(nums[k]) && Number.isFinite(nums[k + 1])) ring.push([nums[k], nums[k + 1]]);
   return ring;
 }
+
+/** live states read at a time from a restart's kept slot */
+const KEPT_LIVE_PAGE = 256;
 
 /** What drives an asset's simulation, from its stored row. */
 export function simAsset(r: AssetRow): SimAsset {
@@ -214,6 +218,37 @@ export class Simulator {
       this.timer = setInterval(() => this.tick(), this.recorder ? 1000 : 500);
       this.timer.unref();
     }
+    if (this.recorder) this.readKeptLive();
+  }
+
+  /**
+   * A restart's kept live state, read in pages that take turns with requests rather than in one go
+   * by the first answer that needs it (a large fleet's takes a few hundred ms). Only where this process
+   * records: nothing writes the slot that answers read until the recording's next step hands its own over.
+   */
+  private readKeptLive(): void {
+    const key = this.liveKey();
+    if (key === undefined || key === this.liveOf) return;
+    const slot = Number(key.split(':')[1]);
+    const states = new Map<number, AssetState>();
+    let after = -1;
+    const page = () => {
+      // stopped, moved on, or read at once by an answer meanwhile
+      if (!this.running || this.liveKey() !== key || this.liveOf === key) return;
+      const until = performance.now() + SLICE_MS;
+      do {
+        const rows = this.sql.liveSlotPage.all(slot, after, KEPT_LIVE_PAGE);
+        for (const row of rows) states.set(row[16], liveState(row));
+        if (rows.length < KEPT_LIVE_PAGE) {
+          this.live = states;
+          this.liveOf = key;
+          return;
+        }
+        after = rows[rows.length - 1][16];
+      } while (performance.now() < until);
+      nextSlice(page);
+    };
+    nextSlice(page);
   }
 
   /** Stops the clock's steps; resolves once the recording's step under way is done with the database. */

@@ -379,6 +379,13 @@ export function prepareLive(db: DB) {
          WHERE slot = (SELECT CAST(substr(value, instr(value, ':') + 1) AS INTEGER) FROM meta WHERE key = 'live_at')`,
       )
       .raw(),
+    /** a page of one slot's rows, after an asset id */
+    liveSlotPage: db
+      .prepare<[number, number, number], LiveStateValues>(
+        `SELECT ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
+           satellites, road_limit, edge, asset_id FROM live_state WHERE slot = ? AND asset_id > ? ORDER BY asset_id LIMIT ?`,
+      )
+      .raw(),
   };
 }
 
