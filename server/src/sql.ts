@@ -356,6 +356,10 @@ export function prepareSeed(db: DB) {
 
 // ---- the live fleet: what every serving process reads
 
+/** the columns of a `live_state` row after its slot and asset, in the order of `LiveValues` */
+const LIVE_COLS = `ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
+  satellites, road_limit, edge`;
+
 export function prepareLive(db: DB) {
   return {
     zoneShapes: db.prepare<[], ZoneShapeRow>('SELECT id, account_id, name, vertices FROM zones ORDER BY id'),
@@ -374,16 +378,14 @@ export function prepareLive(db: DB) {
      */
     liveStates: db
       .prepare<[], LiveStateValues>(
-        `SELECT ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
-           satellites, road_limit, edge, asset_id FROM live_state
+        `SELECT ${LIVE_COLS}, asset_id FROM live_state
          WHERE slot = (SELECT CAST(substr(value, instr(value, ':') + 1) AS INTEGER) FROM meta WHERE key = 'live_at')`,
       )
       .raw(),
     /** a page of one slot's rows, after an asset id */
     liveSlotPage: db
       .prepare<[number, number, number], LiveStateValues>(
-        `SELECT ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
-           satellites, road_limit, edge, asset_id FROM live_state WHERE slot = ? AND asset_id > ? ORDER BY asset_id LIMIT ?`,
+        `SELECT ${LIVE_COLS}, asset_id FROM live_state WHERE slot = ? AND asset_id > ? ORDER BY asset_id LIMIT ?`,
       )
       .raw(),
   };
@@ -449,8 +451,7 @@ export function prepareRecording(db: DB) {
       'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     liveState: db.prepare<[number, number, ...LiveValues]>(
-      `INSERT INTO live_state (slot, asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank,
-         battery, voltage, satellites, road_limit, edge) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO live_state (slot, asset_id, ${LIVE_COLS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(slot, asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng,
          speed = excluded.speed, angle = excluded.angle, ignition = excluded.ignition, status = excluded.status,
          since = excluded.since, odometer = excluded.odometer, fuel = excluded.fuel, tank = excluded.tank,
