@@ -22,7 +22,7 @@ import { type Credentials, seedDatabase } from './seed.ts';
 import { trackingApi } from './routes/index.ts';
 import { BASE, HttpError } from './routes/http.ts';
 import { Simulator } from './sim.ts';
-import { getMeta, setMeta } from './sql.ts';
+import { getMeta, guardKeptAnswers, setMeta } from './sql.ts';
 import { registerWeb } from './web.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -184,8 +184,10 @@ async function openFleet(opts: ServerOptions, realtime: boolean): Promise<OpenFl
   const stopCheckpoints = follower ? async () => {} : checkpointInBackground(db, dbPath);
   const city = buildCity(seed);
 
-  if (!follower) seedOrCheck(db, city, opts, seed, now());
-  else if (getMeta(db, 'seeded') !== String(seed))
+  if (!follower) {
+    seedOrCheck(db, city, opts, seed, now());
+    guardKeptAnswers(db);
+  } else if (getMeta(db, 'seeded') !== String(seed))
     throw new Error(`the database was made with seed ${getMeta(db, 'seeded')}, not ${seed}`);
 
   const sim = new Simulator(db, city, seed, {

@@ -65,8 +65,12 @@ export class HashPool {
   }
 }
 
-/** A hash that costs the same as a real check, so an unknown user name takes as long as a wrong password. */
-export const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+/**
+ * A stored hash that no password matches, checked in place of an unknown user's: its check costs what a
+ * real one costs, so an unknown user name takes as long as a wrong password. Its key is random rather
+ * than derived from a password, which would cost the start a hash of its own.
+ */
+export const DUMMY_HASH = format(SCRYPT_N, randomBytes(16), randomBytes(KEYLEN));
 
 /** The token of an Authorization header; the scheme name is case-insensitive. */
 export function bearerToken(header: string | undefined): string | null {

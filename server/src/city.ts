@@ -181,8 +181,8 @@ export interface City {
   /** CSR adjacency: for node v, neighbour slots adjStart[v]..adjStart[v+1] hold edge ids */
   adjStart: Int32Array;
   adjEdge: Int32Array;
-  /** nextHop[target * N + v] = the neighbour of v on the fastest route towards target, -1 when unreachable */
-  nextHop: Int16Array;
+  /** towards(target)[v] = the neighbour of v on the fastest route towards target, -1 when unreachable */
+  towards(target: number): Int16Array;
   river: LatLng[];
   riverWidthM: number;
   rail: LatLng[];
@@ -292,7 +292,7 @@ export function buildCity(seed: number): City {
     adjEdge[fill[e.a]++] = id;
     adjEdge[fill[e.b]++] = id;
   });
-  const nextHop = allPairsNextHop(N, edges, adjStart, adjEdge);
+  const towards = nextHops(N, edges, adjStart, adjEdge);
 
   const river: LatLng[] = [];
   for (let x = -1; x <= NX; x += 0.25) river.push(gridToLatLng(x, RIVER_ROW + 0.5 + 0.18 * Math.sin(x * 0.55)));
@@ -323,7 +323,7 @@ export function buildCity(seed: number): City {
     streets,
     adjStart,
     adjEdge,
-    nextHop,
+    towards,
     river,
     riverWidthM: 60,
     rail,
@@ -333,18 +333,24 @@ export function buildCity(seed: number): City {
   };
 }
 
-/** Dijkstra by travel time from every node; the tree rooted at a target gives each node its next hop. */
-function allPairsNextHop(N: number, edges: Edge[], adjStart: Int32Array, adjEdge: Int32Array): Int16Array {
-  const next = new Int16Array(N * N).fill(-1);
+/**
+ * Dijkstra by travel time from a target node: the tree rooted there gives each node its next hop towards
+ * it. A target's tree is grown the first time a route to it is asked for and kept: all of them at once
+ * would hold up every start for a fifth of a second, where the first plans made need them a few at a time.
+ */
+function nextHops(N: number, edges: Edge[], adjStart: Int32Array, adjEdge: Int32Array): (target: number) => Int16Array {
+  const rows: Int16Array[] = [];
   const cost = edges.map((e) => e.lengthM / (e.limit / 3.6));
   const dist = new Float64Array(N);
   const heap = new Int32Array(edges.length * 2 + N);
   const heapKey = new Float64Array(edges.length * 2 + N);
-  for (let t = 0; t < N; t++) {
+  return (t) => {
+    let next = rows[t];
+    if (next) return next;
+    rows[t] = next = new Int16Array(N).fill(-1);
     dist.fill(Infinity);
     dist[t] = 0;
-    const row = t * N;
-    next[row + t] = t;
+    next[t] = t;
     let size = 0;
     const push = (v: number, k: number) => {
       let c = size++;
@@ -384,22 +390,23 @@ function allPairsNextHop(N: number, edges: Edge[], adjStart: Int32Array, adjEdge
         const nd = k + cost[id];
         if (nd < dist[u]) {
           dist[u] = nd;
-          next[row + u] = v;
+          next[u] = v;
           push(u, nd);
         }
       }
     }
-  }
-  return next;
+    return next;
+  };
 }
 
 /** Node ids from a to b along the fastest route (both ends included). */
 export function route(city: City, a: number, b: number): number[] {
   const N = city.nodes.length;
+  const hops = city.towards(b);
   const path = [a];
   let v = a;
   while (v !== b) {
-    v = city.nextHop[b * N + v];
+    v = hops[v];
     if (v < 0 || path.length > N) return [a];
     path.push(v);
   }

@@ -7,8 +7,7 @@
 /// <reference path="./opentype.d.ts" />
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-// the package is CommonJS to Node: its named exports are only reachable through the default one
-import opentype, { type Font, type PathCommand } from 'opentype.js';
+import type { Font, PathCommand } from 'opentype.js';
 
 /** em size, border and field radius the map's SDF shader expects of server glyphs */
 const SIZE = 24;
@@ -27,12 +26,15 @@ export const FONT_STACKS = Object.keys(STACK_FILES);
 
 const require = createRequire(import.meta.url);
 const fonts = new Map<string, Font>();
+/** the font reader, loaded with the first range asked for: most starts never need it, and it takes a while to load */
+let opentype: (typeof import('opentype.js'))['default'] | undefined;
 
 function fontFile(file: string): Font {
   let f = fonts.get(file);
   if (!f) {
     const buf = readFileSync(require.resolve(`@fontsource/noto-sans/files/${file}`));
-    // eslint-disable-next-line import/no-named-as-default-member
+    // the package is CommonJS to Node: required, it is the default export's object
+    opentype ??= require('opentype.js') as NonNullable<typeof opentype>;
     f = opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer);
     fonts.set(file, f);
   }

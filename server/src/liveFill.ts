@@ -5,7 +5,7 @@
  */
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { Fleet, SimAsset } from './fleet.ts';
+import type { AssetState, Fleet, SimAsset } from './fleet.ts';
 import type { LiveValues } from './sql.ts';
 
 /** The live state of one asset at t, as a `live_state` row holds it after its slot and asset. */
@@ -30,6 +30,33 @@ export function liveValues(fleet: Fleet, a: SimAsset, t: number): LiveValues {
     s.roadLimit,
     s.edge,
   ];
+}
+
+/** The state that a `live_state` row holds (its values first, in the order of `LiveValues`; more may follow). */
+export function liveState(v: Readonly<[...LiveValues, ...unknown[]]>): AssetState {
+  const status = v[6] as AssetState['status'];
+  const speed = v[3];
+  const ignition = v[5] as 0 | 1;
+  return {
+    t: v[0],
+    lat: v[1],
+    lng: v[2],
+    speed,
+    angle: v[4],
+    ignition,
+    status,
+    // a low battery hides how the asset stands; its speed and ignition tell
+    motion: status !== 'lowbat' ? status : speed > 0 ? 'moving' : ignition ? 'idle' : 'parking',
+    since: v[7],
+    odometer: v[8],
+    fuelL: v[9],
+    tankL: v[10],
+    battery: v[11],
+    voltage: v[12],
+    satellites: v[13],
+    roadLimit: v[14],
+    edge: v[15],
+  };
 }
 
 export interface FillJob {

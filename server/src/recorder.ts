@@ -6,9 +6,9 @@
 import { nextSlice } from './background.ts';
 import type { DB } from './db.ts';
 import { type AssetState, LOW_BATTERY_PCT, MOVING_STEP_MS, overspeedLimit, type SimAsset } from './fleet.ts';
-import { liveValues, liveValuesInParallel } from './liveFill.ts';
+import { liveState, liveValues, liveValuesInParallel } from './liveFill.ts';
 import type { Simulator, ZoneShape } from './sim.ts';
-import { getMeta, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
+import { getMeta, type LiveValues, prepareRecording, setMeta, TRACK_BATCH, TRACK_ROW_VALUES } from './sql.ts';
 import { DAY, HOUR, startOfLocalDay } from './time.ts';
 
 /** the recording moves on in steps of the shortest report interval */
@@ -18,6 +18,8 @@ export const SLICE_MS = 4;
 /** Above this many assets history is generated when asked for instead of at first start. */
 const BACKFILL_LIMIT = 400;
 const CHUNK = 5;
+/** last states read at a time before the first step: a large fleet's take a few slices */
+const REMEMBER_PAGE = 256;
 /** what a large fleet's first start records: the recent minutes, whose events are news */
 const FIRST_START_MS = 10 * 60_000;
 /** events recorded at a start count as seen unless they are this recent, as if someone had looked a moment ago */
@@ -63,6 +65,8 @@ export class Recorder {
    * recorded some assets up to its instant and the rest not, and each goes on from its own point.
    */
   private doneUntil = new Map<number, number>();
+  /** the last states of the assets up to this id are read into `prev` and `doneUntil` (Infinity: all) */
+  private rememberedTo = 0;
   private busy = false;
   private stopped = false;
   /** events of the next step before this count as read: a start's catching up left to the steps */
@@ -87,21 +91,35 @@ export class Recorder {
   ) {
     this.sql = prepareRecording(db);
     this.track = new TrackWriter(this.sql);
-    for (const p of this.sql.lastStates.all()) {
-      this.doneUntil.set(p.asset_id, p.ts);
-      this.prev.set(p.asset_id, {
-        ignition: p.ignition,
-        zones: p.zones,
-        overspeed: p.overspeed,
-        lowbat: p.status === 'lowbat' ? 1 : 0,
-      });
-    }
     const live = getMeta(db, 'live_at');
     if (live) {
       const [at, slot] = live.split(':').map(Number);
       this.liveAt = at;
       this.liveSlot = slot;
     }
+  }
+
+  /**
+   * Reads what the recording last stored of each asset, a page at a time until `until` (a
+   * `performance.now()` instant; at least one page); true once all of it is read. Nothing needs it
+   * before the first step, so a start does not wait for a large fleet's.
+   */
+  private remember(until = Infinity): boolean {
+    while (this.rememberedTo !== Infinity) {
+      const page = this.sql.lastStates.all(this.rememberedTo, REMEMBER_PAGE);
+      for (const p of page) {
+        this.doneUntil.set(p.asset_id, p.ts);
+        this.prev.set(p.asset_id, {
+          ignition: p.ignition,
+          zones: p.zones,
+          overspeed: p.overspeed,
+          lowbat: p.status === 'lowbat' ? 1 : 0,
+        });
+      }
+      this.rememberedTo = page.length < REMEMBER_PAGE ? Infinity : page[page.length - 1].asset_id;
+      if (performance.now() >= until) break;
+    }
+    return this.rememberedTo === Infinity;
   }
 
   /**
@@ -133,6 +151,7 @@ export class Recorder {
       if (this.liveSlot < 0) await this.liveFill(grid);
       return historyStart;
     }
+    this.remember();
     this.db.transaction(() => {
       this.process(assets, this.processedUntil, grid, now - UNSEEN_AT_START_MS);
       this.persistState(assets, grid);
@@ -154,6 +173,7 @@ export class Recorder {
       this.recordedFrom = after + 1;
       setMeta(this.db, 'recorded_from', String(this.recordedFrom));
     }
+    this.remember();
     this.db.transaction(() => {
       this.process(this.sim.assets, after, grid, -Infinity);
       this.persistState(this.sim.assets, grid);
@@ -185,12 +205,23 @@ export class Recorder {
     return this.liveSlot === 0 ? 1 : 0;
   }
 
-  /** Answers read the slot written at t from now on, all of it at once. */
-  private makeLive(t: number, slot: number): void {
+  /** The `live_at` of the live state the answers read ("instant:slot"), undefined before the first. */
+  get liveKey(): string | undefined {
+    return this.liveSlot < 0 ? undefined : `${this.liveAt}:${this.liveSlot}`;
+  }
+
+  /** Writes an asset's live state into a slot, and keeps it among the states of that step. */
+  private writeLive(slot: number, id: number, values: LiveValues, states: Map<number, AssetState>): void {
+    this.sql.liveState.run(slot, id, ...values);
+    states.set(id, liveState(values));
+  }
+
+  /** Answers read the slot written at t from now on, all of it at once; its states are handed over. */
+  private makeLive(t: number, slot: number, states: Map<number, AssetState>): void {
     setMeta(this.db, 'live_at', `${t}:${slot}`);
     this.liveAt = t;
     this.liveSlot = slot;
-    this.sim.liveMoved();
+    this.sim.liveMoved(states);
   }
 
   /** Writes every asset's live state at t at once (a start, a clock moved on by hand). */
@@ -199,9 +230,10 @@ export class Recorder {
     // a step under way in slices writes the same slot: it gives up
     this.liveRun++;
     const slot = this.spareSlot;
+    const states = new Map<number, AssetState>();
     this.db.transaction(() => {
-      for (const a of this.sim.assets) this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
-      this.makeLive(t, slot);
+      for (const a of this.sim.assets) this.writeLive(slot, a.id, liveValues(this.sim.fleet, a, t), states);
+      this.makeLive(t, slot, states);
     })();
   }
 
@@ -210,9 +242,10 @@ export class Recorder {
     const assets = this.sim.assets;
     const values = await liveValuesInParallel(this.sim.fleet.seed, assets, t);
     const slot = this.spareSlot;
+    const states = new Map<number, AssetState>();
     this.db.transaction(() => {
-      assets.forEach((a, k) => this.sql.liveState.run(slot, a.id, ...values[k]));
-      this.makeLive(t, slot);
+      assets.forEach((a, k) => this.writeLive(slot, a.id, values[k], states));
+      this.makeLive(t, slot, states);
     })();
   }
 
@@ -221,6 +254,7 @@ export class Recorder {
     const assets = this.sim.assets;
     const slot = this.spareSlot;
     const run = ++this.liveRun;
+    const states = new Map<number, AssetState>();
     this.liveBusy = true;
     let done = () => {};
     this.liveIdle = new Promise<void>((resolve) => (done = resolve));
@@ -234,9 +268,9 @@ export class Recorder {
           this.db.transaction(() => {
             do {
               const a = assets[k++];
-              this.sql.liveState.run(slot, a.id, ...liveValues(this.sim.fleet, a, t));
+              this.writeLive(slot, a.id, liveValues(this.sim.fleet, a, t), states);
             } while (k < assets.length && ((k & 15) !== 0 || performance.now() < until));
-            if (k === assets.length) this.makeLive(t, slot);
+            if (k === assets.length) this.makeLive(t, slot, states);
           })();
         if (k < assets.length) {
           nextSlice(step);
@@ -270,6 +304,11 @@ export class Recorder {
     const step = () => {
       try {
         const until = performance.now() + SLICE_MS / 2; // the commit costs about as much again
+        if (!this.remember(until)) {
+          if (this.stopped) return finish();
+          nextSlice(step);
+          return;
+        }
         this.db.transaction(() => {
           do {
             const chunk = assets.slice(k, k + CHUNK);

@@ -1,5 +1,6 @@
 /** The JSON records of the API, built from stored rows and live state in the types the app reads. */
-import type { AssetState, Status } from './fleet.ts';
+import { createHash } from 'node:crypto';
+import type { AssetState, Profile, Status } from './fleet.ts';
 import { round6 } from './geo.ts';
 import type { AssetRow } from './sql.ts';
 import { formatLocal } from './time.ts';
@@ -178,6 +179,71 @@ export class AssetText {
       p.tail
     );
   }
+}
+
+let format: string | undefined;
+
+/**
+ * Changes whenever this code writes a record differently (a field, a number's form, a title) or in
+ * another time zone: a digest of the texts of a few made-up assets, one of each kind and status. A
+ * record text kept from an earlier run is only as good as this is the same.
+ */
+export function recordFormat(): string {
+  if (format === undefined) {
+    const text = new AssetText((r) => (r.group_id === null ? null : 'Vans "North" – Dépôt'));
+    const parts: string[] = [Intl.DateTimeFormat().resolvedOptions().timeZone];
+    const kinds: [Profile, number, number, Status][] = [
+      ['day', 1, 0, 'moving'],
+      ['shift', 1, 1, 'idle'],
+      ['idler', 0, 0, 'parking'],
+      ['gadget', 0, 0, 'lowbat'],
+      ['gadget', 0, 0, 'inactive'],
+    ];
+    kinds.forEach(([profile, fuel, reefer, status], k) => {
+      const t = Date.UTC(2025, 2 + 4 * k, 12, 9, 30, 7) + k * 3_601_234;
+      parts.push(
+        text.of(
+          {
+            id: k + 1,
+            account_id: 1,
+            group_id: k % 2 ? null : 7,
+            imei: `35100000000000${k}`,
+            name: `Asset "${k}" é`,
+            model: 'Model\\X',
+            sim_number: '+37 700000000',
+            icon: 'land-car-1.png',
+            profile,
+            home_node: 0,
+            last_report: null,
+            weak_battery: 0,
+            has_fuel: fuel,
+            reefer,
+          },
+          {
+            t,
+            lat: 46.561234567 + k / 7,
+            lng: 3.101234567 - k / 9,
+            speed: status === 'moving' ? 47 + k : 0,
+            angle: 45 * k,
+            ignition: status === 'moving' || status === 'idle' ? 1 : 0,
+            status,
+            motion: status === 'lowbat' || status === 'inactive' ? 'parking' : status,
+            since: t - (k + 1) * 13 * 3_600_000 - 754_321,
+            odometer: 12_345.6 + k,
+            fuelL: fuel ? 40.25 + k : null,
+            tankL: fuel ? 80 : 0,
+            battery: profile === 'gadget' ? 9 + k : null,
+            voltage: profile === 'gadget' ? 3.7 : 12.6 + k / 10,
+            satellites: 9 + k,
+            roadLimit: 50,
+            edge: k,
+          },
+        ),
+      );
+    });
+    format = createHash('sha256').update(parts.join('\n')).digest('base64url').slice(0, 16);
+  }
+  return format;
 }
 
 export function sensorParams(row: AssetRow, s: AssetState) {

@@ -4,12 +4,14 @@
  * asset's live state as the clock passes the sample grid; answers read the live state from the database,
  * so a process that serves another one's recording shows the same fleet without working it out.
  */
+import { nextSlice } from './background.ts';
 import type { City } from './city.ts';
 import type { DB } from './db.ts';
 import { type AssetState, Fleet, type SimAsset } from './fleet.ts';
 import { pointInRing } from './geo.ts';
-import { Recorder } from './recorder.ts';
-import { getMeta, prepareLive, type TrackRow } from './sql.ts';
+import { liveState } from './liveFill.ts';
+import { Recorder, SLICE_MS } from './recorder.ts';
+import { type AssetRow, getMeta, prepareLive, readAssets, type TrackRow } from './sql.ts';
 
 export interface ZoneShape {
   id: number;
@@ -38,6 +40,23 @@ export function parseVertices(text: string | null): [number, number][] {
   return ring;
 }
 
+/** live states read at a time from a restart's kept slot */
+const KEPT_LIVE_PAGE = 256;
+
+/** What drives an asset's simulation, from its stored row. */
+export function simAsset(r: AssetRow): SimAsset {
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    profile: r.profile,
+    homeNode: r.home_node,
+    lastReport: r.last_report,
+    weakBattery: !!r.weak_battery,
+    hasFuel: !!r.has_fuel,
+    model: r.model,
+  };
+}
+
 /** A sample as the track table holds it. */
 function trackRow(s: AssetState): TrackRow {
   return {
@@ -54,19 +73,23 @@ function trackRow(s: AssetState): TrackRow {
 
 export class Simulator {
   readonly fleet: Fleet;
-  readonly assets: SimAsset[] = [];
+  /** every asset's stored row, in the order of `assets`: read once, the answers hold them too */
+  readonly rows: AssetRow[];
+  readonly assets: SimAsset[];
   readonly byId = new Map<number, SimAsset>();
   private zones = new Map<number, ZoneShape[]>();
   private offset = 0;
   private frozenAt: number;
   private version = 0;
-  /** the live state as `live_state` holds it, read once each time it moves on */
+  /** the live state as `live_state` holds it, read or handed over once each time it moves on */
   private live = new Map<number, AssetState>();
-  private liveVersion = -1;
+  /** the `live_at` of the live state held ("instant:slot"); undefined: none held yet */
+  private liveOf: string | undefined;
   /** a process that serves another's recording: when it last looked whether the live state moved on */
   private liveCheckedAt = -Infinity;
   private liveSeen: string | undefined;
   private liveListeners: (() => void)[] = [];
+  private stopListeners: (() => void | Promise<void>)[] = [];
   private timer: NodeJS.Timeout | null = null;
   /** false once stopping: nothing more is read from the database */
   running = true;
@@ -89,20 +112,9 @@ export class Simulator {
     this.fleet = new Fleet(city, seed);
     this.frozenAt = opts.now();
     this.sql = prepareLive(db);
-    for (const r of this.sql.assets.all()) {
-      const a: SimAsset = {
-        id: r.id,
-        accountId: r.account_id,
-        profile: r.profile,
-        homeNode: r.home_node,
-        lastReport: r.last_report,
-        weakBattery: !!r.weak_battery,
-        hasFuel: !!r.has_fuel,
-        model: r.model,
-      };
-      this.assets.push(a);
-      this.byId.set(a.id, a);
-    }
+    this.rows = readAssets(db);
+    this.assets = this.rows.map(simAsset);
+    for (const a of this.assets) this.byId.set(a.id, a);
     this.fleet.setFleetSize(this.assets.length);
     this.reloadZones();
     this.recorder = opts.record === false ? null : new Recorder(db, this, opts.backfillDays);
@@ -114,10 +126,29 @@ export class Simulator {
     return this.version;
   }
 
-  /** The recording made a newer live state current. */
-  liveMoved(): void {
+  /**
+   * The recording made a newer live state current; `states` are the ones it wrote (the same a read of
+   * them would give), so this process need not read them back.
+   */
+  liveMoved(states?: Map<number, AssetState>): void {
     this.version++;
+    if (states) {
+      this.live = states;
+      this.liveOf = this.liveKey();
+    }
     for (const f of this.liveListeners) f();
+  }
+
+  /** The `live_at` of the current live state ("instant:slot"), undefined before the first one. */
+  liveKey(): string | undefined {
+    if (this.recorder) return this.recorder.liveKey;
+    this.followLive();
+    return this.liveSeen;
+  }
+
+  /** Calls f once stopping has ended the recording; the database closes once it is done. */
+  onStop(f: () => void | Promise<void>): void {
+    this.stopListeners.push(f);
   }
 
   /** Calls f each time a newer live state is current (in a process that serves another's recording, within a second). */
@@ -135,6 +166,11 @@ export class Simulator {
       this.liveSeen = seen;
       this.liveMoved();
     }
+  }
+
+  /** Whether this process records the fleet (else it serves another's recording). */
+  get recording(): boolean {
+    return this.recorder !== null;
   }
 
   /** Whether the clock runs by itself (else it moves only when advanced). */
@@ -182,6 +218,37 @@ export class Simulator {
       this.timer = setInterval(() => this.tick(), this.recorder ? 1000 : 500);
       this.timer.unref();
     }
+    if (this.recorder) this.readKeptLive();
+  }
+
+  /**
+   * A restart's kept live state, read in pages that take turns with requests rather than in one go
+   * by the first answer that needs it (a large fleet's takes a few hundred ms). Only where this process
+   * records: nothing writes the slot that answers read until the recording's next step hands its own over.
+   */
+  private readKeptLive(): void {
+    const key = this.liveKey();
+    if (key === undefined || key === this.liveOf) return;
+    const slot = Number(key.split(':')[1]);
+    const states = new Map<number, AssetState>();
+    let after = -1;
+    const page = () => {
+      // stopped, moved on, or read at once by an answer meanwhile
+      if (!this.running || this.liveKey() !== key || this.liveOf === key) return;
+      const until = performance.now() + SLICE_MS;
+      do {
+        const rows = this.sql.liveSlotPage.all(slot, after, KEPT_LIVE_PAGE);
+        for (const row of rows) states.set(row[16], liveState(row));
+        if (rows.length < KEPT_LIVE_PAGE) {
+          this.live = states;
+          this.liveOf = key;
+          return;
+        }
+        after = rows[rows.length - 1][16];
+      } while (performance.now() < until);
+      nextSlice(page);
+    };
+    nextSlice(page);
   }
 
   /** Stops the clock's steps; resolves once the recording's step under way is done with the database. */
@@ -190,6 +257,13 @@ export class Simulator {
     this.timer = null;
     this.running = false;
     await this.recorder?.stop();
+    for (const f of this.stopListeners) {
+      try {
+        await f();
+      } catch (err) {
+        console.error('stopping failed', err);
+      }
+    }
   }
 
   /** Moves the clock on (tests and the fault-mode control); records what the skipped time produced. */
@@ -214,55 +288,26 @@ export class Simulator {
   }
 
   /**
-   * The fleet's live state as the recording last wrote it, read in one go when it has moved on. The map
-   * and its states stay as they are once read, so work on it in slices sees one instant throughout.
+   * The fleet's live state as the recording last wrote it: handed over by the recording of this process,
+   * else read in one go when it has moved on. The map and its states stay as they are once made, so work
+   * on it in slices sees one instant throughout.
    */
   liveFleet(): ReadonlyMap<number, AssetState> {
-    const v = this.clockVersion;
-    if (v === this.liveVersion) return this.live;
+    const key = this.liveKey();
+    if (key === this.liveOf) return this.live;
+    const [at, rows] = this.db.transaction(() => [this.sql.liveAt.get(), this.sql.liveStates.all()] as const)();
     const next = new Map<number, AssetState>();
-    for (const [
-      id,
-      t,
-      lat,
-      lng,
-      speed,
-      angle,
-      ignition,
-      status,
-      since,
-      odometer,
-      fuelL,
-      tankL,
-      battery,
-      voltage,
-      satellites,
-      roadLimit,
-      edge,
-    ] of this.sql.liveStates.all()) {
-      const st = status as AssetState['status'];
-      next.set(id, {
-        t,
-        lat,
-        lng,
-        speed,
-        angle,
-        ignition: ignition as 0 | 1,
-        status: st,
-        motion: st !== 'lowbat' ? st : speed > 0 ? 'moving' : ignition ? 'idle' : 'parking',
-        since,
-        odometer,
-        fuelL,
-        tankL,
-        battery,
-        voltage,
-        satellites,
-        roadLimit,
-        edge,
-      });
-    }
+    for (const row of rows) next.set(row[16], liveState(row));
     this.live = next;
-    this.liveVersion = v;
+    if (this.recorder) this.liveOf = key;
+    else {
+      // another process's newer step, found before the next look for one: it is the current one now
+      this.liveOf = at;
+      if (at !== this.liveSeen) {
+        this.liveSeen = at;
+        this.liveMoved();
+      }
+    }
     return next;
   }
 

@@ -82,6 +82,15 @@ CREATE TABLE IF NOT EXISTS live_state (
   edge INTEGER NOT NULL,
   PRIMARY KEY (slot, asset_id)
 ) WITHOUT ROWID;
+-- The whole fleet's answer of an account as a stopping service last made it, compressed, so that a restart
+-- does not make it again: used only while it was made of the live state that live_at still names.
+CREATE TABLE IF NOT EXISTS kept_answers (
+  account_id INTEGER NOT NULL,
+  encoding TEXT NOT NULL,
+  made_of TEXT NOT NULL,
+  body BLOB NOT NULL,
+  PRIMARY KEY (account_id, encoding)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS track (
   asset_id INTEGER NOT NULL,
   ts INTEGER NOT NULL,
@@ -131,6 +140,21 @@ CREATE TABLE IF NOT EXISTS pois (
 );
 `;
 
+/**
+ * The kept answers show the assets and their groups: a change to either (by hand: the service makes none
+ * once it has seeded) drops them. Made after seeding, which would otherwise run them for every asset.
+ */
+export function guardKeptAnswers(db: DB): void {
+  db.exec(`
+CREATE TRIGGER IF NOT EXISTS asset_added AFTER INSERT ON assets BEGIN DELETE FROM kept_answers; END;
+CREATE TRIGGER IF NOT EXISTS asset_changed AFTER UPDATE ON assets BEGIN DELETE FROM kept_answers; END;
+CREATE TRIGGER IF NOT EXISTS asset_removed AFTER DELETE ON assets BEGIN DELETE FROM kept_answers; END;
+CREATE TRIGGER IF NOT EXISTS group_added AFTER INSERT ON groups BEGIN DELETE FROM kept_answers; END;
+CREATE TRIGGER IF NOT EXISTS group_changed AFTER UPDATE ON groups BEGIN DELETE FROM kept_answers; END;
+CREATE TRIGGER IF NOT EXISTS group_removed AFTER DELETE ON groups BEGIN DELETE FROM kept_answers; END;
+`);
+}
+
 // ---- meta: one row per key (seed, recording progress, history start, sign-in version)
 
 export function getMeta(db: DB, key: string): string | undefined {
@@ -152,6 +176,7 @@ export function likePattern(search: string | null | undefined): string {
 
 // ---- rows
 
+/** An asset as stored: what the records show of it and what drives its simulation. */
 export interface AssetRow {
   id: number;
   account_id: number;
@@ -161,7 +186,10 @@ export interface AssetRow {
   model: string;
   sim_number: string;
   icon: string;
-  profile: string;
+  profile: Profile;
+  home_node: number;
+  last_report: number | null;
+  weak_battery: number;
   has_fuel: number;
   reefer: number;
 }
@@ -237,18 +265,6 @@ export interface TrackRow {
   fuel: number | null;
 }
 
-/** What the simulator reads of an asset to drive it. */
-export interface SimAssetRow {
-  id: number;
-  account_id: number;
-  profile: Profile;
-  home_node: number;
-  last_report: number | null;
-  weak_battery: number;
-  has_fuel: number;
-  model: string;
-}
-
 export interface ZoneShapeRow {
   id: number;
   account_id: number;
@@ -267,8 +283,8 @@ export interface LastStateRow {
   status: string;
 }
 
-/** A `live_state` row as an array: its asset, then its values in the order of `LiveValues`. */
-export type LiveStateValues = [assetId: number, ...LiveValues];
+/** A `live_state` row as an array: its values in the order of `LiveValues`, then its asset. */
+export type LiveStateValues = [...LiveValues, assetId: number];
 
 export interface Principal {
   userId: number;
@@ -340,11 +356,12 @@ export function prepareSeed(db: DB) {
 
 // ---- the live fleet: what every serving process reads
 
+/** the columns of a `live_state` row after its slot and asset, in the order of `LiveValues` */
+const LIVE_COLS = `ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
+  satellites, road_limit, edge`;
+
 export function prepareLive(db: DB) {
   return {
-    assets: db.prepare<[], SimAssetRow>(
-      'SELECT id, account_id, profile, home_node, last_report, weak_battery, has_fuel, model FROM assets ORDER BY id',
-    ),
     zoneShapes: db.prepare<[], ZoneShapeRow>('SELECT id, account_id, name, vertices FROM zones ORDER BY id'),
     track: db.prepare<[number, number, number], TrackRow>(
       'SELECT ts, lat, lng, speed, angle, ignition, odometer, fuel FROM track WHERE asset_id = ? AND ts BETWEEN ? AND ? ORDER BY ts',
@@ -356,16 +373,37 @@ export function prepareLive(db: DB) {
     /** the instant of the fleet's current live state, with its slot ("instant:slot"); undefined before the first */
     liveAt: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'live_at'").pluck(),
     /**
-     * One statement, so the rows and the slot they are read from belong to one instant; read as arrays
-     * (the columns of `LiveStateRow` in order), which a large fleet's every step reads in half the time.
+     * The rows of the slot that `live_at` names, read as arrays (in the order of `LiveStateValues`), which
+     * takes half the time of objects; read with `liveAt` in one transaction, so that both are of one instant.
      */
     liveStates: db
       .prepare<[], LiveStateValues>(
-        `SELECT asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank, battery, voltage,
-           satellites, road_limit, edge FROM live_state
+        `SELECT ${LIVE_COLS}, asset_id FROM live_state
          WHERE slot = (SELECT CAST(substr(value, instr(value, ':') + 1) AS INTEGER) FROM meta WHERE key = 'live_at')`,
       )
       .raw(),
+    /** a page of one slot's rows, after an asset id */
+    liveSlotPage: db
+      .prepare<[number, number, number], LiveStateValues>(
+        `SELECT ${LIVE_COLS}, asset_id FROM live_state WHERE slot = ? AND asset_id > ? ORDER BY asset_id LIMIT ?`,
+      )
+      .raw(),
+  };
+}
+
+// ---- whole-fleet answers kept across a restart
+
+export function prepareKeptAnswers(db: DB) {
+  return {
+    /** what a stopping service kept of an account's answer, if it was made of the live state `made_of` */
+    kept: db.prepare<[number, string], { encoding: string; body: Buffer }>(
+      'SELECT encoding, body FROM kept_answers WHERE account_id = ? AND made_of = ?',
+    ),
+    keep: db.prepare<[number, string, string, Buffer]>(
+      `INSERT INTO kept_answers (account_id, encoding, made_of, body) VALUES (?, ?, ?, ?)
+       ON CONFLICT(account_id, encoding) DO UPDATE SET made_of = excluded.made_of, body = excluded.body`,
+    ),
+    forget: db.prepare('DELETE FROM kept_answers'),
   };
 }
 
@@ -404,16 +442,16 @@ export function prepareRecording(db: DB) {
       `INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${Array(TRACK_BATCH).fill(TRACK_ROW).join(', ')}`,
     ),
     trackOne: db.prepare<[(number | null)[]]>(`INSERT OR IGNORE INTO track ${TRACK_COLS} VALUES ${TRACK_ROW}`),
-    lastStates: db.prepare<[], LastStateRow>(
-      'SELECT asset_id, ts, ignition, zones, overspeed, status FROM asset_state',
+    /** a page of the assets' last states, after an asset id */
+    lastStates: db.prepare<[number, number], LastStateRow>(
+      'SELECT asset_id, ts, ignition, zones, overspeed, status FROM asset_state WHERE asset_id > ? ORDER BY asset_id LIMIT ?',
     ),
     assetName: db.prepare<[number], string>('SELECT name FROM assets WHERE id = ?').pluck(),
     event: db.prepare<[number, number, number, string, string, string, number, number, number, number, number]>(
       'INSERT INTO events (account_id, asset_id, ts, type, name, description, ignition, lat, lng, speed, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     liveState: db.prepare<[number, number, ...LiveValues]>(
-      `INSERT INTO live_state (slot, asset_id, ts, lat, lng, speed, angle, ignition, status, since, odometer, fuel, tank,
-         battery, voltage, satellites, road_limit, edge) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO live_state (slot, asset_id, ${LIVE_COLS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(slot, asset_id) DO UPDATE SET ts = excluded.ts, lat = excluded.lat, lng = excluded.lng,
          speed = excluded.speed, angle = excluded.angle, ignition = excluded.ignition, status = excluded.status,
          since = excluded.since, odometer = excluded.odometer, fuel = excluded.fuel, tank = excluded.tank,
@@ -448,16 +486,46 @@ export function prepareRecording(db: DB) {
 
 // ---- the API
 
-/** The fleet as the routes hold it in memory: it does not change while the service runs. */
-export function readFleet(db: DB): { assets: AssetRow[]; groups: GroupRow[] } {
-  return {
-    assets: db
-      .prepare<[], AssetRow>(
-        'SELECT id, account_id, group_id, imei, name, model, sim_number, icon, profile, has_fuel, reefer FROM assets',
-      )
-      .all(),
-    groups: db.prepare<[], GroupRow>('SELECT id, account_id, name FROM groups').all(),
-  };
+/**
+ * Every asset by id, read once at start: the simulation and the answers hold them, as they do not change
+ * while the service runs. Read as arrays, which takes a large fleet's start half the time of objects.
+ */
+export function readAssets(db: DB): AssetRow[] {
+  return db
+    .prepare<[], unknown[]>(
+      `SELECT id, account_id, group_id, imei, name, model, sim_number, icon, profile, home_node, last_report,
+         weak_battery, has_fuel, reefer FROM assets ORDER BY id`,
+    )
+    .raw()
+    .all()
+    .map((v) => {
+      const [id, account, group, imei, name, model, sim, icon, profile, home, last, weak, fuel, reefer] = v as [
+        ...[number, number, number | null],
+        ...[string, string, string, string, string, Profile],
+        ...[number, number | null, number, number, number],
+      ];
+      return {
+        id,
+        account_id: account,
+        group_id: group,
+        imei,
+        name,
+        model,
+        sim_number: sim,
+        icon,
+        profile,
+        home_node: home,
+        last_report: last,
+        weak_battery: weak,
+        has_fuel: fuel,
+        reefer,
+      };
+    });
+}
+
+/** The groups, held in memory by the answers: they do not change while the service runs. */
+export function readGroups(db: DB): GroupRow[] {
+  return db.prepare<[], GroupRow>('SELECT id, account_id, name FROM groups').all();
 }
 
 export function prepareAccount(db: DB) {

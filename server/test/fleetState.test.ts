@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type RunningServer } from '../src/app.ts';
 import { buildCity } from '../src/city.ts';
 import { openDb } from '../src/db.ts';
@@ -10,8 +11,9 @@ import { Fleet, type SimAsset } from '../src/fleet.ts';
 import { liveValues, liveValuesInParallel } from '../src/liveFill.ts';
 import { assetRecord, type AssetRecord } from '../src/records.ts';
 import { seedDatabase } from '../src/seed.ts';
-import { prepareLive, readFleet } from '../src/sql.ts';
-import { boot, client, FIXED_NOW } from './helpers.ts';
+import { simAsset } from '../src/sim.ts';
+import { readAssets, readGroups } from '../src/sql.ts';
+import { BASE, boot, client, FIXED_NOW } from './helpers.ts';
 
 /* The fleet's answers come from the live state the recording keeps in the database. They must say what
  * working each asset out from its plan at the same instant says, field for field. */
@@ -30,24 +32,9 @@ function fromPlan() {
     accountB: { username: 'demo2', password: 'demo5678' },
     now: FIXED_NOW,
   });
-  const sims = new Map<number, SimAsset>(
-    prepareLive(db)
-      .assets.all()
-      .map((r) => [
-        r.id,
-        {
-          id: r.id,
-          accountId: r.account_id,
-          profile: r.profile,
-          homeNode: r.home_node,
-          lastReport: r.last_report,
-          weakBattery: !!r.weak_battery,
-          hasFuel: !!r.has_fuel,
-          model: r.model,
-        },
-      ]),
-  );
-  const { assets, groups } = readFleet(db);
+  const assets = readAssets(db);
+  const groups = readGroups(db);
+  const sims = new Map<number, SimAsset>(assets.map((r) => [r.id, simAsset(r)]));
   db.close();
   const fleet = new Fleet(city, SEED);
   const rows = assets
@@ -126,12 +113,31 @@ describe('a restart on the kept database', () => {
     const before = (await api.post('api/get_all_assets_map', {}, await api.login('demo', 'demo1234'))).body;
     await first.close();
 
-    // the same moment again: what was kept is what is answered, read back field for field
+    // the same moment again: what was kept is what is answered, read back field for field, by the
+    // whole fleet's answer in each encoding and by the answers that read the live state one by one
     const again = await boot({ dbPath, assets: ASSETS, now: () => FIXED_NOW + 60_000 });
     try {
       const api2 = client(again.url);
       const token = await api2.login('demo', 'demo1234');
-      assert.deepEqual((await api2.post('api/get_all_assets_map', {}, token)).body, before);
+      for (const encoding of ['gzip', 'br', 'identity']) {
+        const res = await fetch(`${again.url}${BASE}/api/get_all_assets_map`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'accept-encoding': encoding,
+          },
+          body: '{}',
+        });
+        assert.equal(res.headers.get('content-encoding'), encoding === 'identity' ? null : encoding);
+        assert.deepEqual(await res.json(), before, encoding);
+      }
+      const parked = (await api2.post('api/asset_status', { status_type: 'parking' }, token)).body;
+      assert.deepEqual(
+        parked,
+        before.filter((r: AssetRecord) => r.asset_status_val === 'parking'),
+      );
+      assert.deepEqual((await api2.post('api/get_asset_list', { page: 2 }, token)).body.data, before.slice(20, 40));
       again.sim.advance(10_000);
       const moved = (await api2.post('api/get_all_assets_map', {}, token)).body;
       assert.deepEqual(moved, expected(FIXED_NOW + 70_000));
@@ -140,6 +146,40 @@ describe('a restart on the kept database', () => {
     }
   });
   const expected = planRecords();
+
+  it('uses the whole fleet it kept only while that is of the live state it answers', async () => {
+    const stand = JSON.stringify([{ imei: 'kept answer' }]);
+    // what was kept is replaced by a stand-in, to tell whether the restart used it or made its own
+    const cases: [string, (madeOf: string) => string, boolean][] = [
+      ['the same live state', (madeOf) => madeOf, true],
+      ['a live state of before', (madeOf) => `1:0/${madeOf.split('/')[1]}`, false],
+      ['records written another way', (madeOf) => `${madeOf.split('/')[0]}/another`, false],
+    ];
+    for (const [k, [label, madeOf, used]] of cases.entries()) {
+      const dbPath = join(dir, `stand-in-${k}.sqlite`);
+      const first = await boot({ dbPath, assets: ASSETS });
+      const api = client(first.url);
+      const made = (await api.post('api/get_all_assets_map', {}, await api.login('demo', 'demo1234'))).body;
+      await first.close();
+      const db = openDb(dbPath, false);
+      const update = db.prepare('UPDATE kept_answers SET made_of = ?, body = ? WHERE encoding = ?');
+      for (const { encoding, made_of } of db.prepare('SELECT encoding, made_of FROM kept_answers').all() as {
+        encoding: string;
+        made_of: string;
+      }[])
+        update.run(madeOf(made_of), encoding === 'br' ? brotliCompressSync(stand) : gzipSync(stand), encoding);
+      db.close();
+
+      const again = await boot({ dbPath, assets: ASSETS });
+      try {
+        const api2 = client(again.url);
+        const answer = (await api2.post('api/get_all_assets_map', {}, await api2.login('demo', 'demo1234'))).body;
+        assert.deepEqual(answer, used ? JSON.parse(stand) : made, label);
+      } finally {
+        await again.close();
+      }
+    }
+  });
 });
 
 describe('a first live state worked out on threads', () => {

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildCity } from '../src/city.ts';
 import { openDb } from '../src/db.ts';
-import { Fleet, type Profile, type SimAsset } from '../src/fleet.ts';
+import { Fleet } from '../src/fleet.ts';
 import { type AssetRow, AssetText, assetRecord } from '../src/records.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { simAsset } from '../src/sim.ts';
+import { readAssets } from '../src/sql.ts';
 import { HOUR } from '../src/time.ts';
 import { FIXED_NOW } from './helpers.ts';
 
@@ -20,11 +22,7 @@ describe('asset records as text', () => {
       accountB: { username: 'b', password: 'b-secret' },
       now: FIXED_NOW,
     });
-    const rows = db.prepare('SELECT * FROM assets').all() as (AssetRow & {
-      home_node: number;
-      last_report: number | null;
-      weak_battery: number;
-    })[];
+    const rows = readAssets(db);
     const groups = new Map(
       (db.prepare('SELECT id, name FROM groups').all() as { id: number; name: string }[]).map((g) => [g.id, g.name]),
     );
@@ -34,17 +32,7 @@ describe('asset records as text', () => {
     const statuses = new Set<string>();
     for (let t = FIXED_NOW - 12 * HOUR; t <= FIXED_NOW + 12 * HOUR; t += 47 * 60_000 + 1234) {
       for (const r of rows) {
-        const a: SimAsset = {
-          id: r.id,
-          accountId: r.account_id,
-          profile: r.profile as Profile,
-          homeNode: r.home_node,
-          lastReport: r.last_report,
-          weakBattery: !!r.weak_battery,
-          hasFuel: !!r.has_fuel,
-          model: r.model,
-        };
-        const s = fleet.stateAt(a, t);
+        const s = fleet.stateAt(simAsset(r), t);
         statuses.add(s.status);
         assert.equal(
           text.of(r, s),

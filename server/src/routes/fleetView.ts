@@ -8,7 +8,7 @@ import type { AssetState } from '../fleet.ts';
 import { AssetText, assetRecord } from '../records.ts';
 import type { GroupValue, ImeiRef } from '../schemas.ts';
 import type { Simulator } from '../sim.ts';
-import { type AssetRow, type GroupRow, readFleet } from '../sql.ts';
+import { type AssetRow, type GroupRow, readGroups } from '../sql.ts';
 import { notFound } from './http.ts';
 
 export class FleetView {
@@ -24,7 +24,8 @@ export class FleetView {
     db: DB,
     private sim: Simulator,
   ) {
-    const { assets, groups } = readFleet(db);
+    const assets = sim.rows;
+    const groups = readGroups(db);
     this.byImei = new Map(assets.map((r) => [r.imei, r]));
     this.byId = new Map(assets.map((r) => [r.id, r]));
     this.groups = new Map(groups.map((g) => [g.id, g]));

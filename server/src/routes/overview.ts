@@ -146,7 +146,7 @@ export async function overviewRoutes(app: FastifyInstance, { db, sim, fleet }: R
     ),
   );
 
-  const wholeFleet = new WholeFleet(fleet, sim);
+  const wholeFleet = new WholeFleet(fleet, sim, db);
   await wholeFleet.prepare();
   post('/api/get_all_assets_map', S.EmptyBody, async (req, reply) => {
     const { body, encoding } = await wholeFleet.answer(principal(req).accountId, req.headers['accept-encoding']);
