@@ -64,7 +64,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Except where a module must run while its script is still executing: `import.meta.url` (the base
 // of a worker's address) is the script that was running when Expo's bundle-address module loaded,
 // and read later it has none.
-const EAGER = [path.join(path.dirname(require.resolve('expo/package.json')), 'src/winter/ImportMetaRegistry.ts')];
+// And the login screen: its chunk arrives during the start-up wait, and its modules (the UI kit's
+// fields and buttons among them) start then, instead of after the wait, before its first draw.
+const EAGER = [
+  path.join(path.dirname(require.resolve('expo/package.json')), 'src/winter/ImportMetaRegistry.ts'),
+  path.join(__dirname, 'src/navigation/LoginRoute.tsx'),
+  path.join(__dirname, 'src/screens/Login/LoginScreenContainer.tsx'),
+];
 for (const file of EAGER) {
   if (!fs.existsSync(file)) throw new Error(`metro.config.js: ${file} is gone; check what runs eagerly`);
 }
