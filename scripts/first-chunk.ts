@@ -1,7 +1,7 @@
 /* Metro puts the modules that two or more lazily loaded chunks share into one "__common" chunk and
  * links it in the page beside the first script, so it is downloaded and parsed before anything is
  * drawn. Our first script draws only the start-up screen and loads the rest of the app as one chunk
- * (src/app/Root.web.tsx), from which every other chunk is loaded: the shared modules are needed no
+ * (src/platform/launch/index.web.tsx), from which every other chunk is loaded: the shared modules are needed no
  * earlier than that chunk. This moves them into it and takes the link out of the page. The files
  * it changes get new names from their new contents (hashed names are cached for good).
  * Run right after `expo export -p web`. Usage: npx tsx scripts/first-chunk.ts [dist] */

@@ -1,7 +1,7 @@
 /* The page template draws the start-up screen's first frame (the page colour and "Please wait..")
  * before any script has run, so a first visit shows something while the scripts download and
  * start. The first script then draws the start-up screen itself while the rest of the app loads
- * (src/app/Root.web.tsx). Each copy lies over the app until the app's own start-up screen has been
+ * (src/platform/launch/index.web.tsx). Each copy lies over the app until the app's own start-up screen has been
  * drawn underneath. */
 export const STATIC_SPLASH_ID = 'startup-splash';
 

@@ -1,6 +1,6 @@
-import App from './App';
+import App from '../../app/App';
 
 /** Phones start the whole app at once: their launch screen covers the start. */
-export default function Root() {
+export function LaunchRoot() {
   return <App />;
 }

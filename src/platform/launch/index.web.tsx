@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { loadOnce } from '../platform/loadOnce';
-import { log } from '../platform/log';
-import { onStaticSplashHidden, removePageSplash } from '../platform/splash';
-import { StartupFrame } from '../screens/Startup/StartupFrame';
-import { palette } from '../theme/colors';
-import { themes } from '../theme/themes';
-import { Colors } from '../theme/Variables';
+import { StartupFrame } from '../../screens/Startup/StartupFrame';
+import { palette } from '../../theme/colors';
+import { themes } from '../../theme/themes';
+import { Colors } from '../../theme/Variables';
+import { loadOnce } from '../loadOnce';
+import { log } from '../log';
+import { onStaticSplashHidden, removePageSplash } from '../splash';
 
 /* The first script draws the start-up screen and nothing more: the store, navigation, the login
  * screen and the services come in a chunk of their own, fetched and started while this screen
@@ -16,9 +16,10 @@ import { Colors } from '../theme/Variables';
 
 export const APP_FAILED = 'The app could not be loaded.';
 
-const loadApp = loadOnce(() => import('./App').then((m) => m.default as ComponentType));
+const loadApp = loadOnce(() => import('../../app/App').then((m) => m.default as ComponentType));
 
-export default function Root() {
+/** The app's root on the web: the start-up screen at once, the app beneath it once fetched. */
+export function LaunchRoot() {
   const [App, setApp] = useState<ComponentType | undefined>(loadApp.loaded);
   const [covered, setCovered] = useState(true);
   const [failed, setFailed] = useState(false);
