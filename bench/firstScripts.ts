@@ -15,10 +15,11 @@ import { figure } from './report';
  * modules that ran and of those that did not (each set gzipped together), the largest first. Code
  * that never ran before the form is what can move out of the first visit; what ran is what the
  * form costs. Run: npx tsx bench/firstScripts.ts   (TOP=60 for more rows; IDLE=20 also lists the 20
- * largest modules that did not run, each with its file) */
+ * largest modules that did not run, each with its file; RAN=20 the 20 largest that did) */
 
 const TOP = Number(process.env.TOP ?? 35);
 const IDLE = Number(process.env.IDLE ?? 0);
+const RAN = Number(process.env.RAN ?? 0);
 
 /** Base64 VLQ decoding of a source map's mappings: per generated line, [column, source] pairs. */
 function decodeMappings(mappings: string): [number, number][][] {
@@ -176,11 +177,15 @@ async function main() {
     const ran = gz(all.filter((m) => m.ran).map((m) => m.code));
     const idle = gz(all.filter((m) => !m.ran).map((m) => m.code));
     console.log(`${kb(ran).padStart(9)} ${kb(idle).padStart(9)}  all of them`);
-    if (IDLE > 0) {
-      console.log(`\nthe largest modules that did not run before the login form (gzip each):`);
-      const idleModules = all.filter((m) => !m.ran).map((m) => ({ file: m.file, size: gz([m.code]) }));
-      idleModules.sort((a, b) => b.size - a.size);
-      for (const m of idleModules.slice(0, IDLE)) console.log(`${kb(m.size).padStart(9)}  ${m.file}`);
+    for (const [count, ran, what] of [
+      [IDLE, false, 'did not run'],
+      [RAN, true, 'ran'],
+    ] as const) {
+      if (count <= 0) continue;
+      console.log(`\nthe largest modules that ${what} before the login form (gzip each):`);
+      const largest = all.filter((m) => m.ran === ran).map((m) => ({ file: m.file, size: gz([m.code]) }));
+      largest.sort((a, b) => b.size - a.size);
+      for (const m of largest.slice(0, count)) console.log(`${kb(m.size).padStart(9)}  ${m.file}`);
     }
     figure({ figure: 'first visit scripts: modules run before the login form, gzip', value: kb10(ran), unit: 'KB' });
     figure({ figure: 'first visit scripts: modules not run before it, gzip', value: kb10(idle), unit: 'KB' });

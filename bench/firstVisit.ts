@@ -37,7 +37,8 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
  * against the empty app's first contentful paint and the login form (home) against the start-up wait
  * plus that paint; and, online with nothing changed, every request that reached the demo service.
  * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASE_DIST=DIR also visits another
- * build of this app, an earlier one say, in the same turns, for a before and after) */
+ * build of this app, an earlier one say, in the same turns, for a before and after; ENCODING=br
+ * serves every build, the empty app's too, with brotli, as the demo service sends the web build) */
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const BASE_DIST = process.env.BASE_DIST ?? process.env.BASELINE;
@@ -46,6 +47,9 @@ const LOGIN_ALLOWANCE_MS = 1500;
 /** Bytes before the login form, as a multiple of the empty app's whole first visit. */
 const BYTES_FACTOR = 3;
 const CPU_SLOWDOWN = 4;
+/** How the builds are sent: gzip (the figures' history) or brotli (what the demo service sends). */
+const ENCODING = process.env.ENCODING === 'br' ? 'br' : 'gzip';
+const SERVING = ENCODING === 'br' ? { brotli: true } : { gzip: true };
 
 const expoVersion = JSON.parse(readFileSync(join(ROOT, 'node_modules/expo/package.json'), 'utf8')).version as string;
 // One folder per checkout: its node_modules link points at this checkout, and two checkouts
@@ -216,10 +220,10 @@ async function main() {
   const emptyDist = emptyAppBuild();
   const builds: { label: string; dir: string }[] = [{ label: 'this app', dir: DIST }];
   if (BASE_DIST) builds.unshift({ label: 'before', dir: BASE_DIST });
-  const emptyServed = await serveFolder(emptyDist, 'index.html', { gzip: true });
+  const emptyServed = await serveFolder(emptyDist, 'index.html', SERVING);
   const served: Served[] = [];
   try {
-    for (const b of builds) served.push(await serveFolder(b.dir, 'index.html', { gzip: true }));
+    for (const b of builds) served.push(await serveFolder(b.dir, 'index.html', SERVING));
     const emptyRuns: Visit[] = [];
     const appRuns: Visit[][] = builds.map(() => []);
     const repeatRuns: RepeatRun[] = [];
@@ -248,7 +252,8 @@ async function main() {
       bytes: app.bytesWorst <= goals.bytes,
     };
 
-    console.log(`first visit, ${CPU_SLOWDOWN}× CPU slowdown, gzip served, ${RUNS} visits each: median / worst`);
+    const sent = ENCODING === 'br' ? 'brotli' : 'gzip';
+    console.log(`first visit, ${CPU_SLOWDOWN}× CPU slowdown, ${sent} served, ${RUNS} visits each: median / worst`);
     const row = (label: string, cells: string[], goal = '', ok?: boolean) =>
       console.log(
         `${label.padEnd(32)}${cells.map((c) => c.padStart(20)).join('')}   ${goal}` +
@@ -300,7 +305,13 @@ async function main() {
 
     figure({ figure: 'first visit: empty Expo app, first scripts gzip', value: kbValue(empty.scripts), unit: 'KB' });
     figure({ figure: 'first visit: empty Expo app, FCP at 4× slowdown', value: Math.round(empty.fcp), unit: 'ms' });
-    figure({ figure: 'first visit: empty Expo app, bytes on the wire', value: kbValue(empty.bytes), unit: 'KB' });
+    // Brotli bytes are another figure than the gzip ones the table has always shown.
+    const bytesName = (what: string) => (ENCODING === 'br' ? `${what} (brotli)` : what);
+    figure({
+      figure: bytesName('first visit: empty Expo app, bytes on the wire'),
+      value: kbValue(empty.bytes),
+      unit: 'KB',
+    });
     for (const a of apps) {
       // Only this build is judged; an earlier one is there to compare.
       const judged = a === app;
@@ -327,7 +338,7 @@ async function main() {
         ...goal(`≤ ${ms(goals.login)} (${LOGIN_ALLOWANCE_MS} ms + 2× the empty app's FCP)`, met.login),
       });
       figure({
-        figure: name('bytes on the wire before the login form, worst run'),
+        figure: bytesName(name('bytes on the wire before the login form, worst run')),
         value: kbValue(a.bytesWorst),
         unit: 'KB',
         ...goal(`≤ ${kb(goals.bytes)} (${BYTES_FACTOR}× the empty app's first visit)`, met.bytes),

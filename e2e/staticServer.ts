@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /* Serves a folder on a free loopback port, for pages that need no tracking service. */
 
@@ -26,11 +26,13 @@ export interface Served {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
 /** `gzip`: text files go out compressed (at the highest level, made once per file) to clients
- *  that accept it, as a production server would send them. `headers` go with every answer. */
+ *  that accept it, as a production server would send them; `brotli` the same with brotli (to
+ *  clients that accept it, before gzip), as the demo service sends the web build. `headers` go
+ *  with every answer. */
 export async function serveFolder(
   root: string,
   fallback = 'index.html',
-  options: { gzip?: boolean; headers?: Record<string, string> } = {},
+  options: { gzip?: boolean; brotli?: boolean; headers?: Record<string, string> } = {},
 ): Promise<Served> {
   const base = resolve(root);
   const compressed = new Map<string, Buffer>();
@@ -54,13 +56,24 @@ export async function serveFolder(
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (options.gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      let body = compressed.get(file);
-      if (!body) compressed.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+    const accepted = req.headers['accept-encoding'] ?? '';
+    const encoding =
+      options.brotli && /\bbr\b/.test(accepted) ? 'br' : options.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (encoding && COMPRESSIBLE.has(extname(file))) {
+      const key = `${encoding}:${file}`;
+      let body = compressed.get(key);
+      if (!body) {
+        const data = readFileSync(file);
+        body =
+          encoding === 'br'
+            ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+            : gzipSync(data, { level: 9 });
+        compressed.set(key, body);
+      }
       res.writeHead(200, {
         ...options.headers,
         'content-type': type,
-        'content-encoding': 'gzip',
+        'content-encoding': encoding,
         vary: 'accept-encoding',
       });
       res.end(body);

@@ -71,6 +71,79 @@ test('the brand animation plays from our files under a policy that allows only o
   }
 });
 
+/** Holds back the app's own chunk (everything past the start-up screen) until `release` is called. */
+async function holdAppChunk(page: import('playwright-core').Page) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  await page.route('**/_expo/static/js/web/App-*.js', async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return { release, asked };
+}
+
+test('the first script draws the start-up screen with its animation before the rest of the app has come, which takes over in one frame', async () => {
+  const { page, errors, context } = await newPhonePage();
+  // At every change of the page: how many start-up screens there are, and whether each shows the animation.
+  await context.addInitScript(() => {
+    const w = window as any;
+    w.__screens = [];
+    new MutationObserver(() => {
+      const screens = Array.from(document.querySelectorAll('[data-testid="startup-screen"]'));
+      if (screens.length)
+        w.__screens.push(screens.map((el) => el.querySelectorAll('[data-testid="brand"] svg path').length > 0));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const { release, asked } = await holdAppChunk(page);
+  await page.goto(served.url);
+  const brand = page.locator('[data-testid="startup-screen"] [data-testid="brand"] svg');
+  await brand.waitFor({ timeout: 20000 });
+  const first = await brand.innerHTML();
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="brand"] svg')?.innerHTML !== before,
+    first,
+    {
+      timeout: 5000,
+    },
+  );
+  assert.equal(await page.getByText('Please wait..').count(), 1);
+  assert.equal(asked.length, 1, 'the rest of the app is not a chunk of its own');
+  release();
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  const screens: boolean[][] = await page.evaluate(() => (window as any).__screens);
+  assert.ok(screens.length > 0);
+  assert.ok(
+    screens.every((s) => s.length === 1),
+    `two start-up screens at once: ${JSON.stringify(screens)}`,
+  );
+  // Once drawn, the animation never leaves the screen until the screen goes.
+  const drawn = screens.findIndex(([shows]) => shows);
+  assert.ok(
+    screens.slice(drawn).every(([shows]) => shows),
+    'the animation was missing for a moment',
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('when the rest of the app cannot be fetched, the start-up screen says so and "Try again" fetches it', async () => {
+  const { page, context } = await newPhonePage();
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/App-*.js', async (route) => {
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(served.url);
+  await page.getByTestId('startup-screen').getByText('The app could not be loaded.').waitFor({ timeout: 20000 });
+  assert.equal(refused, 1, 'fetched again by itself');
+  await page.unroute('**/_expo/static/js/web/App-*.js');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await context.close();
+});
+
 test('the login check box draws its empty and its ticked glyph', async () => {
   const { page, errors, context } = await newPhonePage();
   await page.goto(served.url);

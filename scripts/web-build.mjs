@@ -19,6 +19,7 @@ export const WEB_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'scripts/paper-imports.cjs',
+  'scripts/first-chunk.ts',
   'scripts/defer-map-css.ts',
   'scripts/icon-fonts.ts',
   'scripts/service-worker.ts',

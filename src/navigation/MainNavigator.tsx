@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../platform/alert';
+// The signed-in tabs' bars scroll as animated lists, whose code comes with these screens on the web.
+import '../platform/animated';
 import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';

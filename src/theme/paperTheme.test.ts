@@ -185,3 +185,33 @@ describe('the contrast helper', () => {
     expect(contrast(a, b)).toBeCloseTo(ratio, 1);
   });
 });
+
+/* On the web the kit's calls of the colour library go to the one copy navigation brings (see
+ * metro.config.js), not to the kit's own older copy: both must answer the same for the kit's calls
+ * on the colours it is given. The kit's own copy is gone once the kit takes the current one. */
+describe('the colour library the kit is handed on the web', () => {
+  const kitsOwn = (() => {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return require(require.resolve('color', { paths: [require.resolve('react-native-paper/package.json')] }));
+    } catch {
+      return null;
+    }
+  })();
+  const shared = jest.requireActual('color');
+  const colours = [false, true].flatMap((dark) =>
+    Object.values(paperTheme(dark).colors).filter((c): c is string => typeof c === 'string'),
+  );
+  const calls: [string, (c: any) => unknown][] = [
+    ['alpha', (c) => c.alpha(0.32).rgb().string()],
+    ['darken', (c) => c.darken(0.4).rgb().string()],
+    ['lighten', (c) => c.lighten(0.3).rgb().string()],
+    ['fade', (c) => c.fade(0.5).rgb().string()],
+    ['isLight', (c) => c.isLight()],
+  ];
+
+  (kitsOwn && kitsOwn !== shared ? it.each(calls) : it.skip.each(calls))('%s answers the same', (_name, call) => {
+    expect(colours.length).toBeGreaterThan(10);
+    for (const colour of colours) expect([colour, call(shared(colour))]).toEqual([colour, call(kitsOwn(colour))]);
+  });
+});

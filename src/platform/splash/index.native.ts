@@ -6,3 +6,11 @@ export function hideStaticSplash(): void {}
 export function takeStaticSplashTime(): number {
   return 0;
 }
+
+/** No page, no copy of it to take away. */
+export function removePageSplash(): void {}
+
+/** Nothing is drawn over the app on phones: nothing to hand over. */
+export function onStaticSplashHidden(_handOver: () => void): () => void {
+  return () => undefined;
+}

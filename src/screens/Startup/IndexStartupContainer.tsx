@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -8,8 +8,7 @@ import { signOut } from '../../services/account';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { startupInit } from '../../store/startup';
 import { useTheme } from '../../theme';
-// From its own file: the widgets' index would bring every widget into the first download.
-import { Brand } from '../../widgets/Brand';
+import { PLEASE_WAIT, StartupFrame } from './StartupFrame';
 
 export const PROFILE_FAILED = 'Your profile could not be loaded.';
 
@@ -23,8 +22,9 @@ export function IndexStartupContainer() {
   const [runs, setRuns] = useState(0);
   const [finished, setFinished] = useState(false);
 
-  // The page's own copy of this screen's first frame makes way once this one is drawn.
-  useEffect(hideStaticSplash, []);
+  // The copies of this screen drawn before the app was up (the page's, the first script's) make way
+  // in the very frame this one is first drawn, so the screen is never there twice.
+  useLayoutEffect(hideStaticSplash, []);
 
   useEffect(() => {
     let alive = true;
@@ -40,9 +40,7 @@ export function IndexStartupContainer() {
   const stuck = finished && isAuth && !hasProfile;
 
   return (
-    <View style={styles.page} testID="startup-screen">
-      <Brand />
-      <Text style={[styles.text, { color: Colors.text }]}>{stuck ? PROFILE_FAILED : 'Please wait..'}</Text>
+    <StartupFrame text={stuck ? PROFILE_FAILED : PLEASE_WAIT} textColor={Colors.text}>
       {stuck && (
         <View style={styles.actions}>
           <Button
@@ -59,12 +57,10 @@ export function IndexStartupContainer() {
           </Button>
         </View>
       )}
-    </View>
+    </StartupFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { textAlign: 'center', marginTop: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
 });

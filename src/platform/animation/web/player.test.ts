@@ -65,6 +65,16 @@ describe('playing', () => {
     expect(box.querySelector('svg')).toBeNull();
   });
 
+  it("taking over from a player that began earlier, draws that player's frame at once and goes on from it", () => {
+    jest.spyOn(performance, 'now').mockReturnValue(1000 + 1000);
+    const box = document.createElement('div');
+    // Began a second ago: frame 30, where the pin stands on its road, not frame 0.
+    playAnimation(box, brand as unknown as Animation, { startedAt: 1000 });
+    expect(pinOpacity(box)).toBe(1);
+    frameAt(3000); // one loop after it began: frame 0
+    expect(pinOpacity(box)).toBe(0);
+  });
+
   it('shows the first frame and does not play without autoplay', () => {
     const box = document.createElement('div');
     playAnimation(box, brand as unknown as Animation, { autoplay: false });

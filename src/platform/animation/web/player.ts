@@ -227,6 +227,9 @@ function buildShapes(doc: Document, list: Shape[], parent: Element, updates: Upd
 export interface PlayerOptions {
   loop?: boolean;
   autoplay?: boolean;
+  /** When playing began (`performance.now()`'s clock): another player of the same animation that
+   *  takes over from one already showing goes on from where that one is. Default: now. */
+  startedAt?: number;
 }
 
 export interface Player {
@@ -238,7 +241,7 @@ export interface Player {
 /** Draws `data` into `container` as an SVG scaled to fit inside it (centred, never cropped) and, with
  *  `autoplay`, plays it at its frame rate, once or looping. The first frame is drawn at once. */
 export function playAnimation(container: Element, data: Animation, options: PlayerOptions = {}): Player {
-  const { loop = true, autoplay = true } = options;
+  const { loop = true, autoplay = true, startedAt } = options;
   const doc = container.ownerDocument;
   const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', `0 0 ${data.w} ${data.h}`);
@@ -266,22 +269,28 @@ export function playAnimation(container: Element, data: Animation, options: Play
     svg.appendChild(g);
   }
   const draw = (t: number) => updates.forEach((u) => u(t));
-  draw(data.ip);
+  const length = data.op - data.ip;
+  const playing = autoplay && length > 0;
+  let began = playing ? startedAt : undefined;
+  /** Draws the frame of `now`; false once a single play has ended. */
+  const drawAt = (now: number) => {
+    const frames = ((now - (began ?? now)) / 1000) * data.fr;
+    if (!loop && frames >= length) {
+      draw(data.op - 1);
+      return false;
+    }
+    draw(data.ip + (frames % length));
+    return true;
+  };
+  if (began === undefined) draw(data.ip);
+  else drawAt(performance.now());
   container.appendChild(svg);
 
   let frame = 0;
-  const length = data.op - data.ip;
-  if (autoplay && length > 0) {
-    let began: number | undefined;
+  if (playing) {
     const tick = (now: number) => {
       began ??= now;
-      const frames = ((now - began) / 1000) * data.fr;
-      if (!loop && frames >= length) {
-        draw(data.op - 1);
-        return;
-      }
-      draw(data.ip + (frames % length));
-      frame = requestAnimationFrame(tick);
+      if (drawAt(now)) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
   }
