@@ -11,21 +11,25 @@ import { askLocationPermission } from '../platform/location/askLocationPermissio
 import { AppStatusBar } from '../platform/statusBar';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
 import type { RootState } from '../store/AppStore';
+import { startupWaitLeft } from '../store/startup';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 import { UpdatedNotice } from '../widgets/UpdatedNotice';
-import { isReadyRef, landAfterStartup, navigationRef } from './NavigationService';
+import { isReadyRef, landAfterStartup, navigationRef, preloadLanding } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor, readOpeningAddress } from './linking';
 import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
 import { LoginMain, preloadLogin } from './login';
-import { loadSignedIn, SignedInMain } from './signedIn';
+import { afterPaint, loadSignedIn, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 // As the app starts, before the stored sign-in is known: signed out, start-up lands on the login
 // screen, and on a slow device its wait may be over as soon as start-up is drawn.
 preloadLogin();
+
+/** The least of the start-up wait left for drawing home out of sight during it. */
+const PRELOAD_MIN_WAIT_MS = 150;
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
 const SignedIn = createNativeStackNavigator<RootStackParamList>();
@@ -40,10 +44,22 @@ function AuthNavigator() {
 }
 
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
-  // A stored sign-in fetches the drawer during the start-up run.
+  // A stored sign-in fetches the drawer during the start-up run, and home is drawn out of sight
+  // while start-up waits (after the start-up screen's frame, which it must not delay).
   useEffect(() => {
-    loadSignedIn().catch(() => undefined);
-  }, []);
+    let alive = true;
+    loadSignedIn().then(
+      // Only while the wait lasts: drawn after it, home would only come later.
+      () =>
+        alive &&
+        offerMain &&
+        afterPaint(() => alive && startupWaitLeft() >= PRELOAD_MIN_WAIT_MS && preloadLanding(true)),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [offerMain]);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
