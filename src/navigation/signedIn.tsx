@@ -33,11 +33,6 @@ export function afterPaint(work: () => unknown): () => void {
   };
 }
 
-/** Starts the fetch; a failure shows when the screens are needed. */
-export function preloadSignedIn() {
-  loadSignedIn().catch(() => undefined);
-}
-
 /** Starts the fetch once the current frame has been painted, so it never delays that paint. */
 export const preloadSignedInAfterPaint = () => afterPaint(() => loadSignedIn().catch(() => undefined));
 
