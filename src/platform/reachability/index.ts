@@ -16,3 +16,15 @@ export const reachability: Reachability = {
     return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
   },
 };
+
+let lastConnected: boolean | null = null;
+reachability.subscribe((connected) => {
+  lastConnected = connected;
+});
+
+/** Whether the device is known to be offline at this moment (the browser says so at once; a phone
+ *  once the monitor has reported): a request would fail, so it need not be made. */
+export function knownOffline(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  return lastConnected === false;
+}

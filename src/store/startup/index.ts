@@ -1,5 +1,6 @@
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
+import { knownOffline } from '../../platform/reachability';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
 import { getProfileAction } from '../user';
@@ -31,7 +32,8 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   waitEnds = Date.now() + ms;
   await wait(ms);
   try {
-    await dispatch(getProfileAction());
+    // Offline the stored profile stands: asking for it could only fail.
+    if (!knownOffline()) await dispatch(getProfileAction());
     askLocationPermission();
   } catch (e) {
     log.error('startup', 'the start-up run failed', e);
