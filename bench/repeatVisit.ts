@@ -70,15 +70,25 @@ async function recordingProxy(target: string) {
 }
 type Proxy = Awaited<ReturnType<typeof recordingProxy>>;
 
-/** Notes, in every page of the context, the first frame in which each selector's element is laid out. */
-async function noteFrames(context: BrowserContext, selectors: Record<string, string>) {
+/** Notes, in every page of the context, the first frame in which each selector's element is laid
+ *  out; for those in `onTop`, only once nothing covers its middle either (a screen drawn beneath
+ *  another before it is shown is not yet seen). */
+async function noteFrames(context: BrowserContext, selectors: Record<string, string>, onTop: string[] = []) {
   await context.addInitScript(`(() => {
     const ids = ${JSON.stringify(selectors)};
+    const onTop = ${JSON.stringify(onTop)};
     const at = (window.__frames = {});
+    const seen = (el, key) => {
+      const box = el.getBoundingClientRect();
+      if (box.height === 0) return false;
+      if (!onTop.includes(key)) return true;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!top && el.contains(top);
+    };
     const look = () => {
       for (const [key, selector] of Object.entries(ids)) {
         const el = at[key] === undefined && document.querySelector(selector);
-        if (el && el.getBoundingClientRect().height > 0) at[key] = performance.now();
+        if (el && seen(el, key)) at[key] = performance.now();
       }
       if (Object.keys(ids).some((key) => at[key] === undefined)) requestAnimationFrame(look);
     };
@@ -130,7 +140,12 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
   const target = TARGET[kind];
   const { page: first, context } = await newPhonePage();
   try {
-    await noteFrames(context, { startup: byTestId('startup-screen'), shown: SHOWN_OFFLINE[kind] });
+    // Signed in, home may be drawn beneath the start-up screen while it waits: seen once uncovered.
+    await noteFrames(
+      context,
+      { startup: byTestId('startup-screen'), shown: SHOWN_OFFLINE[kind] },
+      kind === 'signed in' ? ['shown'] : [],
+    );
     await watchMaps(context);
     await first.goto(proxy.url);
     if (kind === 'signed in') {

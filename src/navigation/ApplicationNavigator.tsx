@@ -8,6 +8,7 @@ import { useSelector, useStore } from 'react-redux';
 
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
+import { HIDES_SCREENS_BELOW } from '../platform/stackBelow';
 import { AppStatusBar } from '../platform/statusBar';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
 import type { RootState } from '../store/AppStore';
@@ -44,8 +45,21 @@ function AuthNavigator() {
 }
 
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
-  // A stored sign-in fetches the drawer during the start-up run, and home is drawn out of sight
-  // while start-up waits (after the start-up screen's frame, which it must not delay).
+  const { NavigationTheme } = useTheme();
+  // Home may be drawn beneath start-up while it waits: where the stack would then stop drawing
+  // home, start-up is presented see-through, with a page of its own.
+  const startupOptions = useMemo(
+    () =>
+      HIDES_SCREENS_BELOW
+        ? {
+            presentation: 'transparentModal' as const,
+            contentStyle: { backgroundColor: NavigationTheme.colors.background },
+          }
+        : undefined,
+    [NavigationTheme.colors.background],
+  );
+  // A stored sign-in fetches the drawer during the start-up run, and home is drawn beneath start-up
+  // while it waits (after the start-up screen's frame, which it must not delay).
   useEffect(() => {
     let alive = true;
     loadSignedIn().then(
@@ -62,7 +76,7 @@ function SignedInStack({ offerMain }: { offerMain: boolean }) {
   }, [offerMain]);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
-      <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
+      <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} options={startupOptions} />
       {offerMain && <SignedIn.Screen name={Routes.Main} component={SignedInMain} />}
     </SignedIn.Navigator>
   );

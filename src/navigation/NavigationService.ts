@@ -27,11 +27,13 @@ export function navigateAndSimpleReset(name: keyof RootStackParamList, index = 0
 export function landAfterStartup(signedIn: boolean): void {
   const state = landingState(signedIn);
   const hasMain = navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Main');
-  const preloaded = hasMain && isReadyRef.current ? preloadedHome() : undefined;
-  if (preloaded && homeTab(state) !== null) {
-    // Home is drawn already, out of sight: showing it is all that is left. Its key is kept, so it
-    // stays mounted.
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [preloaded] }));
+  const below = hasMain && isReadyRef.current ? homeBelow() : undefined;
+  if (below && landsOnPlainHome(state)) {
+    // Home is drawn already, beneath start-up: taking start-up away is all that is left. The route
+    // is handed back whole (its key and its navigators' state), so it stays mounted.
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [below] } as Parameters<typeof CommonActions.reset>[0]),
+    );
     settleLanding(signedIn);
     return;
   }
@@ -43,54 +45,53 @@ export function landAfterStartup(signedIn: boolean): void {
   settleLanding(signedIn);
 }
 
-/** The tab that home opens on when nothing names one. */
-const HOME_TAB = 'Dashboard';
-
-/** The tab of home that landing on `state` (null: the plain `Main`) shows, when it shows home with
- *  nothing more (no filter, no screen over it); null otherwise. */
-function homeTab(state: State | null): string | null {
-  if (!state) return HOME_TAB;
-  const main = state.routes[state.index ?? state.routes.length - 1];
-  const inner = main?.state?.routes[main.state.index ?? main.state.routes.length - 1];
-  const home = inner?.state?.routes[inner.state.index ?? inner.state.routes.length - 1];
-  const tab = home?.state?.routes[home.state.index ?? home.state.routes.length - 1];
+/** Whether landing on `state` (null: the plain `Main`) shows home and nothing more: no filter, no
+ *  screen over it. */
+function landsOnPlainHome(state: State | null): boolean {
+  if (!state) return true;
+  const focused = (s: State | undefined) => s?.routes[s.index ?? s.routes.length - 1];
+  const main = focused(state);
+  const inner = focused(main?.state);
+  const home = focused(inner?.state);
+  const tab = focused(home?.state);
   const plain = (r: { params?: object } | undefined) => !r?.params || Object.keys(r.params).length === 0;
-  const only = (s: State | undefined) => !s || s.routes.length === 1;
-  if (main?.name !== Routes.Main || inner?.name !== Routes.Main || home?.name !== Routes.Home) return null;
-  if (!only(state) || !only(main.state) || !only(inner.state) || !plain(main) || !plain(inner) || !plain(home))
-    return null;
-  return tab && plain(tab) && !tab.state ? tab.name : tab ? null : HOME_TAB;
+  const alone = (s: State | undefined) => !s || s.routes.length === 1;
+  return (
+    main?.name === Routes.Main &&
+    inner?.name === Routes.Main &&
+    home?.name === Routes.Home &&
+    [state, main.state, inner.state].every(alone) &&
+    [main, inner, home].every(plain) &&
+    (!tab || (plain(tab) && !tab.state))
+  );
 }
 
-/** The root stack's routes mounted ahead of being shown (the stack keeps them apart). */
-function preloadedHome() {
-  const root = navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] } | undefined;
-  return root?.preloadedRoutes?.find((r) => r.name === Routes.Main);
+/** Home drawn beneath the start-up screen, when it is. */
+function homeBelow() {
+  const routes = navigationRef.getRootState()?.routes;
+  return routes?.length === 2 && routes[0].name === Routes.Main && routes[1].name === Routes.Startup
+    ? routes[0]
+    : undefined;
 }
 
 /**
- * While start-up waits, mounts the screens it will land on out of sight, when that is home (the
- * usual start): the end of start-up then only has to show them, not build them. Only on the
+ * While start-up waits, draws the screens it will land on beneath it, when that is home (the usual
+ * start): the end of start-up then only has to take itself away, not build home. Only on the
  * start-up screen, before the landing, once per run; returns whether it did.
  */
 export function preloadLanding(signedIn: boolean): boolean {
   if (!isReadyRef.current || !navigationRef.isReady()) return false;
   const root = navigationRef.getRootState();
-  const tab = homeTab(landingState(signedIn));
+  const state = landingState(signedIn);
   if (
-    tab === null ||
+    !landsOnPlainHome(state) ||
     !root?.routeNames.includes(Routes.Main) ||
     root.routes.length !== 1 ||
-    root.routes[0].name !== Routes.Startup ||
-    preloadedHome()
+    root.routes[0].name !== Routes.Startup
   )
     return false;
-  // Named by parameters, not by a nested state: the stack hands a preloaded route's navigators no
-  // state, so they make their own from these, and keep it when the landing shows them.
-  const main = {
-    name: Routes.Main,
-    params: { screen: Routes.Main, params: { screen: Routes.Home, params: { screen: tab } } },
-  };
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [root.routes[0]], preloadedRoutes: [main] } as never));
+  // Below start-up, which stays in front and focused (the start-up screen is kept as it is).
+  const main = state?.routes[0] ?? { name: Routes.Main };
+  navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [main, root.routes[0]] } as never));
   return true;
 }

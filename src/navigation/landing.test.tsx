@@ -43,7 +43,7 @@ it('signed out, an address lands on login, and on the addressed screen once sign
   // Two start-up runs of a second each, on a shared machine.
 }, 20000);
 
-it('a stored sign-in draws home out of sight during the start-up wait, then shows that same home', async () => {
+it('a stored sign-in draws home beneath start-up during its wait, then shows that same home', async () => {
   jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
   jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: { username: 'ops' } });
   jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
