@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { noteConnected } from './offline';
+
 /* The network reachability monitor (the browser's online/offline events on web). Only
  * "connected or not" is used, so the library's internet probe, which would call a third-party
  * address, stays off. */
@@ -13,18 +15,9 @@ export interface Reachability {
 
 export const reachability: Reachability = {
   subscribe(listener) {
-    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+    return NetInfo.addEventListener((state) => {
+      noteConnected(state.isConnected !== false);
+      listener(state.isConnected !== false);
+    });
   },
 };
-
-let lastConnected: boolean | null = null;
-reachability.subscribe((connected) => {
-  lastConnected = connected;
-});
-
-/** Whether the device is known to be offline at this moment (the browser says so at once; a phone
- *  once the monitor has reported): a request would fail, so it need not be made. */
-export function knownOffline(): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return lastConnected === false;
-}

@@ -1,6 +1,6 @@
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
-import { knownOffline } from '../../platform/reachability';
+import { knownOffline } from '../../platform/reachability/offline';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
 import { getProfileAction } from '../user';

@@ -1,4 +1,4 @@
-import { knownOffline } from '../../platform/reachability';
+import { knownOffline } from '../../platform/reachability/offline';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { apiClient } from '../../services/ApiClient';
 import { createAppStore } from '../AppStore';
@@ -10,7 +10,7 @@ import { startupInit, STARTUP_WAIT_MS } from './index';
 
 jest.mock('../../platform/splash', () => ({ hideStaticSplash: jest.fn(), takeStaticSplashTime: jest.fn() }));
 // The device's connection.
-jest.mock('../../platform/reachability', () => ({ knownOffline: jest.fn(() => false) }));
+jest.mock('../../platform/reachability/offline', () => ({ knownOffline: jest.fn(() => false) }));
 
 afterEach(() => jest.useRealTimers());
 
