@@ -11,9 +11,9 @@ import { figure } from './report';
  * visit's CPU slowdown, against the empty Expo app's first visit measured beside it.
  *
  * Offline, the start-up screen's first frame (the first frame the app's script draws) is what compares
- * with the empty app's first contentful paint. The login form (home when signed in) cannot: the
- * start-up run waits 1,000 ms on purpose before it leaves that screen, online or not. So it is judged
- * as that wait on top of an app start: ≤ 1,000 ms + the empty app's first paint, i.e. whatever the
+ * with the empty app's first contentful paint. The login form (home when signed in: its kept counts
+ * with "Offline — as of …", drawn together) cannot: the start-up run waits 1,000 ms on purpose before
+ * it leaves that screen, online or not. So it is judged as that wait on top of an app start: ≤ 1,000 ms + the empty app's first paint, i.e. whatever the
  * app does besides its wait (its start, and drawing the form or home after it) takes no longer than
  * the empty app takes to draw anything at all.
  *
@@ -70,15 +70,25 @@ async function recordingProxy(target: string) {
 }
 type Proxy = Awaited<ReturnType<typeof recordingProxy>>;
 
-/** Notes, in every page of the context, the first frame in which each test id is laid out. */
-async function noteFrames(context: BrowserContext, ids: Record<string, string>) {
+/** Notes, in every page of the context, the first frame in which each selector's element is laid
+ *  out; for those in `onTop`, only once nothing covers its middle either (a screen drawn beneath
+ *  another before it is shown is not yet seen). */
+async function noteFrames(context: BrowserContext, selectors: Record<string, string>, onTop: string[] = []) {
   await context.addInitScript(`(() => {
-    const ids = ${JSON.stringify(ids)};
+    const ids = ${JSON.stringify(selectors)};
+    const onTop = ${JSON.stringify(onTop)};
     const at = (window.__frames = {});
+    const seen = (el, key) => {
+      const box = el.getBoundingClientRect();
+      if (box.height === 0) return false;
+      if (!onTop.includes(key)) return true;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!top && el.contains(top);
+    };
     const look = () => {
-      for (const [key, id] of Object.entries(ids)) {
-        const el = at[key] === undefined && document.querySelector('[data-testid="' + id + '"]');
-        if (el && el.getBoundingClientRect().height > 0) at[key] = performance.now();
+      for (const [key, selector] of Object.entries(ids)) {
+        const el = at[key] === undefined && document.querySelector(selector);
+        if (el && seen(el, key)) at[key] = performance.now();
       }
       if (Object.keys(ids).some((key) => at[key] === undefined)) requestAnimationFrame(look);
     };
@@ -102,6 +112,14 @@ const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.
 type Kind = 'signed out' | 'signed in';
 const LIVE_MAP = '/track';
 const TARGET: Record<Kind, string> = { 'signed out': 'login-screen', 'signed in': 'home-screen' };
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+/** What the offline start is timed to: the login form, or home with the counts it kept and their
+ *  "Offline — as of …" (drawn together: the notice shows once the kept counts stand in). */
+const SHOWN_OFFLINE: Record<Kind, string> = {
+  'signed out': byTestId('login-screen'),
+  // The line under the counts, whether it says only how old they are or that a reload failed too.
+  'signed in': `${byTestId('dashboard-tab')} ${byTestId('load-failed-detail')}`,
+};
 
 export interface RepeatRun {
   kind: Kind;
@@ -122,7 +140,12 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
   const target = TARGET[kind];
   const { page: first, context } = await newPhonePage();
   try {
-    await noteFrames(context, { startup: 'startup-screen', shown: target });
+    // Signed in, home may be drawn beneath the start-up screen while it waits: seen once uncovered.
+    await noteFrames(
+      context,
+      { startup: byTestId('startup-screen'), shown: SHOWN_OFFLINE[kind] },
+      kind === 'signed in' ? ['shown'] : [],
+    );
     await watchMaps(context);
     await first.goto(proxy.url);
     if (kind === 'signed in') {
@@ -238,6 +261,7 @@ export function reportRepeat(
     const shown = of.map((r) => r.shown);
     const after = of.map((r) => r.shown - r.startup);
     const what = kind === 'signed out' ? 'login form' : 'home';
+    const drawn = kind === 'signed out' ? what : 'home (its kept counts with the notice)';
     const frameMet = worst(startup) <= frameGoal;
     const shownMet = worst(shown) <= shownGoal;
     row(
@@ -247,7 +271,7 @@ export function reportRepeat(
       frameMet,
     );
     row(
-      `  ${kind}: ${what} drawn`,
+      `  ${kind}: ${drawn} drawn`,
       `${ms(median(shown))} / ${ms(worst(shown))}`,
       `every run ≤ ${ms(shownGoal)} (the ${STARTUP_WAIT_MS} ms start-up wait + the empty app's first paint)`,
       shownMet,

@@ -42,6 +42,25 @@ describe('offline', () => {
     await signIn(page, current());
     await underWorker(page);
     await page.getByTestId('home-screen').waitFor({ timeout: 40000 });
+    // A style fetched under the worker comes with the first glyph range of each of its fonts, drawn
+    // or not (here none is: no map is shown yet): a later visit may stand where their labels show.
+    const missingRanges = () =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.startsWith('map-'));
+        if (!name) return ['no map cache'];
+        const cache = await caches.open(name);
+        const kept = (await cache.keys()).map((r) => decodeURIComponent(new URL(r.url).pathname));
+        const wanted = new Set<string>();
+        for (const style of kept.filter((p) => p.startsWith('/map/style/'))) {
+          const { layers } = await (await cache.match(style))!.json();
+          for (const l of layers)
+            if (l.layout?.['text-font']) wanted.add(`/map/fonts/${l.layout['text-font'].join(',')}/0-255.pbf`);
+        }
+        return wanted.size === 0 ? ['no font in the styles'] : [...wanted].filter((w) => !kept.includes(w));
+      });
+    await page.evaluate(() => fetch('/map/style/standard.json').then((r) => r.text()));
+    for (let i = 0; i < 50 && (await missingRanges()).length > 0; i++) await page.waitForTimeout(200);
+    assert.deepEqual(await missingRanges(), [], 'a font of the style has no glyphs kept');
     // The live map: API calls, the map's style, glyph ranges and the city's data, all under the worker.
     await page.goto(`${current().url}/track`);
     await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 40000 });

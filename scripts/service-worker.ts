@@ -6,7 +6,8 @@
  * the network first and falls back to its cached copy after a short wait. The map's style, glyph
  * ranges and the demo city's data are kept at run time, capped, in a cache of this build's own: they
  * are answered from it (a repeat visit fetches none of them again) and start afresh with the next
- * build. Nothing of the tracking API is ever cached: no route matches it, so its requests go to the
+ * build. A style comes with the first glyph range of each of its fonts, so a later visit that draws
+ * labels the first did not still finds them there. Nothing of the tracking API is ever cached: no route matches it, so its requests go to the
  * network untouched.
  *
  * The build's id (a hash of the precached files) goes into the page as <meta name="app-build">, so
@@ -93,6 +94,35 @@ export function workerOptions(dist: string, build: string): GenerateSWOptions {
               cacheDidUpdate: async ({ cacheName }) => {
                 for (const name of await caches.keys())
                   if (name.startsWith('map-') && name !== cacheName) await caches.delete(name);
+              },
+            },
+            {
+              // With a style, the first glyph range of each of its fonts: which labels a visit draws
+              // depends on where the map stands, and a later visit must not have to fetch one the
+              // first did not need. Runs in the worker, on its own.
+              cacheDidUpdate: async ({ cacheName, request, newResponse }) => {
+                if (!/\/map\/style\//.test(new URL(request.url).pathname)) return;
+                const style = await newResponse
+                  .clone()
+                  .json()
+                  .catch(() => null);
+                if (!style || typeof style.glyphs !== 'string' || !Array.isArray(style.layers)) return;
+                const stacks = new Set<string>();
+                for (const layer of style.layers) {
+                  const font = layer?.layout?.['text-font'];
+                  if (Array.isArray(font) && font.length > 0 && font.every((f: unknown) => typeof f === 'string'))
+                    stacks.add(font.join(','));
+                }
+                const cache = await caches.open(cacheName);
+                for (const stack of stacks) {
+                  const url = new URL(
+                    style.glyphs.replace('{fontstack}', stack).replace('{range}', '0-255'),
+                    request.url,
+                  );
+                  if (url.origin !== self.location.origin || (await cache.match(url.href))) continue;
+                  const answer = await fetch(url.href).catch(() => null);
+                  if (answer?.status === 200) await cache.put(url.href, answer);
+                }
               },
             },
           ],

@@ -8,24 +8,29 @@ import { useSelector, useStore } from 'react-redux';
 
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
+import { HIDES_SCREENS_BELOW } from '../platform/stackBelow';
 import { AppStatusBar } from '../platform/statusBar';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
 import type { RootState } from '../store/AppStore';
+import { startupWaitLeft } from '../store/startup';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 import { UpdatedNotice } from '../widgets/UpdatedNotice';
-import { isReadyRef, landAfterStartup, navigationRef } from './NavigationService';
+import { isReadyRef, landAfterStartup, navigationRef, preloadLanding } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor, readOpeningAddress } from './linking';
 import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
 import { LoginMain, preloadLogin } from './login';
-import { loadSignedIn, SignedInMain } from './signedIn';
+import { afterPaint, loadSignedIn, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
 // As the app starts, before the stored sign-in is known: signed out, start-up lands on the login
 // screen, and on a slow device its wait may be over as soon as start-up is drawn.
 preloadLogin();
+
+/** The least of the start-up wait left for drawing home out of sight during it. */
+const PRELOAD_MIN_WAIT_MS = 150;
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
 const SignedIn = createNativeStackNavigator<RootStackParamList>();
@@ -40,13 +45,38 @@ function AuthNavigator() {
 }
 
 function SignedInStack({ offerMain }: { offerMain: boolean }) {
-  // A stored sign-in fetches the drawer during the start-up run.
+  const { NavigationTheme } = useTheme();
+  // Home may be drawn beneath start-up while it waits: where the stack would then stop drawing
+  // home, start-up is presented see-through, with a page of its own.
+  const startupOptions = useMemo(
+    () =>
+      HIDES_SCREENS_BELOW
+        ? {
+            presentation: 'transparentModal' as const,
+            contentStyle: { backgroundColor: NavigationTheme.colors.background },
+          }
+        : undefined,
+    [NavigationTheme.colors.background],
+  );
+  // A stored sign-in fetches the drawer during the start-up run, and home is drawn beneath start-up
+  // while it waits (after the start-up screen's frame, which it must not delay).
   useEffect(() => {
-    loadSignedIn().catch(() => undefined);
-  }, []);
+    let alive = true;
+    loadSignedIn().then(
+      // Only while the wait lasts: drawn after it, home would only come later.
+      () =>
+        alive &&
+        offerMain &&
+        afterPaint(() => alive && startupWaitLeft() >= PRELOAD_MIN_WAIT_MS && preloadLanding(true)),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [offerMain]);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
-      <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} />
+      <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} options={startupOptions} />
       {offerMain && <SignedIn.Screen name={Routes.Main} component={SignedInMain} />}
     </SignedIn.Navigator>
   );

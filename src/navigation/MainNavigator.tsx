@@ -1,4 +1,5 @@
 import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +8,7 @@ import { AlertHost } from '../platform/alert';
 import '../platform/animated';
 import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
+import { Beneath } from '../platform/stackBelow';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexReportsContainer } from '../screens/Reports/IndexReportsContainer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
@@ -34,28 +36,32 @@ const sceneLayout = (args: Parameters<typeof guarded>[0]) => <DrawerScene>{guard
 
 /** The signed-in side drawer: Home, Map, Reports and Settings. */
 export function MainNavigator() {
+  // Drawn beneath the start-up screen while it waits, before it is in front.
+  const beneath = !useIsFocused();
   return (
-    <SignedInGestureRoot>
-      <Drawer.Navigator
-        screenLayout={sceneLayout}
-        initialRouteName={Routes.Main}
-        drawerContent={(props) => (
-          <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
-            <MainDrawer {...props} />
-          </InertView>
-        )}
-        // Back from a drawer route returns to the one the user came from, not to Home.
-        backBehavior="history"
-        screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
-      >
-        <Drawer.Screen name={Routes.Main} component={HomeStack} />
-        <Drawer.Screen name={Routes.Map} component={MapStack} />
-        <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
-        <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
-      </Drawer.Navigator>
-      {/* Only the signed-in screens raise alerts: the dialog's code comes with them, not with the first visit. */}
-      <AlertHost />
-    </SignedInGestureRoot>
+    <Beneath beneath={beneath}>
+      <SignedInGestureRoot>
+        <Drawer.Navigator
+          screenLayout={sceneLayout}
+          initialRouteName={Routes.Main}
+          drawerContent={(props) => (
+            <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
+              <MainDrawer {...props} />
+            </InertView>
+          )}
+          // Back from a drawer route returns to the one the user came from, not to Home.
+          backBehavior="history"
+          screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
+        >
+          <Drawer.Screen name={Routes.Main} component={HomeStack} />
+          <Drawer.Screen name={Routes.Map} component={MapStack} />
+          <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
+          <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
+        </Drawer.Navigator>
+        {/* Only the signed-in screens raise alerts: the dialog's code comes with them, not with the first visit. */}
+        <AlertHost />
+      </SignedInGestureRoot>
+    </Beneath>
   );
 }
 

@@ -1,7 +1,8 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { log } from '../platform/log';
-import { landingState, settleLanding } from './linking';
+import { landingState, settleLanding, type State } from './linking';
+import { Routes } from './routes';
 import type { RootStackParamList } from './types';
 
 /* Lets code outside screens (the start-up sequence) reset the navigation. */
@@ -26,10 +27,71 @@ export function navigateAndSimpleReset(name: keyof RootStackParamList, index = 0
 export function landAfterStartup(signedIn: boolean): void {
   const state = landingState(signedIn);
   const hasMain = navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Main');
+  const below = hasMain && isReadyRef.current ? homeBelow() : undefined;
+  if (below && landsOnPlainHome(state)) {
+    // Home is drawn already, beneath start-up: taking start-up away is all that is left. The route
+    // is handed back whole (its key and its navigators' state), so it stays mounted.
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [below] } as Parameters<typeof CommonActions.reset>[0]),
+    );
+    settleLanding(signedIn);
+    return;
+  }
   if (!state || !hasMain || !isReadyRef.current) {
     navigateAndSimpleReset('Main');
     return;
   }
   navigationRef.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
   settleLanding(signedIn);
+}
+
+/** Whether landing on `state` (null: the plain `Main`) shows home and nothing more: no filter, no
+ *  screen over it. */
+function landsOnPlainHome(state: State | null): boolean {
+  if (!state) return true;
+  const focused = (s: State | undefined) => s?.routes[s.index ?? s.routes.length - 1];
+  const main = focused(state);
+  const inner = focused(main?.state);
+  const home = focused(inner?.state);
+  const tab = focused(home?.state);
+  const plain = (r: { params?: object } | undefined) => !r?.params || Object.keys(r.params).length === 0;
+  const alone = (s: State | undefined) => !s || s.routes.length === 1;
+  return (
+    main?.name === Routes.Main &&
+    inner?.name === Routes.Main &&
+    home?.name === Routes.Home &&
+    [state, main.state, inner.state].every(alone) &&
+    [main, inner, home].every(plain) &&
+    (!tab || (plain(tab) && !tab.state))
+  );
+}
+
+/** Home drawn beneath the start-up screen, when it is. */
+function homeBelow() {
+  const routes = navigationRef.getRootState()?.routes;
+  return routes?.length === 2 && routes[0].name === Routes.Main && routes[1].name === Routes.Startup
+    ? routes[0]
+    : undefined;
+}
+
+/**
+ * While start-up waits, draws the screens it will land on beneath it, when that is home (the usual
+ * start): the end of start-up then only has to take itself away, not build home. Only on the
+ * start-up screen, before the landing, once per run; returns whether it did.
+ */
+export function preloadLanding(signedIn: boolean): boolean {
+  if (!isReadyRef.current || !navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState();
+  const state = landingState(signedIn);
+  if (
+    !landsOnPlainHome(state) ||
+    !root?.routeNames.includes(Routes.Main) ||
+    root.routes.length !== 1 ||
+    root.routes[0].name !== Routes.Startup
+  )
+    return false;
+  // Below start-up, which stays in front and focused (the start-up screen is kept as it is).
+  const main = state?.routes[0] ?? { name: Routes.Main };
+  navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [main, root.routes[0]] } as never));
+  return true;
 }

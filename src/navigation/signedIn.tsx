@@ -20,17 +20,21 @@ export const loadSignedIn: OnceLoader<ComponentType> = loadOnce(() =>
   ),
 );
 
-/** Starts the fetch once the current frame has been painted, so it never delays that paint. */
-export function preloadSignedInAfterPaint(): () => void {
+/** Runs `work` once the current frame has been painted, so it never delays that paint; returns
+ *  the function that calls it off. */
+export function afterPaint(work: () => unknown): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => loadSignedIn().catch(() => undefined), 0);
+    timer = setTimeout(work, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }
+
+/** Starts the fetch once the current frame has been painted, so it never delays that paint. */
+export const preloadSignedInAfterPaint = () => afterPaint(() => loadSignedIn().catch(() => undefined));
 
 /** The drawer once loaded, the app's spinner meanwhile, or the failure with "Try again". */
 export const SignedInMain = onDemandScreen({

@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { noteConnected } from './offline';
+
 /* The network reachability monitor (the browser's online/offline events on web). Only
  * "connected or not" is used, so the library's internet probe, which would call a third-party
  * address, stays off. */
@@ -13,6 +15,9 @@ export interface Reachability {
 
 export const reachability: Reachability = {
   subscribe(listener) {
-    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+    return NetInfo.addEventListener((state) => {
+      noteConnected(state.isConnected !== false);
+      listener(state.isConnected !== false);
+    });
   },
 };
