@@ -1,7 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { noteConnected } from './offline';
-
 /* The network reachability monitor (the browser's online/offline events on web). Only
  * "connected or not" is used, so the library's internet probe, which would call a third-party
  * address, stays off. */
@@ -15,9 +13,6 @@ export interface Reachability {
 
 export const reachability: Reachability = {
   subscribe(listener) {
-    return NetInfo.addEventListener((state) => {
-      noteConnected(state.isConnected !== false);
-      listener(state.isConnected !== false);
-    });
+    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
   },
 };

@@ -1,6 +1,5 @@
 import { log } from '../../platform/log';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
-import { knownOffline } from '../../platform/reachability/offline';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
 import { getProfileAction } from '../user';
@@ -32,8 +31,7 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   waitEnds = Date.now() + ms;
   await wait(ms);
   try {
-    // Offline the stored profile stands: asking for it could only fail.
-    if (!knownOffline()) await dispatch(getProfileAction());
+    await dispatch(getProfileAction());
     askLocationPermission();
   } catch (e) {
     log.error('startup', 'the start-up run failed', e);
