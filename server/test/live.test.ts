@@ -42,26 +42,37 @@ describe('the live fleet on a running clock', () => {
   });
 });
 
+/**
+ * A service on a running clock that is stopped as soon as the clock is read after `jump(ms)`: that reading
+ * starts a recording step with `ms` to record for each asset, many turns of the event loop long.
+ * Resolves once the service has closed.
+ */
+async function stoppedOnJump(options: Parameters<typeof boot>[0]) {
+  const started = Date.now();
+  let jumped = 0;
+  let stopping: Promise<void> | null = null;
+  let srv: RunningServer;
+  const now = () => {
+    if (jumped && !stopping) stopping = new Promise((done) => setImmediate(() => srv.close().then(done)));
+    return FIXED_NOW + (Date.now() - started) + jumped;
+  };
+  srv = await boot({ ...options, realtime: true, now });
+  return async (ms: number) => {
+    jumped = ms;
+    while (!stopping) await sleep(50);
+    await stopping;
+  };
+}
+
 describe('stopping a service that records on a running clock', () => {
   it('ends the recording step under way before the database closes, and logs no error', async () => {
-    const started = Date.now();
-    let jump = 0;
-    let stopping: Promise<void> | null = null;
-    let srv: RunningServer;
-    // the first reading of the clock after the jump is the start of a step with half an hour to record
-    // for each of 600 assets, many turns of the event loop long: the service is stopped right then
-    const now = () => {
-      if (jump && !stopping) stopping = new Promise((done) => setImmediate(() => srv.close().then(done)));
-      return FIXED_NOW + (Date.now() - started) + jump;
-    };
-    srv = await boot({ realtime: true, now, assets: 600 });
+    // stopped as a step with half an hour to record for each of 600 assets begins
+    const jump = await stoppedOnJump({ assets: 600 });
     const errors: unknown[][] = [];
     const original = console.error;
     console.error = (...args: unknown[]) => void errors.push(args);
     try {
-      jump = 30 * 60_000;
-      while (!stopping) await sleep(50);
-      await stopping;
+      await jump(30 * 60_000);
       await sleep(300); // a step left behind would fail on the closed database by now
     } finally {
       console.error = original;
@@ -100,19 +111,10 @@ describe('a recording step cut short by a stop', () => {
     const JUMP = 4 * 3_600_000;
     const end = FIXED_NOW + JUMP + 60_000;
     const cut = join(dir, 'cut.sqlite');
-    const started = Date.now();
-    let jump = 0;
-    let stopping: Promise<void> | null = null;
-    let srv: RunningServer;
     // stopped as the step with four hours to record for each asset begins, so it is cut short
-    const now = () => {
-      if (jump && !stopping) stopping = new Promise((done) => setImmediate(() => srv.close().then(done)));
-      return FIXED_NOW + (Date.now() - started) + jump;
-    };
-    srv = await boot({ realtime: true, now, assets: ASSETS, dbPath: cut });
-    jump = JUMP;
-    while (!stopping) await sleep(50);
-    await stopping;
+    await (
+      await stoppedOnJump({ assets: ASSETS, dbPath: cut })
+    )(JUMP);
     assert.ok(recorded(cut, end).until < FIXED_NOW + JUMP, 'the step was cut short');
 
     (await boot({ dbPath: cut, assets: ASSETS, now: () => end })).close();
