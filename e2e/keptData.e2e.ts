@@ -136,7 +136,10 @@ describe('kept data', () => {
           const k = JSON.parse(window.localStorage.getItem('kept') ?? '{}');
           return ['dashboard', 'assets', 'zones', 'current_asset'].every((key) => k[key]?.at);
         });
-        const asset = (await kept()).current_asset.value as { name: string };
+        type Record = { name: string; imei: string; dt_tracker: string };
+        const keptNow = await kept();
+        const asset = keptNow.current_asset.value as Record;
+        const keptFirst = (keptNow.assets.value as { data: Record[] }).data[0];
 
         await context.setOffline(true);
         await page.goto(`${url}/home`);
@@ -165,7 +168,19 @@ describe('kept data', () => {
         await notice('dashboard-tab', 'home');
         await page.getByRole('tab', { name: /^Assets/ }).click();
         await rows.first().waitFor({ timeout: 20000 });
-        assert.equal(await rows.first().innerText(), firstName);
+        const offlineRow = await rows.first().innerText();
+        if (!viewport) assert.equal(offlineRow, firstName);
+        else {
+          // Beside the map the rows carry the map's newer readings, which a tick may have brought after
+          // the list's page was kept: offline the row is the kept page's, or the kept current asset's
+          // record where that is the newer.
+          assert.equal(offlineRow.split('\n')[0], firstName.split('\n')[0]);
+          const times = [keptFirst.dt_tracker, ...(asset.imei === keptFirst.imei ? [asset.dt_tracker] : [])];
+          assert.ok(
+            times.some((t) => offlineRow.includes(t)),
+            `offline row ${JSON.stringify(offlineRow)} shows none of the kept times ${times.join(', ')}`,
+          );
+        }
         await notice('asset-list-tab', 'assets');
         await page.getByRole('tab', { name: /^Zones/ }).click();
         await zoneRows.first().waitFor({ timeout: 20000 });
