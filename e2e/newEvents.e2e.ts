@@ -109,6 +109,9 @@ async function signInAndNote(page: Page) {
   const first = nextUnreadCount(page);
   await signIn(page, current(), 'a', true);
   await first;
+  // The browser has the answer before the page has taken it: until the first count is noted, a
+  // growth raised now could reach the page with it and be taken as the count it starts from.
+  await page.waitForFunction(() => localStorage.getItem('announced_events') !== null, null, { timeout: 20000 });
 }
 
 describe('new events', () => {
