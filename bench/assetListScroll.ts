@@ -30,8 +30,9 @@ async function main() {
     let held = 20;
     page.on('response', async (r) => {
       if (r.url().endsWith('/api/get_asset_list') && r.status() === 200) {
-        const answer = (await r.json()) as { data: unknown[] };
-        held += answer.data.length;
+        // An answer the app let go of (a request it gave up on) has no body to read, and adds no rows.
+        const answer = (await r.json().catch(() => null)) as { data: unknown[] } | null;
+        held += answer?.data.length ?? 0;
       }
     });
 
