@@ -7,6 +7,7 @@ import { createAppStore } from '../store/AppStore';
 import { loginAction, userInitialState } from '../store/user';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { landing } from './linking';
+import { loadLogin } from './login';
 import { loadSignedIn } from './signedIn';
 
 /* The app opened at an address (a reload, a link): start-up runs first and then lands there; signed
@@ -41,6 +42,27 @@ it('signed out, an address lands on login, and on the addressed screen once sign
   await waitFor(() => screen.getByTestId('settings-screen'), { timeout: 4000 });
   expect(landing.address).toBeNull();
   // Two start-up runs of a second each, on a shared machine.
+}, 20000);
+
+it('signed out, the login screen is drawn beneath start-up during its wait, then shown as it is', async () => {
+  jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
+  const get = jest.spyOn(apiClient, 'get');
+  jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
+  await loadLogin();
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <ApplicationNavigator />
+    </Provider>,
+  );
+  const hidden = { includeHiddenElements: true };
+  const form = await waitFor(() => screen.getByTestId('login-screen', hidden), { timeout: 900 });
+  expect(screen.getByTestId('startup-screen')).toBeTruthy();
+
+  await waitFor(() => expect(screen.queryByTestId('startup-screen', hidden)).toBeNull(), { timeout: 4000 });
+  expect(screen.getByTestId('login-screen')).toBe(form);
+  // Drawing it early asked the service for nothing.
+  expect(get).not.toHaveBeenCalled();
 }, 20000);
 
 it('a stored sign-in draws home beneath start-up during its wait, then shows that same home', async () => {
