@@ -12,6 +12,7 @@ import { HIDES_SCREENS_BELOW } from '../platform/stackBelow';
 import { AppStatusBar } from '../platform/statusBar';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
 import type { RootState } from '../store/AppStore';
+import { startupWaitLeft } from '../store/startup';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 import { UpdatedNotice } from '../widgets/UpdatedNotice';
@@ -52,15 +53,20 @@ function useStartupOptions() {
   );
 }
 
-/** Once `load` has fetched the screens start-up lands on, draws them beneath start-up (after the
- *  start-up screen's frame, which it must not delay), unless it has landed already. Even late in
- *  the wait this is no loss: the landing would draw them all the same, and showing them drawn
- *  draws nothing again. */
+/** The least of the start-up wait left for drawing the landing's screens out of sight during it:
+ *  showing them drawn costs a little too, so drawn late they would only come later. */
+const PRELOAD_MIN_WAIT_MS = 150;
+
+/** Once `load` has fetched the screens start-up lands on, draws them beneath start-up while its
+ *  wait lasts (after the start-up screen's frame, which it must not delay). */
 function usePreloadBeneath(load: () => Promise<unknown>, signedIn: boolean, offer: boolean) {
   useEffect(() => {
     let alive = true;
     load().then(
-      () => alive && offer && afterPaint(() => alive && preloadLanding(signedIn)),
+      () =>
+        alive &&
+        offer &&
+        afterPaint(() => alive && startupWaitLeft() >= PRELOAD_MIN_WAIT_MS && preloadLanding(signedIn)),
       () => undefined,
     );
     return () => {

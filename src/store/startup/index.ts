@@ -13,6 +13,12 @@ export const STARTUP_WAIT_MS = 1000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** When (Date.now()) the wait of the start-up run under way ends; 0 when none waits. */
+let waitEnds = 0;
+
+/** How long the start-up run under way has still to wait (ms); 0 once it has waited. */
+export const startupWaitLeft = () => Math.max(0, waitEnds - Date.now());
+
 /**
  * The start-up run: profile, then the permission check. Dark mode is left as the user chose it in
  * Settings (by default it follows the device). Navigation
@@ -22,6 +28,7 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   // The wait counts from when the start-up screen was first on screen: on the web that is the
   // page's own copy of it, drawn while the scripts were still loading.
   const ms = Math.max(0, STARTUP_WAIT_MS - takeStaticSplashTime());
+  waitEnds = Date.now() + ms;
   await wait(ms);
   try {
     await dispatch(getProfileAction());
