@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, DIST, newPhonePage, ROOT } from '../e2e/harness';
+import { closeBrowser, DIST, framesOf, newPhonePage, noteFrames, ROOT } from '../e2e/harness';
 import { serveFolder, type Served } from '../e2e/staticServer';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { repeatTurn, reportRepeat, type RepeatRun } from './repeatVisit';
@@ -140,25 +140,18 @@ interface Visit {
 async function visit(url: string, testID: string): Promise<Visit> {
   const { page, context } = await newPhonePage();
   try {
-    // Notes the frame in which each element is first in the page and laid out.
-    await context.addInitScript(`(() => {
-      const wanted = { __shownAt: '${testID}', __startupAt: 'startup-screen' };
-      const look = () => {
-        for (const [key, id] of Object.entries(wanted)) {
-          const el = window[key] === undefined && document.querySelector('[data-testid="' + id + '"]');
-          if (el && el.getBoundingClientRect().height > 0) window[key] = performance.now();
-        }
-        if (window.__shownAt === undefined) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    })();`);
+    // Notes the frame in which each element is first laid out, the one timed only once nothing
+    // covers it (the login form may be drawn beneath the start-up screen while it waits).
+    await noteFrames(context, { shown: `[data-testid="${testID}"]`, startup: '[data-testid="startup-screen"]' }, [
+      'shown',
+    ]);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await paintTime(page);
-    await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60000 });
+    await framesOf(page, 'shown');
     // A request begun before the frame may still be on its way: its entry comes when it ends.
     await page.waitForTimeout(1500);
     const seen = await page.evaluate(() => {
@@ -167,11 +160,11 @@ async function visit(url: string, testID: string): Promise<Visit> {
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
-      const before = fetched.filter((e) => e.startTime < w.__shownAt);
+      const before = fetched.filter((e) => e.startTime < w.__frames.shown);
       const sum = (list: PerformanceResourceTiming[]) => list.reduce((n, e) => n + e.transferSize, 0);
       return {
-        shown: w.__shownAt as number,
-        startup: w.__startupAt as number | undefined,
+        shown: w.__frames.shown as number,
+        startup: w.__frames.startup as number | undefined,
         bytes: sum(before),
         files: before.length,
         fontBytes: sum(before.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name))),

@@ -1,8 +1,8 @@
 import { request as httpRequest, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { mapIdle, newPhonePage, watchMaps } from '../e2e/harness';
+import { framesOf, mapIdle, newPhonePage, noteFrames, watchMaps } from '../e2e/harness';
 import { fillLogin } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
 import { figure } from './report';
@@ -70,37 +70,6 @@ async function recordingProxy(target: string) {
 }
 type Proxy = Awaited<ReturnType<typeof recordingProxy>>;
 
-/** Notes, in every page of the context, the first frame in which each selector's element is laid
- *  out; for those in `onTop`, only once nothing covers its middle either (a screen drawn beneath
- *  another before it is shown is not yet seen). */
-async function noteFrames(context: BrowserContext, selectors: Record<string, string>, onTop: string[] = []) {
-  await context.addInitScript(`(() => {
-    const ids = ${JSON.stringify(selectors)};
-    const onTop = ${JSON.stringify(onTop)};
-    const at = (window.__frames = {});
-    const seen = (el, key) => {
-      const box = el.getBoundingClientRect();
-      if (box.height === 0) return false;
-      if (!onTop.includes(key)) return true;
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return !!top && el.contains(top);
-    };
-    const look = () => {
-      for (const [key, selector] of Object.entries(ids)) {
-        const el = at[key] === undefined && document.querySelector(selector);
-        if (el && seen(el, key)) at[key] = performance.now();
-      }
-      if (Object.keys(ids).some((key) => at[key] === undefined)) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`);
-}
-
-const framesOf = (page: Page, key: string) =>
-  page
-    .waitForFunction((k) => (window as any).__frames?.[k] !== undefined, key, { timeout: 60000 })
-    .then(() => page.evaluate(() => ({ ...(window as any).__frames }) as Record<string, number>));
-
 async function openLiveMap(page: Page, url: string) {
   await page.goto(`${url}${LIVE_MAP}`);
   await page.getByTestId('map-card-name').waitFor({ timeout: 60000 });
@@ -140,12 +109,8 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
   const target = TARGET[kind];
   const { page: first, context } = await newPhonePage();
   try {
-    // Signed in, home may be drawn beneath the start-up screen while it waits: seen once uncovered.
-    await noteFrames(
-      context,
-      { startup: byTestId('startup-screen'), shown: SHOWN_OFFLINE[kind] },
-      kind === 'signed in' ? ['shown'] : [],
-    );
+    // Home or the login form may be drawn beneath the start-up screen while it waits: seen once uncovered.
+    await noteFrames(context, { startup: byTestId('startup-screen'), shown: SHOWN_OFFLINE[kind] }, ['shown']);
     await watchMaps(context);
     await first.goto(proxy.url);
     if (kind === 'signed in') {

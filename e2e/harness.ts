@@ -80,26 +80,47 @@ export async function underWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10000 });
 }
 
-/** Notes in the page, from its start, the moment each test id is first in the page, until the last
- *  of them is; read them back with `firstShown`. */
+/** Notes in every page of the context when each test id was first seen: laid out, with nothing
+ *  covering its middle (a screen drawn beneath another before it is shown is not yet seen). */
 export async function noteFirstShown(context: BrowserContext, testIDs: string[]): Promise<void> {
+  await noteFrames(context, Object.fromEntries(testIDs.map((id) => [id, `[data-testid="${id}"]`])), testIDs);
+}
+
+/** When (ms after the page started) a test id noted by `noteFirstShown` was first seen. */
+export function firstShown(page: Page, testID: string): Promise<number | undefined> {
+  return page.evaluate((id) => (window as any).__frames?.[id] as number | undefined, testID);
+}
+
+/** Notes, in every page of the context, the first frame in which each selector's element is laid
+ *  out; for those in `onTop`, only once nothing covers its middle either (a screen drawn beneath
+ *  another before it is shown is not yet seen). */
+export async function noteFrames(context: BrowserContext, selectors: Record<string, string>, onTop: string[] = []) {
   await context.addInitScript(`(() => {
-    const ids = ${JSON.stringify(testIDs)};
-    const at = (window.__firstShown = {});
+    const ids = ${JSON.stringify(selectors)};
+    const onTop = ${JSON.stringify(onTop)};
+    const at = (window.__frames = {});
+    const seen = (el, key) => {
+      const box = el.getBoundingClientRect();
+      if (box.height === 0) return false;
+      if (!onTop.includes(key)) return true;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!top && el.contains(top);
+    };
     const look = () => {
-      for (const id of ids) {
-        if (at[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) at[id] = performance.now();
+      for (const [key, selector] of Object.entries(ids)) {
+        const el = at[key] === undefined && document.querySelector(selector);
+        if (el && seen(el, key)) at[key] = performance.now();
       }
-      if (ids.some((id) => at[id] === undefined)) requestAnimationFrame(look);
+      if (Object.keys(ids).some((key) => at[key] === undefined)) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`);
 }
 
-/** When (ms after the page started) a test id noted by `noteFirstShown` was first in the page. */
-export function firstShown(page: Page, testID: string): Promise<number | undefined> {
-  return page.evaluate((id) => (window as any).__firstShown?.[id] as number | undefined, testID);
-}
+export const framesOf = (page: Page, key: string) =>
+  page
+    .waitForFunction((k) => (window as any).__frames?.[k] !== undefined, key, { timeout: 60000 })
+    .then(() => page.evaluate(() => ({ ...(window as any).__frames }) as Record<string, number>));
 
 export async function textOf(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);

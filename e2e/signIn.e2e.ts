@@ -120,7 +120,16 @@ describe('drawer', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     // The start-up screen runs again before the login screen, with no trace of the drawer left.
     await page.getByTestId('startup-screen').waitFor({ timeout: 5000 });
-    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    assert.equal(await page.getByTestId('main-drawer').count(), 0);
+    // The login screen is drawn beneath it meanwhile, out of sight and out of the keyboard's reach.
+    await page.getByTestId('login-screen').waitFor({ state: 'attached', timeout: 5000 });
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => ({
+      focused: !!document.querySelector('[data-testid="login-screen"]')?.contains(document.activeElement),
+      startup: !!document.querySelector('[data-testid="startup-screen"]'),
+    }));
+    if (reached.startup) assert.equal(reached.focused, false, 'the hidden login form took the focus');
+    assert.equal(await page.getByTestId('login-screen').isVisible(), !reached.startup);
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('login-username').inputValue(), current().accounts.a.username);
     assert.equal(await page.getByTestId('login-password').inputValue(), current().accounts.a.password);

@@ -4,6 +4,8 @@
  * (src/platform/launch/index.web.tsx), from which every other chunk is loaded: the shared modules are needed no
  * earlier than that chunk. This moves them into it and takes the link out of the page. The files
  * it changes get new names from their new contents (hashed names are cached for good).
+ * The page then asks for that chunk at a low priority as soon as it is read, after the first
+ * scripts: the first script finds it fetched when it asks for it after its first frame.
  * Run right after `expo export -p web`. Usage: npx tsx scripts/first-chunk.ts [dist] */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +31,10 @@ export function lazyChunks(code: string): string[] {
   const maps = [...code.matchAll(/"paths":\{([^}]*)\}/g)].map((m) => m[1]);
   return [...new Set(maps.flatMap((m) => [...m.matchAll(/:"([^"]+)"/g)].map((p) => p[1])))];
 }
+
+/** Fetched, not run: the chunk runs when the first script asks for it, from the browser's cache. */
+const preloads = (chunks: string[]) =>
+  chunks.map((c) => `<link rel="preload" href="${c}" as="script" fetchpriority="low">`).join('');
 
 export interface FirstChunkResult {
   /** the shared chunk that was merged, or null when the build had none */
@@ -60,6 +66,7 @@ export function mergeCommonChunk(dist: string): FirstChunkResult {
   }
   if (into.length === 0) throw new Error('first-chunk: no chunk that the page loads could take the shared modules');
   html = html.replace(SCRIPT, (tag, src: string) => (src === common ? '' : tag));
+  html = html.replace(/(<script src="[^"]+"[^>]*><\/script>)(?![\s\S]*<script src=)/, (last) => last + preloads(into));
   rmSync(fileOf(dist, common));
   writeFileSync(page, html);
   return { common, into };

@@ -1,6 +1,6 @@
 import { Provider } from 'react-redux';
 
-import { ApplicationNavigator } from '../navigation/ApplicationNavigator';
+import { ApplicationNavigator, preloadLandingScreens } from '../navigation/ApplicationNavigator';
 import { AppRoot } from '../platform/gestures/appRoot';
 import { AppStore, type AppStoreType } from '../store/AppStore';
 import { createPersister, type Persister } from '../store/persist';
@@ -17,7 +17,7 @@ export default function App({ store = AppStore, persister = appPersister }: AppP
   return (
     <AppRoot>
       <Provider store={store}>
-        <PersistenceGate persister={persister}>
+        <PersistenceGate persister={persister} onRestored={() => preloadLandingScreens(store.getState().user.isAuth)}>
           <ApplicationNavigator />
         </PersistenceGate>
       </Provider>

@@ -54,6 +54,9 @@ it('moves the shared modules into the chunk the first script loads, under new na
   expect(readFileSync(join(dist, merged), 'utf8')).toBe('__d(shared,7,[]);\n__d(app,9,[7]);');
   // The first script asks for the chunk by its new name.
   expect(readFileSync(join(dist, scripts[1]), 'utf8')).toContain(`"9":"${merged}"`);
+  // The page fetches it early, after the first scripts and at a low priority, to run it later.
+  expect(html).toContain(`defer></script><link rel="preload" href="${merged}" as="script" fetchpriority="low">`);
+  expect(html.indexOf('rel="preload"')).toBeGreaterThan(html.lastIndexOf('<script'));
   expect(existsSync(join(dist, merged))).toBe(true);
 });
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -21,34 +21,27 @@ import { guarded } from './guarded';
 import { linkingFor, readOpeningAddress } from './linking';
 import { pageTitle } from './pageTitle';
 import { Routes } from './routes';
-import { LoginMain, preloadLogin } from './login';
+import { loadLogin, LoginMain, preloadLogin } from './login';
 import { afterPaint, loadSignedIn, SignedInMain } from './signedIn';
 import type { RootStackParamList } from './types';
 
-// As the app starts, before the stored sign-in is known: signed out, start-up lands on the login
-// screen, and on a slow device its wait may be over as soon as start-up is drawn.
-preloadLogin();
-
-/** The least of the start-up wait left for drawing home out of sight during it. */
-const PRELOAD_MIN_WAIT_MS = 150;
+/** Starts fetching the screens start-up will land on as soon as the stored sign-in is known, before
+ *  anything is drawn: the login screen, or the signed-in drawer (not both: the one not needed would
+ *  hold the other back). Home or the form is then ready to be drawn beneath start-up early in its
+ *  wait. */
+export function preloadLandingScreens(signedIn: boolean) {
+  if (signedIn) loadSignedIn().catch(() => undefined);
+  else preloadLogin();
+}
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
 const SignedIn = createNativeStackNavigator<RootStackParamList>();
 
-function AuthNavigator() {
-  return (
-    <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
-      <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} />
-      <Auth.Screen name={Routes.Main} component={LoginMain} />
-    </Auth.Navigator>
-  );
-}
-
-function SignedInStack({ offerMain }: { offerMain: boolean }) {
+/** How start-up is presented: where the stack would stop drawing the screen beneath it (drawn
+ *  there while start-up waits), see-through, with a page of its own. */
+function useStartupOptions() {
   const { NavigationTheme } = useTheme();
-  // Home may be drawn beneath start-up while it waits: where the stack would then stop drawing
-  // home, start-up is presented see-through, with a page of its own.
-  const startupOptions = useMemo(
+  return useMemo(
     () =>
       HIDES_SCREENS_BELOW
         ? {
@@ -58,22 +51,45 @@ function SignedInStack({ offerMain }: { offerMain: boolean }) {
         : undefined,
     [NavigationTheme.colors.background],
   );
-  // A stored sign-in fetches the drawer during the start-up run, and home is drawn beneath start-up
-  // while it waits (after the start-up screen's frame, which it must not delay).
+}
+
+/** The least of the start-up wait left for drawing the landing's screens out of sight during it:
+ *  showing them drawn costs a little too, so drawn late they would only come later. */
+const PRELOAD_MIN_WAIT_MS = 150;
+
+/** Once `load` has fetched the screens start-up lands on, draws them beneath start-up while its
+ *  wait lasts (after the start-up screen's frame, which it must not delay). */
+function usePreloadBeneath(load: () => Promise<unknown>, signedIn: boolean, offer: boolean) {
   useEffect(() => {
     let alive = true;
-    loadSignedIn().then(
-      // Only while the wait lasts: drawn after it, home would only come later.
+    load().then(
       () =>
         alive &&
-        offerMain &&
-        afterPaint(() => alive && startupWaitLeft() >= PRELOAD_MIN_WAIT_MS && preloadLanding(true)),
+        offer &&
+        afterPaint(() => alive && startupWaitLeft() >= PRELOAD_MIN_WAIT_MS && preloadLanding(signedIn)),
       () => undefined,
     );
     return () => {
       alive = false;
     };
-  }, [offerMain]);
+  }, [load, signedIn, offer]);
+}
+
+function AuthNavigator() {
+  const startupOptions = useStartupOptions();
+  usePreloadBeneath(loadLogin, false, true);
+  return (
+    <Auth.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
+      <Auth.Screen name={Routes.Startup} component={IndexStartupContainer} options={startupOptions} />
+      <Auth.Screen name={Routes.Main} component={LoginMain} />
+    </Auth.Navigator>
+  );
+}
+
+function SignedInStack({ offerMain }: { offerMain: boolean }) {
+  const startupOptions = useStartupOptions();
+  // A stored sign-in fetches the drawer during the start-up run, and home is drawn beneath start-up.
+  usePreloadBeneath(loadSignedIn, true, offerMain);
   return (
     <SignedIn.Navigator screenLayout={guarded} initialRouteName={Routes.Startup} screenOptions={{ headerShown: false }}>
       <SignedIn.Screen name={Routes.Startup} component={IndexStartupContainer} options={startupOptions} />
@@ -96,16 +112,30 @@ export function useForegroundPermissionCheck() {
 /**
  * The end of each start-up run (its `loading` falling back to false) lands on `Main`, or on the
  * address the app was opened at. The store knows nothing of navigation; navigation follows it.
+ * A run that ends before `Main` is offered (`mainOffered`) lands once it is.
  */
-export function useLandingAfterStartup(startupLoading: boolean) {
+export function useLandingAfterStartup(mainOffered = true) {
   const store = useStore<RootState>();
+  const startupLoading = useSelector((s: RootState) => s.startup.loading);
   const wasLoading = useRef(startupLoading);
   // A phone tells the link it was opened with only asynchronously; it is known long before a run ends.
   useEffect(() => void readOpeningAddress(), []);
   useEffect(() => {
+    if (!mainOffered) return;
     if (wasLoading.current && !startupLoading) landAfterStartup(store.getState().user.isAuth);
     wasLoading.current = startupLoading;
-  }, [startupLoading, store]);
+  }, [startupLoading, mainOffered, store]);
+  return startupLoading;
+}
+
+/** Follows the start-up runs apart from the navigators: a run's start and end draw none of them
+ *  again (each is a whole tree of screens, home's beneath start-up among them). */
+function StartupWatch({ mainCreated, onIdle }: { mainCreated: boolean; onIdle: () => void }) {
+  const loading = useLandingAfterStartup(mainCreated);
+  useEffect(() => {
+    if (!loading && !mainCreated) onIdle();
+  }, [loading, mainCreated, onIdle]);
+  return null;
 }
 
 /** Every container opens at start-up; the address it was opened at is where start-up lands. */
@@ -113,14 +143,13 @@ const START: { routes: { name: 'Startup' }[] } = { routes: [{ name: Routes.Start
 
 export function ApplicationNavigator() {
   const { darkMode, NavigationTheme, PaperTheme: paperTheme } = useTheme();
-  const startupLoading = useSelector((s: RootState) => s.startup.loading);
+  const store = useStore<RootState>();
   const isAuth = useSelector((s: RootState) => s.user.isAuth);
   const hasProfile = useSelector((s: RootState) => Object.keys(s.user.user ?? {}).length > 0);
   // The signed-in drawer is created once start-up is idle, and kept from then on.
-  const [mainCreated, setMainCreated] = useState(!startupLoading);
-  if (!startupLoading && !mainCreated) setMainCreated(true);
+  const [mainCreated, setMainCreated] = useState(() => !store.getState().startup.loading);
+  const created = useCallback(() => setMainCreated(true), []);
   useForegroundPermissionCheck();
-  useLandingAfterStartup(startupLoading);
   const linking = useMemo(() => linkingFor(isAuth), [isAuth]);
 
   return (
@@ -147,6 +176,7 @@ export function ApplicationNavigator() {
             {isAuth ? <SignedInStack offerMain={mainCreated && hasProfile} /> : <AuthNavigator />}
           </NavigationContainer>
         </SafeAreaView>
+        <StartupWatch mainCreated={mainCreated} onIdle={created} />
         <UpdatedNotice />
       </PaperProvider>
     </SafeAreaProvider>

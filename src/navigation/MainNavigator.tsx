@@ -1,6 +1,6 @@
 import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { memo, useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../platform/alert';
@@ -13,7 +13,9 @@ import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
 import { IndexReportsContainer } from '../screens/Reports/IndexReportsContainer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
 import { guarded } from './guarded';
+import { preloadLogin } from './login';
 import { Routes } from './routes';
+import { afterPaint } from './signedIn';
 import { HomeStack, MapStack } from './stacks';
 import type { DrawerParamList } from './types';
 
@@ -38,31 +40,41 @@ const sceneLayout = (args: Parameters<typeof guarded>[0]) => <DrawerScene>{guard
 export function MainNavigator() {
   // Drawn beneath the start-up screen while it waits, before it is in front.
   const beneath = !useIsFocused();
+  // The login screen, for a sign-out, once home is in front (a stored sign-in did not fetch it).
+  useEffect(() => (beneath ? undefined : afterPaint(preloadLogin)), [beneath]);
   return (
     <Beneath beneath={beneath}>
-      <SignedInGestureRoot>
-        <Drawer.Navigator
-          screenLayout={sceneLayout}
-          initialRouteName={Routes.Main}
-          drawerContent={(props) => (
-            <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
-              <MainDrawer {...props} />
-            </InertView>
-          )}
-          // Back from a drawer route returns to the one the user came from, not to Home.
-          backBehavior="history"
-          screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
-        >
-          <Drawer.Screen name={Routes.Main} component={HomeStack} />
-          <Drawer.Screen name={Routes.Map} component={MapStack} />
-          <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
-          <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
-        </Drawer.Navigator>
-        {/* Only the signed-in screens raise alerts: the dialog's code comes with them, not with the first visit. */}
-        <AlertHost />
-      </SignedInGestureRoot>
+      <SignedInScreens />
     </Beneath>
   );
 }
+
+/* Made once: coming to the front (start-up taken away) draws none of it again, so home is shown in
+ * the frame start-up goes. */
+const SignedInScreens = memo(function SignedInScreens() {
+  return (
+    <SignedInGestureRoot>
+      <Drawer.Navigator
+        screenLayout={sceneLayout}
+        initialRouteName={Routes.Main}
+        drawerContent={(props) => (
+          <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
+            <MainDrawer {...props} />
+          </InertView>
+        )}
+        // Back from a drawer route returns to the one the user came from, not to Home.
+        backBehavior="history"
+        screenOptions={{ headerShown: false, drawerStyle: { width: 280 }, swipeEnabled: false }}
+      >
+        <Drawer.Screen name={Routes.Main} component={HomeStack} />
+        <Drawer.Screen name={Routes.Map} component={MapStack} />
+        <Drawer.Screen name={Routes.Reports} component={IndexReportsContainer} />
+        <Drawer.Screen name={Routes.Settings} component={IndexSettingsContainer} />
+      </Drawer.Navigator>
+      {/* Only the signed-in screens raise alerts: the dialog's code comes with them, not with the first visit. */}
+      <AlertHost />
+    </SignedInGestureRoot>
+  );
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

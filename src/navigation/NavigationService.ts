@@ -27,10 +27,10 @@ export function navigateAndSimpleReset(name: keyof RootStackParamList, index = 0
 export function landAfterStartup(signedIn: boolean): void {
   const state = landingState(signedIn);
   const hasMain = navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Main');
-  const below = hasMain && isReadyRef.current ? homeBelow() : undefined;
-  if (below && landsOnPlainHome(state)) {
-    // Home is drawn already, beneath start-up: taking start-up away is all that is left. The route
-    // is handed back whole (its key and its navigators' state), so it stays mounted.
+  const below = hasMain && isReadyRef.current ? landingBelow() : undefined;
+  if (below && preloadable(signedIn, state) && sameParams(below.params, state?.routes[0].params)) {
+    // Home (or login) is drawn already, beneath start-up: taking start-up away is all that is left.
+    // The route is handed back whole (its key and its navigators' state), so it stays mounted.
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [below] } as Parameters<typeof CommonActions.reset>[0]),
     );
@@ -66,8 +66,20 @@ function landsOnPlainHome(state: State | null): boolean {
   );
 }
 
-/** Home drawn beneath the start-up screen, when it is. */
-function homeBelow() {
+/** Whether landing on `state` (null: the plain `Main`) shows the login screen and nothing more. */
+function landsOnLogin(state: State | null): boolean {
+  return !state || (state.routes.length === 1 && state.routes[0].name === Routes.Main && !state.routes[0].state);
+}
+
+/** Whether the screens of a landing on `state` can be drawn ahead, beneath start-up. */
+const preloadable = (signedIn: boolean, state: State | null) =>
+  signedIn ? landsOnPlainHome(state) : landsOnLogin(state);
+
+const sameParams = (a: object | undefined, b: object | undefined) =>
+  JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
+
+/** The landing's screen (home, or login) drawn beneath the start-up screen, when it is. */
+function landingBelow() {
   const routes = navigationRef.getRootState()?.routes;
   return routes?.length === 2 && routes[0].name === Routes.Main && routes[1].name === Routes.Startup
     ? routes[0]
@@ -75,16 +87,16 @@ function homeBelow() {
 }
 
 /**
- * While start-up waits, draws the screens it will land on beneath it, when that is home (the usual
- * start): the end of start-up then only has to take itself away, not build home. Only on the
- * start-up screen, before the landing, once per run; returns whether it did.
+ * While start-up waits, draws the screens it will land on beneath it, when that is home or the
+ * login screen (the usual starts): the end of start-up then only has to take itself away, not build
+ * them. Only on the start-up screen, before the landing, once per run; returns whether it did.
  */
 export function preloadLanding(signedIn: boolean): boolean {
   if (!isReadyRef.current || !navigationRef.isReady()) return false;
   const root = navigationRef.getRootState();
   const state = landingState(signedIn);
   if (
-    !landsOnPlainHome(state) ||
+    !preloadable(signedIn, state) ||
     !root?.routeNames.includes(Routes.Main) ||
     root.routes.length !== 1 ||
     root.routes[0].name !== Routes.Startup

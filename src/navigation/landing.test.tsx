@@ -5,8 +5,11 @@ import { reachability } from '../platform/reachability';
 import { apiClient } from '../services/ApiClient';
 import { createAppStore } from '../store/AppStore';
 import { loginAction, userInitialState } from '../store/user';
+import App from '../app/App';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { landing } from './linking';
+import { loadLogin } from './login';
+import * as signedInScreens from './signedIn';
 import { loadSignedIn } from './signedIn';
 
 /* The app opened at an address (a reload, a link): start-up runs first and then lands there; signed
@@ -43,25 +46,59 @@ it('signed out, an address lands on login, and on the addressed screen once sign
   // Two start-up runs of a second each, on a shared machine.
 }, 20000);
 
-it('a stored sign-in draws home beneath start-up during its wait, then shows that same home', async () => {
-  jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
-  jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: { username: 'ops' } });
-  jest.spyOn(apiClient, 'post').mockResolvedValue({ status: 200, data: [] });
-  // The signed-in screens fetched already, as a stored sign-in does while the stored state is read.
-  await loadSignedIn();
-  const store = createAppStore({
-    user: { ...userInitialState, isAuth: true, token: { token: 't' } as never, user: { username: 'ops' } },
-  });
-  render(
-    <Provider store={store}>
-      <ApplicationNavigator />
-    </Provider>,
-  );
-  const hidden = { includeHiddenElements: true };
-  const dashboard = await waitFor(() => screen.getByTestId('dashboard-tab', hidden), { timeout: 900 });
-  expect(screen.getByTestId('startup-screen')).toBeTruthy();
+const signedIn = { ...userInitialState, isAuth: true, token: { token: 't' } as never, user: { username: 'ops' } };
 
-  await waitFor(() => expect(screen.queryByTestId('startup-screen', hidden)).toBeNull(), { timeout: 4000 });
-  // The landing showed what was drawn, not a second home built anew.
-  expect(screen.getByTestId('dashboard-tab')).toBe(dashboard);
-}, 20000);
+it.each([
+  { landing: 'signed out, the login screen', user: userInitialState, load: loadLogin, testID: 'login-screen' },
+  { landing: 'a stored sign-in, home', user: signedIn, load: loadSignedIn, testID: 'dashboard-tab' },
+])(
+  '$landing: drawn beneath start-up during its wait, then shown as it is',
+  async ({ user, load, testID }) => {
+    jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
+    // Offline: every request fails at once, and the stored profile stands.
+    const get = jest.spyOn(apiClient, 'get').mockRejectedValue(new Error('offline'));
+    jest.spyOn(apiClient, 'post').mockRejectedValue(new Error('offline'));
+    // Fetched already, as while the stored state is read.
+    await load();
+    const store = createAppStore({ user });
+    render(
+      <Provider store={store}>
+        <ApplicationNavigator />
+      </Provider>,
+    );
+    const hidden = { includeHiddenElements: true };
+    const drawn = await waitFor(() => screen.getByTestId(testID, hidden), { timeout: 900 });
+    expect(screen.getByTestId('startup-screen')).toBeTruthy();
+    // Out of reach beneath start-up.
+    expect(screen.queryByTestId(testID)).toBeNull();
+
+    await waitFor(() => expect(screen.queryByTestId('startup-screen', hidden)).toBeNull(), { timeout: 4000 });
+    // The landing showed what was drawn, not a second screen built anew.
+    expect(screen.getByTestId(testID)).toBe(drawn);
+    // Signed out, drawing it early asked the service for nothing.
+    if (!user.isAuth) expect(get).not.toHaveBeenCalled();
+  },
+  20000,
+);
+
+it.each([
+  { stored: 'a sign-in', user: signedIn, asked: true },
+  { stored: 'no sign-in', user: userInitialState, asked: false },
+])(
+  'with $stored stored, the signed-in screens are asked for before anything is drawn: $asked',
+  async ({ user, asked }) => {
+    jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
+    jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: { username: 'ops' } });
+    const drawnWhenAsked: boolean[] = [];
+    jest.spyOn(signedInScreens, 'loadSignedIn').mockImplementation(() => {
+      drawnWhenAsked.push(screen.queryByTestId('startup-screen', { includeHiddenElements: true }) !== null);
+      return new Promise(() => undefined);
+    });
+    const store = createAppStore({ user });
+    const persister = { rehydrate: () => Promise.resolve(), flush: () => Promise.resolve(), stop: () => undefined };
+    render(<App store={store} persister={persister} />);
+    await waitFor(() => screen.getByTestId('startup-screen'));
+    // Asked for first while nothing was drawn yet; signed out, not during start-up at all.
+    expect(drawnWhenAsked.slice(0, 1)).toEqual(asked ? [false] : []);
+  },
+);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { StartupFrame } from '../../screens/Startup/StartupFrame';
@@ -7,6 +7,7 @@ import { themes } from '../../theme/themes';
 import { Colors } from '../../theme/Variables';
 import { loadOnce } from '../loadOnce';
 import { log } from '../log';
+import { prepareSecureStorage } from '../secureStorage/index.web';
 import { onStaticSplashHidden, removePageSplash } from '../splash';
 
 /* The first script draws the start-up screen and nothing more: the store, navigation, the login
@@ -15,6 +16,9 @@ import { onStaticSplashHidden, removePageSplash } from '../splash';
  * underneath, takes over in the frame it is first drawn; the brand animation goes on unbroken. */
 
 export const APP_FAILED = 'The app could not be loaded.';
+
+// The stored sign-in is read back as soon as the app is up; its key is on its way meanwhile.
+prepareSecureStorage();
 
 const loadApp = loadOnce(() => import('../../app/App').then((m) => m.default as ComponentType));
 
@@ -43,9 +47,12 @@ export function LaunchRoot() {
     };
   }, [App, attempt]);
 
+  // Made once: the cover going away (or a failed fetch shown over it) draws nothing of the app again.
+  const app = useMemo(() => App && <App />, [App]);
+
   return (
     <View style={styles.fill}>
-      {App && <App />}
+      {app}
       {covered && (
         <StartupCover
           failed={failed}

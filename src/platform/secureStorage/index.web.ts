@@ -46,6 +46,17 @@ function cryptoKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/** Starts reading the key back from IndexedDB when something sealed is stored, so the first read
+ *  of a sealed value does not wait for it; with nothing stored it does nothing (no key is made). */
+export function prepareSecureStorage(): void {
+  try {
+    if (!Object.keys(localStorage).some((k) => k.startsWith(PREFIX))) return;
+  } catch {
+    return;
+  }
+  cryptoKey().catch(() => undefined);
+}
+
 export const secureStorage: SecureStorage = {
   async getItem(key: SecureKey) {
     const text = localStorage.getItem(PREFIX + key);
