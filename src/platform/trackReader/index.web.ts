@@ -3,15 +3,15 @@ import { parseJsonInSlices, readTextInSlices } from '../../services/jsonSlices';
 import type { TrackReply, TrackRequest } from './protocol';
 import type { TrackDecoder } from './types';
 
-/* One track worker for the page, made on first use and kept: a report asks for a day after another.
- * The body goes to it a piece at a time as it arrives, so the page neither builds the whole answer
- * nor parses it. Where the browser has no worker, or it cannot start or fails, the page reads the
- * answers itself, in slices. */
+/* One answer worker for the page, made on first use and kept: a report asks for a day after
+ * another, the live map for the whole fleet every few seconds. The body goes to it a piece at a
+ * time as it arrives, so the page neither builds the whole answer nor parses it. Where the browser
+ * has no worker, or it cannot start or fails, the page reads the answers itself, in slices. */
 
 /** About this long the pieces of a body are handed on before the thread is given back. */
 const PIECES_MS = 8;
 
-type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void; parts: unknown[][] };
 
 let worker: Worker | null = null;
 let broken = typeof Worker === 'undefined';
@@ -31,8 +31,9 @@ function open(): Worker | null {
   worker.onmessage = ({ data }: MessageEvent<TrackReply>) => {
     const p = pending.get(data.id);
     if (!p) return;
+    if ('part' in data) return void p.parts.push(data.part);
     pending.delete(data.id);
-    if (data.ok) p.resolve(data.value);
+    if (data.ok) p.resolve('parts' in data ? p.parts.flat() : data.value);
     else p.reject(data.syntax ? new SyntaxError(data.message) : new Error(data.message));
   };
   worker.onerror = (event) => {
@@ -59,11 +60,12 @@ const own = (piece: Uint8Array): ArrayBuffer =>
     ? piece.buffer
     : (piece.slice().buffer as ArrayBuffer);
 
-export const trackDecoder: TrackDecoder = async (response) => {
+/** The body handed to the worker, read there as `as` says. */
+async function readInWorker(response: Response, as: 'track' | 'records'): Promise<unknown> {
   const w = open();
   if (!w) return readInPage(response);
   const id = nextId++;
-  const read = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject }));
+  const read = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject, parts: [] }));
   // Settled before it is awaited when the worker fails half-way through a body.
   read.catch(() => undefined);
   const send = (request: TrackRequest, transfer: Transferable[] = []) => w.postMessage(request, transfer);
@@ -91,6 +93,11 @@ export const trackDecoder: TrackDecoder = async (response) => {
     send({ id, type: 'drop' });
     throw e;
   }
-  send({ id, type: 'end' });
+  send({ id, type: 'end', as });
   return read;
-};
+}
+
+export const trackDecoder: TrackDecoder = (response) => readInWorker(response, 'track');
+
+/** A whole fleet's answer: its records as they were sent, parsed in the worker. */
+export const fleetDecoder: TrackDecoder = (response) => readInWorker(response, 'records');

@@ -18,9 +18,18 @@ import { useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import { FilterChips } from './FilterChips';
-import { bulkMarkers, imeiKey, positionOf, rekindArrows, sameImei, searchIndex, suggest } from './liveMap';
+import {
+  bulkMarkers,
+  imeiKey,
+  positionOf,
+  rekindArrows,
+  sameImei,
+  searchIndex,
+  subsetArrows,
+  suggest,
+} from './liveMap';
 import { keptFor } from '../../store/kept';
-import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
+import { chipCounts, filteredFrom, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
 import { LoadFailure } from '../../widgets/EmptyState';
@@ -171,9 +180,15 @@ function LiveMap({
   const bulk = useMemo(() => {
     const ready = preparedArrows.get(markers);
     if (ready && ready.tracing === tracing && ready.highlighted === highlighted) return ready.arrows;
+    // A filtered fleet takes its arrows from the whole fleet's, when that was drawn.
+    const subset = ready ? undefined : filteredFrom.get(markers);
+    const whole = subset && preparedArrows.get(subset.from);
     const arrows = ready
       ? rekindArrows({ markers, ...ready }, tracing, highlighted)
-      : bulkMarkers(markers, tracing, highlighted);
+      : ((subset &&
+          whole &&
+          subsetArrows({ markers: subset.from, ...whole }, markers, subset.places, tracing, highlighted)) ??
+        bulkMarkers(markers, tracing, highlighted));
     preparedArrows.set(markers, { tracing, highlighted, arrows });
     return arrows;
   }, [markers, tracing, highlighted]);
