@@ -33,9 +33,9 @@ it.each<[string, string, number | undefined, TrackReply[]]>([
     JSON.stringify(fleet),
     2,
     [
-      { id: 0, part: fleet.slice(0, 2) },
-      { id: 0, part: fleet.slice(2, 4) },
-      { id: 0, part: fleet.slice(4) },
+      { id: 0, part: JSON.stringify(fleet.slice(0, 2)) },
+      { id: 0, part: JSON.stringify(fleet.slice(2, 4)) },
+      { id: 0, part: JSON.stringify(fleet.slice(4)) },
       { id: 0, ok: true, parts: true },
     ],
   ],
@@ -51,5 +51,5 @@ it('refuses a fleet that is not JSON as such, and forgets its pieces', () => {
   const [reply] = read('[{"imei":', 'records');
   expect(reply).toMatchObject({ ok: false, syntax: true });
   const parts = read(JSON.stringify(fleet), 'records').filter((r) => 'part' in r);
-  expect(parts.flatMap((r) => ('part' in r ? r.part : []))).toEqual(fleet);
+  expect(parts.flatMap((r) => ('part' in r ? JSON.parse(r.part) : []))).toEqual(fleet);
 });

@@ -11,7 +11,7 @@ import type { TrackDecoder } from './types';
 /** About this long the pieces of a body are handed on before the thread is given back. */
 const PIECES_MS = 8;
 
-type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void; parts: unknown[][] };
+type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void; parts: unknown[] };
 
 let worker: Worker | null = null;
 let broken = typeof Worker === 'undefined';
@@ -31,9 +31,13 @@ function open(): Worker | null {
   worker.onmessage = ({ data }: MessageEvent<TrackReply>) => {
     const p = pending.get(data.id);
     if (!p) return;
-    if ('part' in data) return void p.parts.push(data.part);
+    // Each part is read as it comes, in a task of its own.
+    if ('part' in data) {
+      for (const entry of JSON.parse(data.part) as unknown[]) p.parts.push(entry);
+      return;
+    }
     pending.delete(data.id);
-    if (data.ok) p.resolve('parts' in data ? p.parts.flat() : data.value);
+    if (data.ok) p.resolve('parts' in data ? p.parts : data.value);
     else p.reject(data.syntax ? new SyntaxError(data.message) : new Error(data.message));
   };
   worker.onerror = (event) => {

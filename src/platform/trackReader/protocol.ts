@@ -4,7 +4,7 @@
 export type TrackRequest =
   | { id: number; type: 'piece'; bytes: ArrayBuffer }
   /** The body is complete: read it. A track is packed (`PackedFixes`); with `as: 'records'` an array
-   *  comes back as it was sent, in parts of `perPart` entries, so that the page takes each part in a
+   *  comes back as it was sent, in parts of `perPart` entries, so that the page reads each part in a
    *  short task of its own. */
   | { id: number; type: 'end'; as?: 'track' | 'records'; perPart?: number }
   /** The body broke off: forget its pieces. */
@@ -12,8 +12,9 @@ export type TrackRequest =
 
 export type TrackReply =
   | { id: number; ok: true; value: unknown }
-  /** The next entries of an array read `as: 'records'`. */
-  | { id: number; part: unknown[] }
+  /** The next entries of an array read `as: 'records'`, as JSON: the page parses a string far
+   *  faster than it takes in the same objects cloned. */
+  | { id: number; part: string }
   /** The array read `as: 'records'` is complete: the parts sent, joined in order. */
   | { id: number; ok: true; parts: true }
   /** `syntax`: the body is not JSON (as opposed to the worker failing). */

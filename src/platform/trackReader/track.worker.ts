@@ -4,7 +4,7 @@ import type { TrackReply, TrackRequest } from './protocol';
 /* The answer worker of the web: a report's day (megabytes of JSON at one point a second) and a
  * whole fleet's positions (tens of megabytes) are decoded and parsed here, off the page's thread.
  * A track goes back as one typed array; a fleet's records go back a part at a time, so that no
- * single message costs the page a long task to take in. */
+ * single part costs the page a long task to read. */
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<TrackRequest>) => void) | null;
@@ -40,7 +40,7 @@ scope.onmessage = ({ data }) => {
   if (data.as === 'records' && Array.isArray(value)) {
     const per = Math.max(1, data.perPart ?? PER_PART);
     for (let from = 0; from < value.length; from += per)
-      scope.postMessage({ id, part: value.slice(from, from + per) }, []);
+      scope.postMessage({ id, part: JSON.stringify(value.slice(from, from + per)) }, []);
     scope.postMessage({ id, ok: true, parts: true }, []);
     return;
   }

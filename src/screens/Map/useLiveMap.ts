@@ -397,8 +397,9 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     const latest = setTimeout(() => tellWaits.current && tellFilter(), TELL_FILTER_LATEST_MS);
     return () => clearTimeout(latest);
   }, [filter, account, tellFilter]);
+  // Heard in the map's frame: told in a task of its own, so the frame is shown before their work.
   const fleetDrawn = useCallback(() => {
-    if (tellWaits.current) tellFilter();
+    if (tellWaits.current) setTimeout(() => tellWaits.current && tellFilter(), 0);
   }, [tellFilter]);
 
   // A filter named by a new address (a link opened, the address bar changed) takes over.
