@@ -24,7 +24,7 @@ function open(): Worker | null {
     // The bundler makes the worker its own script from this form (a same-origin address).
     worker = new Worker(new URL('./track.worker.ts', import.meta.url));
   } catch (e) {
-    log.error('report', 'the track worker cannot start; tracks are read in the page', e);
+    log.error('report', 'the answer worker cannot start; tracks and fleets are read in the page', e);
     broken = true;
     return null;
   }
@@ -42,12 +42,12 @@ function open(): Worker | null {
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    log.error('report', 'the track worker failed; tracks are read in the page', event.message);
+    log.error('report', 'the answer worker failed; tracks and fleets are read in the page', event.message);
     broken = true;
     worker?.terminate();
     worker = null;
-    // Their bodies went to the worker: those days are reported as not read.
-    for (const p of pending.values()) p.reject(new Error('The track could not be read'));
+    // Their bodies went to the worker: those days (or that fleet) are reported as not read.
+    for (const p of pending.values()) p.reject(new Error('The answer could not be read'));
     pending.clear();
   };
   return worker;
