@@ -57,13 +57,20 @@ export function filterAssets(assets: readonly Asset[], filter: MapFilter, select
   return out;
 }
 
+/** The counts of a list for a group, by the list: worked out once, as a tick lands, not again as
+ *  the map draws it. */
+const counted = new WeakMap<readonly Asset[], { group: GroupFilter; counts: Readonly<Record<FilterStatus, number>> }>();
+
 /** How many assets of the chosen group have each status: what each chip would add. */
-export function chipCounts(assets: readonly Asset[], group: GroupFilter): Record<FilterStatus, number> {
+export function chipCounts(assets: readonly Asset[], group: GroupFilter): Readonly<Record<FilterStatus, number>> {
+  const held = counted.get(assets);
+  if (held && String(held.group) === String(group)) return held.counts;
   const counts: Record<FilterStatus, number> = { moving: 0, idle: 0, parking: 0, inactive: 0 };
   for (const a of assets) {
     const s = a.asset_status_val;
     if (isStatus(s) && inGroup(a, group)) counts[s]++;
   }
+  counted.set(assets, { group, counts });
   return counts;
 }
 
