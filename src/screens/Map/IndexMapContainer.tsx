@@ -103,12 +103,22 @@ function LiveMap({
     told.current = onFilterChange;
     inAddress.current = { status, group };
   });
+  const shownNow = useRef(true);
+  useEffect(
+    () => () => {
+      shownNow.current = false;
+    },
+    [],
+  );
   // The filter goes into the address (on the home screen and on its own), and to the list beside it.
   const filterChanged = useCallback(
     (filter: MapFilter) => {
       const { status: s, group: g } = filterParams(filter);
       const held = inAddress.current;
-      if (held.status !== s || held.group !== g) navigation.setParams({ status: s, group: g } as never);
+      // In a task of its own: a new address draws the navigator again at once, whatever the list
+      // beside the map draws meanwhile; the two together would be one long task.
+      if (held.status !== s || held.group !== g)
+        setTimeout(() => shownNow.current && navigation.setParams({ status: s, group: g } as never), 0);
       told.current?.(filter);
     },
     [navigation],
