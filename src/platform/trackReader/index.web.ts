@@ -3,15 +3,15 @@ import { parseJsonInSlices, readTextInSlices } from '../../services/jsonSlices';
 import type { TrackReply, TrackRequest } from './protocol';
 import type { TrackDecoder } from './types';
 
-/* One track worker for the page, made on first use and kept: a report asks for a day after another.
- * The body goes to it a piece at a time as it arrives, so the page neither builds the whole answer
- * nor parses it. Where the browser has no worker, or it cannot start or fails, the page reads the
- * answers itself, in slices. */
+/* One answer worker for the page, made on first use and kept: a report asks for a day after
+ * another, the live map for the whole fleet every few seconds. The body goes to it a piece at a
+ * time as it arrives, so the page neither builds the whole answer nor parses it. Where the browser
+ * has no worker, or it cannot start or fails, the page reads the answers itself, in slices. */
 
 /** About this long the pieces of a body are handed on before the thread is given back. */
 const PIECES_MS = 8;
 
-type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void; parts: unknown[] };
 
 let worker: Worker | null = null;
 let broken = typeof Worker === 'undefined';
@@ -24,25 +24,30 @@ function open(): Worker | null {
     // The bundler makes the worker its own script from this form (a same-origin address).
     worker = new Worker(new URL('./track.worker.ts', import.meta.url));
   } catch (e) {
-    log.error('report', 'the track worker cannot start; tracks are read in the page', e);
+    log.error('report', 'the answer worker cannot start; tracks and fleets are read in the page', e);
     broken = true;
     return null;
   }
   worker.onmessage = ({ data }: MessageEvent<TrackReply>) => {
     const p = pending.get(data.id);
     if (!p) return;
+    // Each part is read as it comes, in a task of its own.
+    if ('part' in data) {
+      for (const entry of JSON.parse(data.part) as unknown[]) p.parts.push(entry);
+      return;
+    }
     pending.delete(data.id);
-    if (data.ok) p.resolve(data.value);
+    if (data.ok) p.resolve('parts' in data ? p.parts : data.value);
     else p.reject(data.syntax ? new SyntaxError(data.message) : new Error(data.message));
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    log.error('report', 'the track worker failed; tracks are read in the page', event.message);
+    log.error('report', 'the answer worker failed; tracks and fleets are read in the page', event.message);
     broken = true;
     worker?.terminate();
     worker = null;
-    // Their bodies went to the worker: those days are reported as not read.
-    for (const p of pending.values()) p.reject(new Error('The track could not be read'));
+    // Their bodies went to the worker: those days (or that fleet) are reported as not read.
+    for (const p of pending.values()) p.reject(new Error('The answer could not be read'));
     pending.clear();
   };
   return worker;
@@ -59,11 +64,12 @@ const own = (piece: Uint8Array): ArrayBuffer =>
     ? piece.buffer
     : (piece.slice().buffer as ArrayBuffer);
 
-export const trackDecoder: TrackDecoder = async (response) => {
+/** The body handed to the worker, read there as `as` says. */
+async function readInWorker(response: Response, as: 'track' | 'records'): Promise<unknown> {
   const w = open();
   if (!w) return readInPage(response);
   const id = nextId++;
-  const read = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject }));
+  const read = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject, parts: [] }));
   // Settled before it is awaited when the worker fails half-way through a body.
   read.catch(() => undefined);
   const send = (request: TrackRequest, transfer: Transferable[] = []) => w.postMessage(request, transfer);
@@ -91,6 +97,11 @@ export const trackDecoder: TrackDecoder = async (response) => {
     send({ id, type: 'drop' });
     throw e;
   }
-  send({ id, type: 'end' });
+  send({ id, type: 'end', as });
   return read;
-};
+}
+
+export const trackDecoder: TrackDecoder = (response) => readInWorker(response, 'track');
+
+/** A whole fleet's answer: its records as they were sent, parsed in the worker. */
+export const fleetDecoder: TrackDecoder = (response) => readInWorker(response, 'records');

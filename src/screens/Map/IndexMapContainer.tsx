@@ -18,9 +18,18 @@ import { useGroupChoices } from '../../widgets/GroupSearchHeader';
 import { AssetCallout } from './AssetCallout';
 import { BottomBar } from './BottomBar';
 import { FilterChips } from './FilterChips';
-import { bulkMarkers, imeiKey, positionOf, rekindArrows, sameImei, searchIndex, suggest } from './liveMap';
+import {
+  bulkMarkers,
+  imeiKey,
+  positionOf,
+  rekindArrows,
+  sameImei,
+  searchIndex,
+  subsetArrows,
+  suggest,
+} from './liveMap';
 import { keptFor } from '../../store/kept';
-import { chipCounts, filterOfParams, filterParams, type MapFilter } from './mapFilter';
+import { chipCounts, filteredFrom, filterOfParams, filterParams, type MapFilter } from './mapFilter';
 import { suggestionFilter } from './liveMapReducer';
 import { MapHeaderBar } from './MapHeaderBar';
 import { LoadFailure } from '../../widgets/EmptyState';
@@ -94,12 +103,22 @@ function LiveMap({
     told.current = onFilterChange;
     inAddress.current = { status, group };
   });
+  const shownNow = useRef(true);
+  useEffect(
+    () => () => {
+      shownNow.current = false;
+    },
+    [],
+  );
   // The filter goes into the address (on the home screen and on its own), and to the list beside it.
   const filterChanged = useCallback(
     (filter: MapFilter) => {
       const { status: s, group: g } = filterParams(filter);
       const held = inAddress.current;
-      if (held.status !== s || held.group !== g) navigation.setParams({ status: s, group: g } as never);
+      // In a task of its own: a new address draws the navigator again at once, whatever the list
+      // beside the map draws meanwhile; the two together would be one long task.
+      if (held.status !== s || held.group !== g)
+        setTimeout(() => shownNow.current && navigation.setParams({ status: s, group: g } as never), 0);
       told.current?.(filter);
     },
     [navigation],
@@ -171,9 +190,15 @@ function LiveMap({
   const bulk = useMemo(() => {
     const ready = preparedArrows.get(markers);
     if (ready && ready.tracing === tracing && ready.highlighted === highlighted) return ready.arrows;
+    // A filtered fleet takes its arrows from the whole fleet's, when that was drawn.
+    const subset = ready ? undefined : filteredFrom.get(markers);
+    const whole = subset && preparedArrows.get(subset.from);
     const arrows = ready
       ? rekindArrows({ markers, ...ready }, tracing, highlighted)
-      : bulkMarkers(markers, tracing, highlighted);
+      : ((subset &&
+          whole &&
+          subsetArrows({ markers: subset.from, ...whole }, markers, subset.places, tracing, highlighted)) ??
+        bulkMarkers(markers, tracing, highlighted));
     preparedArrows.set(markers, { tracing, highlighted, arrows });
     return arrows;
   }, [markers, tracing, highlighted]);

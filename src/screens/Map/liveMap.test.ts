@@ -8,6 +8,7 @@ import {
   arrowRotation,
   bulkMarkers,
   rekindArrows,
+  subsetArrows,
   flatDistanceKm,
   fuelText,
   nearbyAssets,
@@ -16,6 +17,7 @@ import {
   suggest,
   watchPeriod,
 } from './liveMap';
+import { filteredFrom, filterAssets, type MapFilter } from './mapFilter';
 
 it.each<[boolean, unknown, number]>([
   [true, 30, 5000],
@@ -100,6 +102,36 @@ it('remakes only the arrows whose colour a switch of trace or of the highlighted
   // Arrows made elsewhere, without their places known, are all made again.
   const copied = { markers, tracing: false, highlighted: null, arrows: bulkMarkers(markers, false, null).slice() };
   expect(rekindArrows(copied, true, 3)).toEqual(bulkMarkers(markers, true, 3));
+});
+
+it.each<[string, boolean, number | null, MapFilter, number | null]>([
+  // source traced, highlighted; filter; traced highlighted in the filtered list
+  ['a status, nothing traced', false, null, { statuses: ['moving'], group: null }, null],
+  ['the traced arrow of the whole fleet filtered out', true, 1, { statuses: ['parking'], group: null }, null],
+  ['the traced arrow kept, at another place', true, 3, { statuses: ['moving'], group: null }, 1],
+  ['a group, the traced arrow of the whole fleet no longer the traced one', true, 3, { statuses: [], group: 7 }, 0],
+])('a filtered fleet takes the whole fleet’s arrows: %s', (_, tracing, highlighted, filter, subHighlighted) => {
+  const fleet: Asset[] = [
+    { imei: 1, lat: 1, lng: 1, asset_status_val: 'parking', group_id: 7 },
+    { imei: 2, lat: 1, lng: 2, asset_status_val: 'moving' },
+    { imei: 3, lat: 91, lng: 2, asset_status_val: 'moving' },
+    { imei: 4, lat: 1, lng: 3, angle: 30, asset_status_val: 'moving', group_id: 7 },
+    { imei: 5, lat: 2, lng: 3, arrow: 'arrow_grey', asset_status_val: 'parking' },
+  ];
+  const source = { markers: fleet, tracing, highlighted, arrows: bulkMarkers(fleet, tracing, highlighted) };
+  const shown = filterAssets(fleet, filter, null);
+  const { places } = filteredFrom.get(shown)!;
+  const arrows = subsetArrows(source, shown, places, tracing, subHighlighted);
+  expect(arrows).toEqual(bulkMarkers(shown, tracing, subHighlighted));
+  // Only the traced arrows (before and now) are made again; one kept from the whole fleet is the very same arrow.
+  const made = arrows!.filter((a) => !source.arrows.includes(a));
+  expect(made.length).toBeLessThanOrEqual(tracing ? 2 : 0);
+  // A record of another tick has an arrow of its own; arrows made without their places are not used.
+  const moved = shown.map((a, i) => (i === 0 ? { ...a, lng: 4 } : a));
+  expect(subsetArrows(source, moved, places, tracing, subHighlighted)).toEqual(
+    bulkMarkers(moved, tracing, subHighlighted),
+  );
+  expect(subsetArrows({ ...source, arrows: source.arrows.slice() }, shown, places, false, null)).toBeNull();
 });
 
 it('leaves out a marker off the globe and keys one whose imei String cannot write', () => {

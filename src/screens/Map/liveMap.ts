@@ -117,6 +117,36 @@ export function rekindArrows(drawn: DrawnArrows, tracing: boolean, highlighted: 
   return out;
 }
 
+/** The arrows of a list filtered from `source` (`places`: where each of its markers stands in
+ *  `source.markers`): as `bulkMarkers` makes them, the arrows of the same records taken from the
+ *  source's, so that a status chip over a whole fleet makes no arrow again. Null when the source's
+ *  arrows do not say where each marker's arrow is. */
+export function subsetArrows(
+  source: DrawnArrows,
+  markers: readonly Asset[],
+  places: Int32Array,
+  tracing: boolean,
+  highlighted: number | null,
+): BulkMarker[] | null {
+  const from = arrowPlaces.get(source.arrows);
+  if (!from || from.length !== source.markers.length || places.length !== markers.length) return null;
+  const out: BulkMarker[] = [];
+  const own = new Int32Array(markers.length);
+  for (let j = 0; j < markers.length; j++) {
+    const p = places[j];
+    // The traced arrow of either list has its own colour; another record has its own arrow.
+    const ownKind = (source.tracing && p === source.highlighted) || (tracing && j === highlighted);
+    if (ownKind || source.markers[p] !== markers[j]) own[j] = pushBulk(out, markers[j], j, tracing, highlighted);
+    else if (from[p] < 0) own[j] = -1;
+    else {
+      out.push(source.arrows[from[p]]);
+      own[j] = out.length - 1;
+    }
+  }
+  arrowPlaces.set(out, own);
+  return out;
+}
+
 /** Adds the asset's arrow, if it has a position; its place in `out`, else -1. */
 function pushBulk(out: BulkMarker[], asset: Asset, i: number, tracing: boolean, highlighted: number | null): number {
   const coordinate = positionOf(asset);

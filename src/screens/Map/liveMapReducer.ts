@@ -172,11 +172,21 @@ function withMarkers(s: LiveMapState, markers: Asset[]): LiveMapState {
  *  selected asset as its newest watched record. */
 function wholeFleet(s: LiveMapState): Asset[] {
   const { latest } = s;
-  const fleet = latest
-    ? s.allAssets.map((a) => (sameImei(a.imei, latest.imei) ? { ...a, ...latest } : a))
-    : s.allAssets;
+  let fleet = s.allAssets;
+  if (latest) {
+    // The same list each time for the same records, so a filter taken off draws again what was drawn.
+    const made = withLatest.get(fleet);
+    if (made?.latest === latest) fleet = made.fleet;
+    else {
+      fleet = fleet.map((a) => (sameImei(a.imei, latest.imei) ? { ...a, ...latest } : a));
+      withLatest.set(s.allAssets, { latest, fleet });
+    }
+  }
   return filterAssets(fleet, s.filter, s.selectedImei) as Asset[];
 }
+
+/** The whole fleet with the selected asset as its newest watched record, by the fleet it was made of. */
+const withLatest = new WeakMap<readonly Asset[], { latest: Asset; fleet: Asset[] }>();
 
 /** The marker list drawn anew under the filter: the selected asset's marker stays the highlighted one. */
 function refiltered(s: LiveMapState, markers: Asset[]): LiveMapState {

@@ -32,24 +32,45 @@ export function inGroup(asset: Asset, group: GroupFilter): boolean {
 /** Whether the asset is shown under the filter; the selected asset always is. A status other
  *  than the four ("lowbat", an unknown word) is shown only while no status chip is chosen. */
 export function passes(asset: Asset, filter: MapFilter, selected: unknown): boolean {
-  if (selected != null && sameImei(asset.imei, selected)) return true;
-  if (filter.statuses.length > 0 && !filter.statuses.some((s) => s === asset.asset_status_val)) return false;
-  return inGroup(asset, filter.group);
+  const shown =
+    (filter.statuses.length === 0 || filter.statuses.some((s) => s === asset.asset_status_val)) &&
+    inGroup(asset, filter.group);
+  // Asked last: writing both imeis as text costs more than the rest, for every asset of a fleet.
+  return shown || (selected != null && sameImei(asset.imei, selected));
 }
+
+/** Where each asset of a list `filterAssets` made stands in the list it was filtered from, so
+ *  that what was made for the whole list (its arrows) serves the filtered one. */
+export const filteredFrom = new WeakMap<readonly Asset[], { from: readonly Asset[]; places: Int32Array }>();
 
 /** The assets the filter shows, in their order; the very list when nothing is filtered. */
 export function filterAssets(assets: readonly Asset[], filter: MapFilter, selected: unknown): readonly Asset[] {
   if (!isFiltering(filter)) return assets;
-  return assets.filter((a) => passes(a, filter, selected));
+  const out: Asset[] = [];
+  const places: number[] = [];
+  for (let i = 0; i < assets.length; i++)
+    if (passes(assets[i], filter, selected)) {
+      out.push(assets[i]);
+      places.push(i);
+    }
+  filteredFrom.set(out, { from: assets, places: Int32Array.from(places) });
+  return out;
 }
 
+/** The counts of a list for a group, by the list: worked out once, as a tick lands, not again as
+ *  the map draws it. */
+const counted = new WeakMap<readonly Asset[], { group: GroupFilter; counts: Readonly<Record<FilterStatus, number>> }>();
+
 /** How many assets of the chosen group have each status: what each chip would add. */
-export function chipCounts(assets: readonly Asset[], group: GroupFilter): Record<FilterStatus, number> {
+export function chipCounts(assets: readonly Asset[], group: GroupFilter): Readonly<Record<FilterStatus, number>> {
+  const held = counted.get(assets);
+  if (held && String(held.group) === String(group)) return held.counts;
   const counts: Record<FilterStatus, number> = { moving: 0, idle: 0, parking: 0, inactive: 0 };
   for (const a of assets) {
     const s = a.asset_status_val;
     if (isStatus(s) && inGroup(a, group)) counts[s]++;
   }
+  counted.set(assets, { group, counts });
   return counts;
 }
 

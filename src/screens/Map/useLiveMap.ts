@@ -33,7 +33,7 @@ import {
   type LiveMapState,
   type Toggles,
 } from './liveMapReducer';
-import { NO_FILTER, readFilter, sameFilter, type MapFilter } from './mapFilter';
+import { chipCounts, NO_FILTER, readFilter, sameFilter, type MapFilter } from './mapFilter';
 
 const MAP_TYPES: readonly MapType[] = ['standard', 'hybrid', 'terrain', 'satellite'];
 const CAMERA_MS = 450;
@@ -260,6 +260,8 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
       try {
         const fleet = records(await getAllAssetsMap());
         if (!fleet || !mounted.current) return;
+        // The chips' counts of the new fleet, now rather than in the drawing that shows it.
+        chipCounts(fleet, live.current.filter.group);
         // A whole fleet is applied, and its arrows made, a run of records at a time; the answer
         // lands on the marker list as it is when the work ends (a choice or the switch may change
         // it meanwhile).
@@ -279,13 +281,13 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
         if (held !== live.current.markers)
           outcome = applyFleet(live.current.markers, fleet, imei, live.current.tracing);
         if (!live.current.focused) return;
+        // The store changes before the fleet's drawing begins: a change of it during that drawing
+        // would make the drawing start again, in one long task.
+        setWatchFailure(null);
+        if (outcome.watched) keepAsset(outcome.watched);
         // Drawing the whole fleet anew may wait for input and for the counts: it never holds them up.
         startTransition(() => dispatch({ type: 'fleetTicked', fleet, outcome, imei }));
-        setWatchFailure(null);
-        if (outcome.watched) {
-          keepAsset(outcome.watched);
-          await storage.setJSON('current_asset', outcome.watched);
-        }
+        if (outcome.watched) await storage.setJSON('current_asset', outcome.watched);
       } catch (e) {
         log.error('map', 'the fleet update failed', e);
         setWatchFailure(failureKind(e));
@@ -397,8 +399,9 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
     const latest = setTimeout(() => tellWaits.current && tellFilter(), TELL_FILTER_LATEST_MS);
     return () => clearTimeout(latest);
   }, [filter, account, tellFilter]);
+  // Heard in the map's frame: told in a task of its own, so the frame is shown before their work.
   const fleetDrawn = useCallback(() => {
-    if (tellWaits.current) tellFilter();
+    if (tellWaits.current) setTimeout(() => tellWaits.current && tellFilter(), 0);
   }, [tellFilter]);
 
   // A filter named by a new address (a link opened, the address bar changed) takes over.

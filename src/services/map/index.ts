@@ -1,7 +1,7 @@
 import { apiClient, settle, type ApiClient } from '../ApiClient';
 import type { Asset, NumberLike, ReverseGeocoding, TrackPoint, Zone } from '../records/types';
 import type { PackedFixes } from '../trip/packedFixes';
-import { trackDecoder, type TrackDecoder } from '../../platform/trackReader';
+import { fleetDecoder, trackDecoder, type TrackDecoder } from '../../platform/trackReader';
 
 /* The map, history and geocoding requests. 200 gives the body; another 2xx gives false, except
  * for reverse geocoding, which gives true; a failure the client's ApiError unchanged. */
@@ -21,13 +21,22 @@ type Coordinate = NumberLike | null | undefined;
  *  but are few, so that a map drawing its first frames meanwhile does not stretch the read out. */
 const TRACK_READING = { budgetMs: 40 };
 
-/** `decodeTrack`: how a report's track is read (the platform's worker where there is one). */
-export function createMapServices(client: ApiClient = apiClient, decodeTrack: TrackDecoder | null = trackDecoder) {
+/** `decodeTrack`: how a report's track is read, `decodeFleet` a whole fleet's answer (the
+ *  platform's worker where there is one: tens of megabytes every few seconds on a live map). */
+export function createMapServices(
+  client: ApiClient = apiClient,
+  decodeTrack: TrackDecoder | null = trackDecoder,
+  decodeFleet: TrackDecoder | null = fleetDecoder,
+) {
   const post = <T>(path: string, body: object, otherSuccess: boolean = false) =>
     settle<T, boolean>(client.post<T>(path, body), { resolve: otherSuccess });
   return {
     /** Any argument is ignored: the body is always empty. */
-    getAllAssetsMap: (_ignored?: unknown) => post<Asset[]>('api/get_all_assets_map', {}) as Promise<Asset[] | false>,
+    getAllAssetsMap: (_ignored?: unknown) =>
+      settle<Asset[], boolean>(
+        client.post<Asset[]>('api/get_all_assets_map', {}, { decode: decodeFleet ?? undefined }),
+        { resolve: false },
+      ) as Promise<Asset[] | false>,
     getMapZones: (_ignored?: unknown) => post<Zone[]>('api/get_map_zones', {}) as Promise<Zone[] | false>,
     watchAsset: ({ imei }: { imei: Asset['imei'] }) =>
       post<Asset[]>('api/watch_asset', { imei }) as Promise<Asset[] | false>,

@@ -86,7 +86,8 @@ export function MarkerLayer({
     layer.setMarkers(markers);
     clusterLayer.setClusters([]);
   }, [layer, clusterLayer, clustered, markers]);
-  useEffect(() => {
+  // Before the browser paints: the worker starts on a new set (a chip, a tick) a frame sooner.
+  useLayoutEffect(() => {
     if (!clustered) return;
     clusterer.current ??= new ClusterClient(openClusterWorker, (drawing) => {
       layer.setMarkers(drawing.singles);
