@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -15,9 +15,10 @@ import { dashboardAction, type UtilsState } from '../../store/utils';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
+import { Later } from '../../widgets/Later';
 import { LoadFailure } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/icons';
-import { useUnreadPoll } from '../Home/useUnreadPoll';
+import { UnreadPoll } from '../Home/useUnreadPoll';
 import { StatusTile } from './StatusTile';
 
 const TILES = [
@@ -30,6 +31,34 @@ const TILES = [
 /** Since when the counts shown are, for the line of a failed reload. */
 export function countsSince(loadedAt: number | null): string {
   return loadedAt === null ? 'No counts loaded yet.' : `Counts as of ${dayjs(loadedAt).format(DISPLAY_DATE_TIME)}.`;
+}
+
+/** The tab's loads, apart from what it draws: focus coming and going draws this, which draws
+ *  nothing, and not the tab. */
+function DashboardLoads() {
+  const dispatch = useDispatch<AppDispatch>();
+  const focused = useIsFocused();
+  // Drawn ahead out of sight (home beneath start-up), the tab's first load was made just before it
+  // is shown: its first focus does not load the counts a second time.
+  const drawnAhead = useRef(!focused);
+
+  useEffect(() => {
+    dispatch(dashboardAction(true));
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (drawnAhead.current) {
+        drawnAhead.current = false;
+        return;
+      }
+      dispatch(dashboardAction(false));
+    }, [dispatch]),
+  );
+
+  // Back online, the counts load again once; a reload still under way is joined.
+  useCatchUp(() => once('dashboard', () => dispatch(dashboardAction(false))), focused);
+  return null;
 }
 
 const countsHeld = (u: UtilsState): KeptCounts => ({
@@ -50,20 +79,6 @@ export function DashboardTab() {
   const offline = !utils.isInternetGood;
   const failed = utils.dashboard.error != null;
 
-  useEffect(() => {
-    dispatch(dashboardAction(true));
-  }, [dispatch]);
-
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(dashboardAction(false));
-    }, [dispatch]),
-  );
-  useUnreadPoll('dashboard');
-
-  // Back online, the counts load again once; a reload still under way is joined.
-  useCatchUp(() => once('dashboard', () => dispatch(dashboardAction(false))), useIsFocused());
-
   const fresh = useMemo(() => countsHeld(utils), [utils]);
   const shown = shownData({ data: fresh, at: utils.counts_loaded_at, failed }, kept, offline);
   const counts = shown.data ?? fresh;
@@ -78,6 +93,8 @@ export function DashboardTab() {
       contentContainerStyle={[styles.content, readable.wide]}
       testID="dashboard-tab"
     >
+      <DashboardLoads />
+      <UnreadPoll owner="dashboard" />
       <Pressable
         style={[styles.totalCard, { backgroundColor: colors.panel }]}
         onPress={() => navigation.navigate('Asset List')}
@@ -110,7 +127,14 @@ export function DashboardTab() {
       </View>
       <View style={styles.row}>
         <View style={styles.chartPanel}>
-          {loading ? <Shimmer style={styles.chartPlaceholder} /> : <PieChart items={items} testID="summary-chart" />}
+          {loading ? (
+            <Shimmer style={styles.chartPlaceholder} />
+          ) : (
+            // The counts and their notice are painted first; the chart in the task after.
+            <Later placeholder={<View style={styles.chartPlaceholder} />}>
+              <PieChart items={items} testID="summary-chart" />
+            </Later>
+          )}
         </View>
         <View style={styles.tiles}>
           {[TILES.slice(0, 2), TILES.slice(2)].map((pair, row) => (

@@ -296,11 +296,13 @@ describe('catching up when the connection returns', () => {
     ['online all along', ['online', 'online'], 0],
     ['offline and staying so', ['offline', 'offline'], 0],
   ])('%s', async (_, events, requests) => {
-    let report: (connected: boolean) => void = () => undefined;
+    // Every listener hears each report, as from the real monitor.
+    const listeners = new Set<(connected: boolean) => void>();
+    const report = (connected: boolean) => listeners.forEach((listener) => listener(connected));
     jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
-      report = listener;
+      listeners.add(listener);
       listener(true);
-      return () => undefined;
+      return () => listeners.delete(listener);
     });
     const waiting: (() => void)[] = [];
     const get = jest.spyOn(apiClient, 'get').mockImplementation(
