@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -11,7 +11,7 @@ import { once, useCatchUp } from '../../services/catchUp';
 import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { keptFor, shownData, type KeptCounts } from '../../store/kept';
-import { dashboardAction, type UtilsState } from '../../store/utils';
+import { dashboardAction } from '../../store/utils';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
@@ -61,7 +61,7 @@ function DashboardLoads() {
   return null;
 }
 
-const countsHeld = (u: UtilsState): KeptCounts => ({
+const countsHeld = (u: KeptCounts): KeptCounts => ({
   pie_report_items: u.pie_report_items,
   total_assets: u.total_assets,
   moving: u.moving,
@@ -70,11 +70,18 @@ const countsHeld = (u: UtilsState): KeptCounts => ({
   offline: u.offline,
 });
 
+/** What the tab draws from: the bell's count, the tabs' totals and the like change often and
+ *  draw none of it again. */
+const tabState = (s: RootState) => {
+  const { isInternetGood, counts_loaded_at, dashboard } = s.utils;
+  return { ...countsHeld(s.utils), isInternetGood, counts_loaded_at, dashboard };
+};
+
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<HomeTabNavigation>();
   const { darkMode, Colors } = useTheme();
-  const utils = useSelector((s: RootState) => s.utils);
+  const utils = useSelector(tabState, shallowEqual);
   const kept = useSelector((s: RootState) => keptFor(s, 'dashboard'));
   const offline = !utils.isInternetGood;
   const failed = utils.dashboard.error != null;
