@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -38,9 +38,11 @@ export function countsSince(loadedAt: number | null): string {
 function DashboardLoads() {
   const dispatch = useDispatch<AppDispatch>();
   const focused = useIsFocused();
-  // Drawn ahead out of sight (home beneath start-up), the tab's first load was made just before it
-  // is shown: its first focus does not load the counts a second time.
-  const drawnAhead = useRef(!focused);
+  const store = useStore<RootState>();
+  // Drawn beneath start-up while it waits, the tab's first load was made just before start-up lands
+  // on home: that first focus does not load the counts a second time. (Drawn beneath another
+  // screen, as for an address over home, its first focus may come much later, and loads.)
+  const drawnAhead = useRef(!focused && store.getState().startup.loading);
 
   useEffect(() => {
     dispatch(dashboardAction(true));

@@ -69,6 +69,24 @@ it("draws nothing again when the store changes in what it does not show (the bel
   expect(commits).toBe(before);
 });
 
+it('drawn beneath another screen (opened at an address over home), loads the counts again when it comes in front', async () => {
+  const get = jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 3 }));
+  const dashboardCalls = () => get.mock.calls.filter(([path]) => path === 'api/get_assets_dashboard').length;
+  const navigation = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={DashboardTab} />
+      <Stack.Screen name="asset_status" component={StatusProbe} />
+    </Stack.Navigator>,
+    undefined,
+    navigation,
+    { index: 1, routes: [{ name: 'Home' }, { name: 'asset_status' }] },
+  );
+  await waitFor(() => expect(dashboardCalls()).toBe(1));
+  await act(async () => navigation.goBack());
+  await waitFor(() => expect(dashboardCalls()).toBe(2));
+});
+
 it('opens the Idle list with its title, status word and count', async () => {
   jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 12 }));
   showInStack(DashboardTab);
