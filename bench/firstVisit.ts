@@ -37,7 +37,8 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
  * against the empty app's first contentful paint and the login form (home) against the start-up wait
  * plus that paint; and, online with nothing changed, every request that reached the demo service.
  * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASE_DIST=DIR also visits another
- * build of this app, an earlier one say, in the same turns, for a before and after; ENCODING=br
+ * build of this app, an earlier one say, in the same turns, for a before and after, the repeat
+ * visit too; TRACE=1 prints what the signed-in offline start's main thread did; ENCODING=br
  * serves every build, the empty app's too, with brotli, as the demo service sends the web build) */
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -220,6 +221,7 @@ async function main() {
     const emptyRuns: Visit[] = [];
     const appRuns: Visit[][] = builds.map(() => []);
     const repeatRuns: RepeatRun[] = [];
+    const baseRepeatRuns: RepeatRun[] = [];
     // One visit each before measuring: the first launch of a browser profile is slower for all.
     await visit(emptyServed.url, 'empty-text');
     for (let i = 0; i < RUNS; i++) {
@@ -227,6 +229,7 @@ async function main() {
       // The builds swap places each turn, so neither always comes first after the empty app.
       const turn = [...served.entries()];
       for (const [j, s] of i % 2 ? turn.reverse() : turn) appRuns[j].push(await visit(s.url, 'login-screen'));
+      if (BASE_DIST) baseRepeatRuns.push(...(await repeatTurn(CPU_SLOWDOWN, BASE_DIST)));
       repeatRuns.push(...(await repeatTurn(CPU_SLOWDOWN, DIST)));
     }
     const empty = { scripts: firstScriptsGzip(webBundles(emptyDist)), ...summary(emptyRuns) };
@@ -338,7 +341,13 @@ async function main() {
       });
       figure({ figure: name('fonts among those bytes'), value: kbValue(a.fontBytes), unit: 'KB' });
     }
-    reportRepeat(repeatRuns, { emptyFcp: empty.fcp, emptyFcpWorst: empty.fcpWorst, slowdown: CPU_SLOWDOWN });
+    const fcp = { emptyFcp: empty.fcp, emptyFcpWorst: empty.fcpWorst, slowdown: CPU_SLOWDOWN };
+    if (BASE_DIST) {
+      console.log('before:');
+      reportRepeat(baseRepeatRuns, { ...fcp, record: false });
+      console.log('this app:');
+    }
+    reportRepeat(repeatRuns, fcp);
   } finally {
     await closeBrowser();
     await emptyServed.close();

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { framesOf, mapIdle, newPhonePage, noteFrames, watchMaps } from '../e2e/harness';
 import { fillLogin } from '../e2e/session';
 import { startStack, type Stack } from '../e2e/stack';
-import { figure } from './report';
+import { figure as recordFigure } from './report';
+import { MARK_CLOCK, printWindow, startTrace } from './trace';
 
 /* The repeat visit of the web build, with its service worker installed by a first visit, at the first
  * visit's CPU slowdown, against the empty Expo app's first visit measured beside it.
@@ -26,6 +27,10 @@ import { figure } from './report';
  * opened again too, and its style, glyphs and the city's data must come from there as well. */
 
 export const STARTUP_WAIT_MS = 1000;
+
+/** TRACE=1: each signed-in offline start prints what the main thread did from the page's start to
+ *  home drawn (traced, so slower than the figures). */
+const TRACE = process.env.TRACE === '1';
 
 interface Heard {
   path: string;
@@ -133,8 +138,13 @@ async function oneRepeat(proxy: Proxy, stack: Stack, kind: Kind, slowdown: numbe
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const trace = TRACE && kind === 'signed in' ? await startTrace(page) : null;
     await page.goto(proxy.url);
     const frames = await framesOf(page, 'shown');
+    if (trace) {
+      const clockAt = (await page.evaluate(MARK_CLOCK)) as number;
+      printWindow(`${kind}, offline`, await trace.stop(), clockAt, 0, frames.shown, 10);
+    }
     await page.close();
 
     await context.setOffline(false);
@@ -200,11 +210,16 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const listed = (rs: Heard[]) => [...new Set(rs.map((r) => `${r.path} ${r.status}`))].join(', ') || 'none';
 
-/** Prints the repeat visits against the empty app's first paint and records their headline figures;
- *  returns whether every goal was met. */
+/** Prints the repeat visits against the empty app's first paint and records their headline figures
+ *  (unless `record` is false: another build's, for comparison); returns whether every goal was met. */
 export function reportRepeat(
   runs: RepeatRun[],
-  { emptyFcp, emptyFcpWorst, slowdown }: { emptyFcp: number; emptyFcpWorst: number; slowdown: number },
+  {
+    emptyFcp,
+    emptyFcpWorst,
+    slowdown,
+    record = true,
+  }: { emptyFcp: number; emptyFcpWorst: number; slowdown: number; record?: boolean },
 ): boolean {
   let all = true;
   const row = (label: string, value: string, goal: string, ok?: boolean) => {
@@ -276,6 +291,7 @@ export function reportRepeat(
       `    each visit, start-up frame / ${what} (ms): ${of.map((r) => `${Math.round(r.startup)}/${Math.round(r.shown)}`).join(', ')}`,
     );
 
+    const figure = record ? recordFigure : () => undefined;
     const name = (text: string) => `repeat visit, ${kind}: ${text}`;
     figure({
       figure: name(`start-up screen's first frame offline at ${slowdown}× slowdown, worst run`),

@@ -10,6 +10,7 @@ import { SignedInGestureRoot } from '../platform/gestures/signedInRoot';
 import { InertView } from '../platform/inert';
 import { Beneath } from '../platform/stackBelow';
 import { MainDrawer } from '../screens/MainDrawer/MainDrawer';
+import { Later } from '../widgets/Later';
 import { IndexReportsContainer } from '../screens/Reports/IndexReportsContainer';
 import { IndexSettingsContainer } from '../screens/Settings/IndexSettingsContainer';
 import { guarded } from './guarded';
@@ -59,7 +60,10 @@ const SignedInScreens = memo(function SignedInScreens() {
         initialRouteName={Routes.Main}
         drawerContent={(props) => (
           <InertView inert={getDrawerStatusFromState(props.state) === 'closed'} style={styles.fill}>
-            <MainDrawer {...props} />
+            {/* Closed at first: its contents are drawn after home's first frame. */}
+            <Later>
+              <MainDrawer {...props} />
+            </Later>
           </InertView>
         )}
         // Back from a drawer route returns to the one the user came from, not to Home.

@@ -75,8 +75,11 @@ it.each([
     await waitFor(() => expect(screen.queryByTestId('startup-screen', hidden)).toBeNull(), { timeout: 4000 });
     // The landing showed what was drawn, not a second screen built anew.
     expect(screen.getByTestId(testID)).toBe(drawn);
-    // Signed out, drawing it early asked the service for nothing.
+    // Signed out, drawing it early asked the service for nothing; home asked for its counts once,
+    // drawn, and not again as it was shown.
+    const counts = get.mock.calls.filter(([path]) => String(path).includes('get_assets_dashboard'));
     if (!user.isAuth) expect(get).not.toHaveBeenCalled();
+    else expect(counts).toHaveLength(1);
   },
   20000,
 );

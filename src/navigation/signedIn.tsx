@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { loadAllGlyphs } from '../platform/glyphs';
 import { loadOnce, type OnceLoader } from '../platform/loadOnce';
 import { log } from '../platform/log';
+import { afterPaint } from '../widgets/Later';
 import { onDemandScreen } from './onDemand';
 
 /* The signed-in drawer, its screens and what only they use (maps, charts, pickers, tabs) come in
@@ -20,18 +21,7 @@ export const loadSignedIn: OnceLoader<ComponentType> = loadOnce(() =>
   ),
 );
 
-/** Runs `work` once the current frame has been painted, so it never delays that paint; returns
- *  the function that calls it off. */
-export function afterPaint(work: () => unknown): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+export { afterPaint };
 
 /** Starts the fetch once the current frame has been painted, so it never delays that paint. */
 export const preloadSignedInAfterPaint = () => afterPaint(() => loadSignedIn().catch(() => undefined));

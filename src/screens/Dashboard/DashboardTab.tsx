@@ -1,8 +1,8 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
@@ -11,13 +11,14 @@ import { once, useCatchUp } from '../../services/catchUp';
 import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { keptFor, shownData, type KeptCounts } from '../../store/kept';
-import { dashboardAction, type UtilsState } from '../../store/utils';
+import { dashboardAction } from '../../store/utils';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
+import { Later } from '../../widgets/Later';
 import { LoadFailure } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/icons';
-import { useUnreadPoll } from '../Home/useUnreadPoll';
+import { UnreadPoll } from '../Home/useUnreadPoll';
 import { StatusTile } from './StatusTile';
 
 const TILES = [
@@ -32,7 +33,37 @@ export function countsSince(loadedAt: number | null): string {
   return loadedAt === null ? 'No counts loaded yet.' : `Counts as of ${dayjs(loadedAt).format(DISPLAY_DATE_TIME)}.`;
 }
 
-const countsHeld = (u: UtilsState): KeptCounts => ({
+/** The tab's loads, apart from what it draws: focus coming and going draws this, which draws
+ *  nothing, and not the tab. */
+function DashboardLoads() {
+  const dispatch = useDispatch<AppDispatch>();
+  const focused = useIsFocused();
+  const store = useStore<RootState>();
+  // Drawn beneath start-up while it waits, the tab's first load was made just before start-up lands
+  // on home: that first focus does not load the counts a second time. (Drawn beneath another
+  // screen, as for an address over home, its first focus may come much later, and loads.)
+  const drawnAhead = useRef(!focused && store.getState().startup.loading);
+
+  useEffect(() => {
+    dispatch(dashboardAction(true));
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (drawnAhead.current) {
+        drawnAhead.current = false;
+        return;
+      }
+      dispatch(dashboardAction(false));
+    }, [dispatch]),
+  );
+
+  // Back online, the counts load again once; a reload still under way is joined.
+  useCatchUp(() => once('dashboard', () => dispatch(dashboardAction(false))), focused);
+  return null;
+}
+
+const countsHeld = (u: KeptCounts): KeptCounts => ({
   pie_report_items: u.pie_report_items,
   total_assets: u.total_assets,
   moving: u.moving,
@@ -41,28 +72,21 @@ const countsHeld = (u: UtilsState): KeptCounts => ({
   offline: u.offline,
 });
 
+/** What the tab draws from: the bell's count, the tabs' totals and the like change often and
+ *  draw none of it again. */
+const tabState = (s: RootState) => {
+  const { isInternetGood, counts_loaded_at, dashboard } = s.utils;
+  return { ...countsHeld(s.utils), isInternetGood, counts_loaded_at, dashboard };
+};
+
 export function DashboardTab() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<HomeTabNavigation>();
   const { darkMode, Colors } = useTheme();
-  const utils = useSelector((s: RootState) => s.utils);
+  const utils = useSelector(tabState, shallowEqual);
   const kept = useSelector((s: RootState) => keptFor(s, 'dashboard'));
   const offline = !utils.isInternetGood;
   const failed = utils.dashboard.error != null;
-
-  useEffect(() => {
-    dispatch(dashboardAction(true));
-  }, [dispatch]);
-
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(dashboardAction(false));
-    }, [dispatch]),
-  );
-  useUnreadPoll('dashboard');
-
-  // Back online, the counts load again once; a reload still under way is joined.
-  useCatchUp(() => once('dashboard', () => dispatch(dashboardAction(false))), useIsFocused());
 
   const fresh = useMemo(() => countsHeld(utils), [utils]);
   const shown = shownData({ data: fresh, at: utils.counts_loaded_at, failed }, kept, offline);
@@ -78,6 +102,8 @@ export function DashboardTab() {
       contentContainerStyle={[styles.content, readable.wide]}
       testID="dashboard-tab"
     >
+      <DashboardLoads />
+      <UnreadPoll owner="dashboard" />
       <Pressable
         style={[styles.totalCard, { backgroundColor: colors.panel }]}
         onPress={() => navigation.navigate('Asset List')}
@@ -110,7 +136,14 @@ export function DashboardTab() {
       </View>
       <View style={styles.row}>
         <View style={styles.chartPanel}>
-          {loading ? <Shimmer style={styles.chartPlaceholder} /> : <PieChart items={items} testID="summary-chart" />}
+          {loading ? (
+            <Shimmer style={styles.chartPlaceholder} />
+          ) : (
+            // The counts and their notice are painted first; the chart in the task after.
+            <Later placeholder={<View style={styles.chartPlaceholder} />}>
+              <PieChart items={items} testID="summary-chart" />
+            </Later>
+          )}
         </View>
         <View style={styles.tiles}>
           {[TILES.slice(0, 2), TILES.slice(2)].map((pair, row) => (

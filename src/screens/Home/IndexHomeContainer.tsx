@@ -21,7 +21,7 @@ import { ZonesTab } from '../Zones/ZonesTab';
 import { EventAnnouncer } from './EventToast';
 import { HomeHeader } from './HomeHeader';
 import { useSplitHome } from './split';
-import { useUnreadPoll } from './useUnreadPoll';
+import { UnreadPoll } from './useUnreadPoll';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -86,7 +86,6 @@ function useUnreadCount() {
   useEffect(() => {
     void loadUnreadCount(dispatch, 'home');
   }, [dispatch]);
-  useUnreadPoll('home');
 }
 
 /* The tabs on their own: the map beside them and its filter and fleet change often, and none of
@@ -166,6 +165,7 @@ export function IndexHomeContainer() {
         </AssetChoiceContext.Provider>
         {/* Over the list, never over the map's own controls beside it. */}
         <EventAnnouncer />
+        <UnreadPoll owner="home" />
       </View>
       {wide && (
         <View style={styles.mapPane} testID="home-map-pane">

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { reachability } from '../../platform/reachability';
@@ -8,7 +9,7 @@ import { apiClient } from '../../services/ApiClient';
 import { once } from '../../services/catchUp';
 import { keep, keptInitialState, keptSlice } from '../../store/kept';
 import { userInitialState } from '../../store/user';
-import { dashboardAction, setInternetGood, setReadNotif } from '../../store/utils';
+import { dashboardAction, setInternetGood, setReadNotif, setTotalAssetList } from '../../store/utils';
 import { renderScreen } from '../../testing/render';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexNotification } from '../Notification/IndexNotification';
@@ -48,6 +49,42 @@ it('leaves every tile disabled when all four counts are 0', async () => {
   for (const label of ['Moving', 'Idle', 'Parking', 'Inactive']) {
     expect(screen.getByTestId(`tile-${label}`).props.accessibilityState).toMatchObject({ disabled: true });
   }
+});
+
+it("draws nothing again when the store changes in what it does not show (the bell's count, the tabs' totals)", async () => {
+  jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 3 }));
+  let commits = 0;
+  const { store } = showInStack(() => (
+    <Profiler id="dashboard" onRender={() => commits++}>
+      <DashboardTab />
+    </Profiler>
+  ));
+  await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+  await act(async () => undefined);
+  const before = commits;
+  act(() => {
+    store.dispatch(setReadNotif(5));
+    store.dispatch(setTotalAssetList(40));
+  });
+  expect(commits).toBe(before);
+});
+
+it('drawn beneath another screen (opened at an address over home), loads the counts again when it comes in front', async () => {
+  const get = jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 3 }));
+  const dashboardCalls = () => get.mock.calls.filter(([path]) => path === 'api/get_assets_dashboard').length;
+  const navigation = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={DashboardTab} />
+      <Stack.Screen name="asset_status" component={StatusProbe} />
+    </Stack.Navigator>,
+    undefined,
+    navigation,
+    { index: 1, routes: [{ name: 'Home' }, { name: 'asset_status' }] },
+  );
+  await waitFor(() => expect(dashboardCalls()).toBe(1));
+  await act(async () => navigation.goBack());
+  await waitFor(() => expect(dashboardCalls()).toBe(2));
 });
 
 it('opens the Idle list with its title, status word and count', async () => {
@@ -296,11 +333,13 @@ describe('catching up when the connection returns', () => {
     ['online all along', ['online', 'online'], 0],
     ['offline and staying so', ['offline', 'offline'], 0],
   ])('%s', async (_, events, requests) => {
-    let report: (connected: boolean) => void = () => undefined;
+    // Every listener hears each report, as from the real monitor.
+    const listeners = new Set<(connected: boolean) => void>();
+    const report = (connected: boolean) => listeners.forEach((listener) => listener(connected));
     jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
-      report = listener;
+      listeners.add(listener);
       listener(true);
-      return () => undefined;
+      return () => listeners.delete(listener);
     });
     const waiting: (() => void)[] = [];
     const get = jest.spyOn(apiClient, 'get').mockImplementation(

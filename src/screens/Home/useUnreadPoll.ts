@@ -30,3 +30,10 @@ export function useUnreadPoll(owner: 'home' | 'dashboard') {
   );
   useCatchUp(() => pollUnread(dispatch, owner), useIsFocused() && active);
 }
+
+/** The poll on its own: focus coming and going draws this, which draws nothing, and not the
+ *  screen around it. */
+export function UnreadPoll({ owner }: { owner: 'home' | 'dashboard' }) {
+  useUnreadPoll(owner);
+  return null;
+}
