@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { loaded } from './detailsPage';
-import { requestEnded } from './faults';
+import { isRequestTo, requestEnded } from './faults';
 import { openMapMenu, openMapStack } from './mapStack';
 import { openHistorySelection } from './playbackPage';
 import { api, fillLogin, signIn } from './session';
@@ -130,6 +130,9 @@ const badge = (page: Page) => page.getByTestId('bell-badge');
 const badgeText = async (page: Page) => ((await badge(page).count()) > 0 ? textIn(badge(page)) : '');
 const unreadCount = (stack: Stack) => api<number>(stack, 'api/get_event_notif');
 
+/** The answers (200) the page had to the request under test of a details journey, in order. */
+const answers = new WeakMap<Page, Response[]>();
+
 /** The details of the first asset of the Assets tab, opened with the request under test. */
 function detailsJourney(path: string, failed: (page: Page) => Promise<void>, shown: (cell: Cell) => Promise<void>) {
   return {
@@ -137,6 +140,9 @@ function detailsJourney(path: string, failed: (page: Page) => Promise<void>, sho
     wrongShape: ['unexpected'],
     signedIn: true,
     setUp: async ({ page, stack }: Cell) => {
+      page.on('response', (r) => {
+        if (r.status() === 200 && isRequestTo(r.request(), path)) answers.set(page, [...(answers.get(page) ?? []), r]);
+      });
       await signIn(page, stack);
       await page.getByRole('tab', { name: /^Assets/ }).click();
       await page.getByTestId('asset-row').first().waitFor({ timeout: SLOW });
@@ -443,15 +449,21 @@ export const JOURNEYS: Journey[] = [
       await dashed(page, 'marker');
       await dashed(page, 'zone');
     },
-    async ({ page, stack }) => {
-      const imei = (await infoLine(page, 'imei')).replace(/^Imei:\s*/, '');
-      const { nearest_marker, nearest_zone } = await api<Record<string, string>>(
-        stack,
-        'api/get_nearest_marker_and_zone',
-        { imei },
+    async ({ page }) => {
+      // What the service told the page: the asset may be driving, and asked again now the service
+      // could name another marker. The page shows one of the sound answers it had (not a faulty one).
+      const sound: string[] = [];
+      for (const r of answers.get(page) ?? []) {
+        const body = (await r.json().catch(() => null)) as Record<string, string> | null;
+        if (body && typeof body === 'object' && 'nearest_marker' in body)
+          sound.push(`Nearest Marker: ${body.nearest_marker || '-'}\nNearest Zone: ${body.nearest_zone || '-'}`);
+      }
+      assert.ok(sound.length > 0, 'the page was answered');
+      const lines = `${await infoLine(page, 'marker')}\n${await infoLine(page, 'zone')}`;
+      assert.ok(
+        sound.includes(lines),
+        `the page shows ${JSON.stringify(lines)}; it was answered ${JSON.stringify(sound)}`,
       );
-      assert.equal(await infoLine(page, 'marker'), `Nearest Marker: ${nearest_marker || '-'}`);
-      assert.equal(await infoLine(page, 'zone'), `Nearest Zone: ${nearest_zone || '-'}`);
     },
   ),
   detailsJourney(
