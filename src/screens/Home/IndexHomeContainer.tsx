@@ -95,10 +95,11 @@ const HomeTabs = memo(function HomeTabs({ wide }: { wide: boolean }) {
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
   const colors = palette(darkMode);
-  // The pager and its bar are drawn at their width from the first render: measured only, their
-  // first look would be drawn a second time once the measure comes, in the task that shows home.
-  const windowWidth = useWindowDimensions().width;
-  const initialLayout = useMemo(() => ({ width: tabsWidth(windowWidth) }), [windowWidth]);
+  // The pager and its bar are drawn at their size (home's full height) from the first render:
+  // measured only, their first look would be drawn a second time once the measure comes, in the
+  // task that shows home.
+  const { width, height } = useWindowDimensions();
+  const initialLayout = useMemo(() => ({ width: tabsWidth(width), height }), [width, height]);
   return (
     <Tabs.Navigator
       initialRouteName={wide ? 'Asset List' : 'Dashboard'}

@@ -397,10 +397,10 @@ describe("home's tabs", () => {
   it.each([
     ['a phone', 390, 390],
     ['just under the split', 1023, 1023],
-    ['at the split', 1024, 389.12],
-    ['1440 px', 1440, 547.2],
+    ['at the split', 1024, 389.109375],
+    ['1440 px, as the browser lays it out', 1440, 547.1875],
     ['a very wide window, the pane at its most', 2560, 560],
   ])('are as wide as their pane: %s', (_, windowWidth, width) => {
-    expect(tabsWidth(windowWidth)).toBeCloseTo(width);
+    expect(tabsWidth(windowWidth)).toBe(width);
   });
 });
