@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
@@ -20,7 +20,7 @@ import { NO_FILTER, type MapFilter } from '../Map/mapFilter';
 import { ZonesTab } from '../Zones/ZonesTab';
 import { EventAnnouncer } from './EventToast';
 import { HomeHeader } from './HomeHeader';
-import { useSplitHome } from './split';
+import { LIST_PANE, tabsWidth, useSplitHome } from './split';
 import { UnreadPoll } from './useUnreadPoll';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -95,9 +95,15 @@ const HomeTabs = memo(function HomeTabs({ wide }: { wide: boolean }) {
   const totalAssets = useSelector((s: RootState) => s.utils.total_asset_list);
   const totalZones = useSelector((s: RootState) => s.utils.total_zones);
   const colors = palette(darkMode);
+  // The pager and its bar are drawn at their size (home's full height) from the first render:
+  // measured only, their first look would be drawn a second time once the measure comes, in the
+  // task that shows home.
+  const { width, height } = useWindowDimensions();
+  const initialLayout = useMemo(() => ({ width: tabsWidth(width), height }), [width, height]);
   return (
     <Tabs.Navigator
       initialRouteName={wide ? 'Asset List' : 'Dashboard'}
+      initialLayout={initialLayout}
       tabBar={(props) => (
         <View>
           <HomeHeader tab={props.state.routeNames[props.state.index]} />
@@ -187,6 +193,6 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1 },
   split: { flexDirection: 'row' },
-  listPane: { width: '38%', minWidth: 380, maxWidth: 560 },
+  listPane: { width: `${LIST_PANE.share * 100}%`, minWidth: LIST_PANE.min, maxWidth: LIST_PANE.max },
   mapPane: { flex: 1 },
 });

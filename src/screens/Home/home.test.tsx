@@ -2,7 +2,7 @@ import { createNavigationContainerRef, useRoute } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { reachability } from '../../platform/reachability';
 import { apiClient } from '../../services/ApiClient';
@@ -14,6 +14,8 @@ import { renderScreen } from '../../testing/render';
 import { DashboardTab } from '../Dashboard/DashboardTab';
 import { IndexNotification } from '../Notification/IndexNotification';
 import { HomeHeader } from './HomeHeader';
+import { IndexHomeContainer } from './IndexHomeContainer';
+import { tabsWidth } from './split';
 import { UNREAD_POLL_MS, useUnreadPoll } from './useUnreadPoll';
 
 /* The home screen's counts, bell and events, through the real store; the network is the client's seam. */
@@ -368,5 +370,37 @@ describe('catching up when the connection returns', () => {
     }
     expect(dashboardCalls() - before).toBe(requests);
     await act(async () => answerAll());
+  });
+});
+
+describe("home's tabs", () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  /** The width the pager gave the page that holds `testID`, if it gave one. */
+  const pageWidth = (testID: string) => {
+    for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+      const width = StyleSheet.flatten(node.props.style)?.width;
+      if (typeof width === 'number') return width;
+    }
+    return undefined;
+  };
+
+  it('lays the pages out at the window width from the first render, before any measure comes', async () => {
+    Dimensions.set({ window: { ...window, width: 390 }, screen: { ...window, width: 390 } });
+    jest.spyOn(apiClient, 'get').mockResolvedValue(counts({ idle: 1 }));
+    showInStack(IndexHomeContainer);
+    await waitFor(() => expect(screen.getByText('Total Assets (12)')).toBeTruthy());
+    expect(pageWidth('dashboard-tab')).toBe(390);
+  });
+
+  it.each([
+    ['a phone', 390, 390],
+    ['just under the split', 1023, 1023],
+    ['at the split', 1024, 389.109375],
+    ['1440 px, as the browser lays it out', 1440, 547.1875],
+    ['a very wide window, the pane at its most', 2560, 560],
+  ])('are as wide as their pane: %s', (_, windowWidth, width) => {
+    expect(tabsWidth(windowWidth)).toBe(width);
   });
 });
