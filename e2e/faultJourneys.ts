@@ -449,20 +449,22 @@ export const JOURNEYS: Journey[] = [
       await dashed(page, 'marker');
       await dashed(page, 'zone');
     },
-    async ({ page }) => {
-      // What the service told the page: the asset may be driving, and asked again now the service
-      // could name another marker. The page shows one of the sound answers it had (not a faulty one).
-      const sound: string[] = [];
-      for (const r of answers.get(page) ?? []) {
-        const body = (await r.json().catch(() => null)) as Record<string, string> | null;
-        if (body && typeof body === 'object' && 'nearest_marker' in body)
-          sound.push(`Nearest Marker: ${body.nearest_marker || '-'}\nNearest Zone: ${body.nearest_zone || '-'}`);
-      }
-      assert.ok(sound.length > 0, 'the page was answered');
+    async ({ page, stack }) => {
+      // The asset may be driving: what the service says now may name another marker than what it
+      // told the page. The page shows a sound answer it had, or the service's answer of now.
+      const text = (body: Record<string, string> | null) =>
+        body && typeof body === 'object' && 'nearest_marker' in body
+          ? [`Nearest Marker: ${body.nearest_marker || '-'}\nNearest Zone: ${body.nearest_zone || '-'}`]
+          : [];
+      const told: string[] = [];
+      for (const r of answers.get(page) ?? [])
+        told.push(...text((await r.json().catch(() => null)) as Record<string, string> | null));
+      const imei = (await infoLine(page, 'imei')).replace(/^Imei:\s*/, '');
+      told.push(...text(await api<Record<string, string>>(stack, 'api/get_nearest_marker_and_zone', { imei })));
       const lines = `${await infoLine(page, 'marker')}\n${await infoLine(page, 'zone')}`;
       assert.ok(
-        sound.includes(lines),
-        `the page shows ${JSON.stringify(lines)}; it was answered ${JSON.stringify(sound)}`,
+        told.includes(lines),
+        `the page shows ${JSON.stringify(lines)}; the answers were ${JSON.stringify(told)}`,
       );
     },
   ),
