@@ -109,7 +109,7 @@ export function printWindow(
   const onMain = events.filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
   const lead = Number(process.env.TRACE_LEAD ?? 0);
   const tasks = onMain.filter(
-    (e) => e.name === 'RunTask' && page(e.ts + e.dur!) >= from - lead && page(e.ts) <= to && e.dur! / 1000 >= minMs,
+    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && page(e.ts + e.dur!) >= from - lead && page(e.ts) <= to && e.dur! / 1000 >= minMs,
   );
   let busy = 0;
   console.log(
@@ -118,7 +118,7 @@ export function printWindow(
   for (const t of tasks) {
     busy += t.dur! / 1000;
     const inner = onMain
-      .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'RunTask')
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
       .filter((e) => e.dur! / 1000 >= 1)
       .sort((a, b) => b.dur! - a.dur!)
       .slice(0, 6)

@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
 import { appState } from '../platform/appState';
 import { askLocationPermission } from '../platform/location/askLocationPermission';
+import { initialSafeArea } from '../platform/safeArea';
 import { HIDES_SCREENS_BELOW } from '../platform/stackBelow';
 import { AppStatusBar } from '../platform/statusBar';
 import { IndexStartupContainer } from '../screens/Startup/IndexStartupContainer';
@@ -151,9 +152,11 @@ export function ApplicationNavigator() {
   const created = useCallback(() => setMainCreated(true), []);
   useForegroundPermissionCheck();
   const linking = useMemo(() => linkingFor(isAuth), [isAuth]);
+  // Measured once: the provider draws the app in its first render instead of after its own measure.
+  const [safeArea] = useState(initialSafeArea);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={paperTheme} settings={{ icon: paperIcon }}>
         <SafeAreaView style={[styles.fill, { backgroundColor: NavigationTheme.colors.card }]}>
           {/* Keyed by the sign-in: the two root stacks share their route names, and a container that

@@ -35,6 +35,12 @@ async function open(text: string): Promise<string> {
   return bytesToUtf8(gcm(await dataKey(), fromBase64(nonce)).decrypt(fromBase64(sealed)));
 }
 
+/** Whether a value is known, without reading it, to be stored under `key`: the phone's store can
+ *  only be asked asynchronously, so never (nothing waits on a fetch there). */
+export function sealedStored(_key: SecureKey): boolean {
+  return false;
+}
+
 export const secureStorage: SecureStorage = {
   async getItem(key: SecureKey) {
     const inline = await SecureStore.getItemAsync(key);

@@ -57,6 +57,15 @@ export function prepareSecureStorage(): void {
   cryptoKey().catch(() => undefined);
 }
 
+/** Whether a value is stored under `key`, known without reading (or unsealing) it. */
+export function sealedStored(key: SecureKey): boolean {
+  try {
+    return localStorage.getItem(PREFIX + key) != null;
+  } catch {
+    return false;
+  }
+}
+
 export const secureStorage: SecureStorage = {
   async getItem(key: SecureKey) {
     const text = localStorage.getItem(PREFIX + key);

@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { knownOffline, whenBackOnline } from '../../platform/reachability/offline';
 import { askLocationPermission } from '../../platform/location/askLocationPermission';
 import { takeStaticSplashTime } from '../../platform/splash';
 import { buildAsyncActions, buildAsyncReducers, buildAsyncState, buildSlice } from '../builders';
@@ -31,7 +32,10 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   waitEnds = Date.now() + ms;
   await wait(ms);
   try {
-    await dispatch(getProfileAction());
+    // Known to be offline, the profile request could only fail for want of network: the kept
+    // profile stands, and the request is made once the connection returns.
+    if (knownOffline()) whenBackOnline(() => void dispatch(getProfileAction()));
+    else await dispatch(getProfileAction());
     askLocationPermission();
   } catch (e) {
     log.error('startup', 'the start-up run failed', e);
