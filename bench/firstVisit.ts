@@ -38,11 +38,12 @@ import { FIRST_SCRIPTS_GOAL, firstScriptsGzip, kb, webBundles } from './webBundl
  * plus that paint; and, online with nothing changed, every request that reached the demo service.
  * Run: npx tsx bench/firstVisit.ts   (RUNS=7 for more visits; BASE_DIST=DIR also visits another
  * build of this app, an earlier one say, in the same turns, for a before and after, the repeat
- * visit too; TRACE=1 prints what the signed-in offline start's main thread did; ENCODING=br
+ * visit too; REPEAT=0 leaves the repeat visit out, for the first visit's figures alone; TRACE=1 prints what the signed-in offline start's main thread did; ENCODING=br
  * serves every build, the empty app's too, with brotli, as the demo service sends the web build) */
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const BASE_DIST = process.env.BASE_DIST ?? process.env.BASELINE;
+const REPEAT = process.env.REPEAT !== '0';
 /** The login form's allowance over twice the empty app's first paint. */
 const LOGIN_ALLOWANCE_MS = 1500;
 /** Bytes before the login form, as a multiple of the empty app's whole first visit. */
@@ -229,6 +230,7 @@ async function main() {
       // The builds swap places each turn, so neither always comes first after the empty app.
       const turn = [...served.entries()];
       for (const [j, s] of i % 2 ? turn.reverse() : turn) appRuns[j].push(await visit(s.url, 'login-screen'));
+      if (!REPEAT) continue;
       if (BASE_DIST) baseRepeatRuns.push(...(await repeatTurn(CPU_SLOWDOWN, BASE_DIST)));
       repeatRuns.push(...(await repeatTurn(CPU_SLOWDOWN, DIST)));
     }
@@ -342,6 +344,7 @@ async function main() {
       figure({ figure: name('fonts among those bytes'), value: kbValue(a.fontBytes), unit: 'KB' });
     }
     const fcp = { emptyFcp: empty.fcp, emptyFcpWorst: empty.fcpWorst, slowdown: CPU_SLOWDOWN };
+    if (!REPEAT) return;
     if (BASE_DIST) {
       console.log('before:');
       reportRepeat(baseRepeatRuns, { ...fcp, record: false });
