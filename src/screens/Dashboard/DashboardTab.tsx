@@ -6,6 +6,7 @@ import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
+import { knownOffline } from '../../platform/reachability/offline';
 import { failureKind } from '../../services/ApiError';
 import { once, useCatchUp } from '../../services/catchUp';
 import { DISPLAY_DATE_TIME } from '../../services/records';
@@ -43,10 +44,17 @@ function DashboardLoads() {
   // on home: that first focus does not load the counts a second time. (Drawn beneath another
   // screen, as for an address over home, its first focus may come much later, and loads.)
   const drawnAhead = useRef(!focused && store.getState().startup.loading);
+  // Known to be offline with counts kept, a load could only fail for want of network: the kept
+  // counts stand in with their notice, and the connection's return loads them.
+  const load = useCallback(
+    (show: boolean) => {
+      if (knownOffline() && keptFor(store.getState(), 'dashboard')) return;
+      dispatch(dashboardAction(show));
+    },
+    [dispatch, store],
+  );
 
-  useEffect(() => {
-    dispatch(dashboardAction(true));
-  }, [dispatch]);
+  useEffect(() => load(true), [load]);
 
   useFocusEffect(
     useCallback(() => {
@@ -54,8 +62,8 @@ function DashboardLoads() {
         drawnAhead.current = false;
         return;
       }
-      dispatch(dashboardAction(false));
-    }, [dispatch]),
+      load(false);
+    }, [load]),
   );
 
   // Back online, the counts load again once; a reload still under way is joined.

@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { reachability } from '../../platform/reachability';
+import { knownOffline } from '../../platform/reachability/offline';
 import { apiClient } from '../../services/ApiClient';
 import { once } from '../../services/catchUp';
 import { keep, keptInitialState, keptSlice } from '../../store/kept';
@@ -19,6 +20,12 @@ import { tabsWidth } from './split';
 import { UNREAD_POLL_MS, useUnreadPoll } from './useUnreadPoll';
 
 /* The home screen's counts, bell and events, through the real store; the network is the client's seam. */
+
+// Whether the device says it is offline: connected unless a test says otherwise.
+jest.mock('../../platform/reachability/offline', () => ({
+  knownOffline: jest.fn(() => false),
+  whenBackOnline: jest.fn(() => () => undefined),
+}));
 
 const Stack = createNativeStackNavigator();
 
@@ -305,6 +312,26 @@ describe('kept counts', () => {
     showInStack(DashboardTab, { user: signedIn('other'), ...kept('ops') });
     await waitFor(() => expect(screen.getByTestId('load-failed-detail')).toHaveTextContent('No counts loaded yet.'));
     expect(screen.queryByText('Total Assets (41)')).toBeNull();
+  });
+
+  it.each([
+    ['with counts kept: no request, the kept counts said to be offline', true, false],
+    ['with nothing kept: the counts are asked for all the same', false, true],
+  ])('known offline at the start, %s', async (_, withKept, asked) => {
+    jest.mocked(knownOffline).mockReturnValue(true);
+    try {
+      const get = jest.spyOn(apiClient, 'get').mockRejectedValue({ message: 'Network Error' });
+      const { store } = showInStack(DashboardTab, { user: signedIn('ops'), ...(withKept ? kept('ops') : {}) });
+      act(() => void store.dispatch(setInternetGood(false)));
+      await waitFor(() =>
+        expect(screen.getByTestId('load-failed-detail')).toHaveTextContent(
+          withKept ? 'Offline — as of 2026-03-04 05:06' : 'No counts loaded yet.',
+        ),
+      );
+      expect(get.mock.calls.some(([path]) => path === 'api/get_assets_dashboard')).toBe(asked);
+    } finally {
+      jest.mocked(knownOffline).mockReturnValue(false);
+    }
   });
 
   it('stand in while the first load is under way, with the notice, and the answer replaces them', async () => {

@@ -1,5 +1,6 @@
 import { createAction, type PayloadActionCreator } from '@reduxjs/toolkit';
 
+import { knownOffline } from '../../platform/reachability/offline';
 import { getDashboard } from '../../services/fleet';
 import type { DashboardSummary } from '../../services/records/types';
 import { buildAsyncActions, buildAsyncState, buildSlice, type AsyncPhaseReducers, type SliceModule } from '../builders';
@@ -128,7 +129,8 @@ export const utilsSlice = buildSlice<UtilsState>(
     { initialState: buildAsyncState('dashboard'), action: dashboardAction, reducers: dashboardReducers },
   ],
   {
-    isInternetGood: true,
+    // The device's own word until the connection's first report.
+    isInternetGood: !knownOffline(),
     notification_count: 0,
     pie_report_items: [],
     total_assets: 0,
