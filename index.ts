@@ -1,7 +1,11 @@
-import { afterPageShown } from './src/platform/splash';
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-// Started once the page's own start-up screen is on screen (at once on phones): scripts from the
-// cache would otherwise run before the browser had painted anything. Required here, not imported,
-// so that none of the app's modules runs before then.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-afterPageShown(() => require('./src/app/start'));
+// On the web the root draws the start-up screen first and fetches the rest of the app meanwhile.
+import { LaunchRoot } from './src/platform/launch';
+
+export const APP_NAME = 'orvanefleet';
+
+AppRegistry.registerComponent(APP_NAME, () => LaunchRoot);
+// Expo's launchers (the native host and the web entry) start the component registered as "main".
+registerRootComponent(LaunchRoot);

@@ -7,11 +7,6 @@ export function takeStaticSplashTime(): number {
   return 0;
 }
 
-/** Nothing to wait for: the launch screen is up before any script runs. */
-export function afterPageShown(start: () => void): void {
-  start();
-}
-
 /** No page, no copy of it to take away. */
 export function removePageSplash(): void {}
 

@@ -24,34 +24,6 @@ export function onStaticSplashHidden(handOver: () => void): () => void {
   return () => void handOvers.delete(handOver);
 }
 
-/** Once the page has painted its copy of the start-up screen, runs `start` (the app's scripts): a
- *  start from the cache has its scripts ready before the first paint, and running them first would
- *  leave the page blank until the first script had drawn. Painted already (a first visit, whose
- *  scripts come after it), or a page out of sight (no frames), it runs at once; a frame that never
- *  comes holds it back no longer than a moment. */
-export function afterPageShown(start: () => void): void {
-  let started = false;
-  const go = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  if (
-    performance.getEntriesByType('paint').length > 0 ||
-    document.visibilityState === 'hidden' ||
-    !document.getElementById(STATIC_SPLASH_ID)
-  ) {
-    go();
-    return;
-  }
-  // The callback comes before the frame's paint; the task after it, after.
-  requestAnimationFrame(() => setTimeout(go, 0));
-  setTimeout(go, PAINT_WAIT_MS);
-}
-
-/** The longest a start waits for the page's first paint. */
-const PAINT_WAIT_MS = 100;
-
 let taken = false;
 
 /** How long the page has been showing the start-up screen's first frame (its first paint is that
