@@ -14,6 +14,9 @@ export const STARTUP_WAIT_MS = 1000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Stops the wait of an offline start for the connection's return (a later run waits in its place). */
+let stopWaitingOnline: (() => void) | null = null;
+
 /** When (Date.now()) the wait of the start-up run under way ends; 0 when none waits. */
 let waitEnds = 0;
 
@@ -34,7 +37,9 @@ export const startupInit = buildAsyncActions<unknown, void>('startup/init', asyn
   try {
     // Known to be offline, the profile request could only fail for want of network: the kept
     // profile stands, and the request is made once the connection returns.
-    if (knownOffline()) whenBackOnline(() => void dispatch(getProfileAction()));
+    stopWaitingOnline?.();
+    stopWaitingOnline = null;
+    if (knownOffline()) stopWaitingOnline = whenBackOnline(() => void dispatch(getProfileAction()));
     else await dispatch(getProfileAction());
     askLocationPermission();
   } catch (e) {

@@ -47,29 +47,34 @@ it.each([
 
 describe('the profile request of a start', () => {
   it.each([
-    { offline: false, askedByTheEnd: 1 },
-    { offline: true, askedByTheEnd: 0 },
-  ])('known offline $offline: asked $askedByTheEnd times by the end of the run', async ({ offline, askedByTheEnd }) => {
-    report(!offline);
-    jest.mocked(takeStaticSplashTime).mockReturnValue(STARTUP_WAIT_MS);
-    const store = createAppStore();
-    // Each profile request shows as its loading flag rising.
-    let asked = 0;
-    let loading = false;
-    store.subscribe(() => {
-      const now = store.getState().user.getprofile.loading;
-      if (now && !loading) asked += 1;
-      loading = now;
-    });
-    await store.dispatch(startupInit(null));
-    expect(store.getState().startup.loading).toBe(false);
-    expect(asked).toBe(askedByTheEnd);
+    { offline: false, runs: 1, askedByTheEnd: 1 },
+    { offline: true, runs: 1, askedByTheEnd: 0 },
+    // Retried offline: the second run waits in the first one's place.
+    { offline: true, runs: 2, askedByTheEnd: 0 },
+  ])(
+    'known offline $offline, $runs runs: asked $askedByTheEnd times by their end',
+    async ({ offline, runs, askedByTheEnd }) => {
+      report(!offline);
+      jest.mocked(takeStaticSplashTime).mockReturnValue(STARTUP_WAIT_MS);
+      const store = createAppStore();
+      // Each profile request shows as its loading flag rising.
+      let asked = 0;
+      let loading = false;
+      store.subscribe(() => {
+        const now = store.getState().user.getprofile.loading;
+        if (now && !loading) asked += 1;
+        loading = now;
+      });
+      for (let run = 0; run < runs; run++) await store.dispatch(startupInit(null));
+      expect(store.getState().startup.loading).toBe(false);
+      expect(asked).toBe(askedByTheEnd);
 
-    // The connection comes and goes: a start made offline asks once, when it first comes back.
-    for (const connected of [true, false, true]) report(connected);
-    await Promise.resolve();
-    expect(asked).toBe(1);
-    // Only the start's own follower is left listening.
-    expect(netListeners().size).toBe(1);
-  });
+      // The connection comes and goes: a start made offline asks once, when it first comes back.
+      for (const connected of [true, false, true]) report(connected);
+      await Promise.resolve();
+      expect(asked).toBe(1);
+      // Only the start's own follower is left listening.
+      expect(netListeners().size).toBe(1);
+    },
+  );
 });
