@@ -95,25 +95,40 @@ describe('the whole fleet on the live map', () => {
     await page.screenshot({ path: join(SHOTS, 'live-map-clusters-light.png') });
 
     // A tap on the largest cluster on screen zooms into it: it splits into smaller clusters and arrows.
-    const onScreen = await page.evaluate((clusters) => {
-      const map = (window as any).__maps.at(-1);
-      const canvas = map.getCanvas() as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      // Only clusters a tap reaches: the map itself under the cluster and around it, not the
-      // header, a callout or a name label drawn over the map.
-      const bare = (x: number, y: number) =>
-        [-10, 0, 10].every((dx) => [-10, 0, 10].every((dy) => document.elementFromPoint(x + dx, y + dy) === canvas));
-      return clusters.flatMap((c) => {
-        const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
-        const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
-        const at = { x: rect.left + p.x, y: rect.top + p.y };
-        return inside && bare(at.x, at.y) ? [{ ...c, at }] : [];
-      });
-    }, low.clusters);
-    assert.ok(onScreen.length > 0, 'clusters are on screen');
-    const biggest = onScreen.reduce((a, b) => (b.count > a.count ? b : a));
-    await page.mouse.click(biggest.at.x, biggest.at.y);
-    await page.waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom);
+    // The fleet moves on meanwhile and its clusters are worked out again: a tap that came after its
+    // cluster had moved on is made again on the clusters drawn now.
+    const onScreen = (clusters: typeof low.clusters) =>
+      page.evaluate((clusters) => {
+        const map = (window as any).__maps.at(-1);
+        const canvas = map.getCanvas() as HTMLCanvasElement;
+        const rect = canvas.getBoundingClientRect();
+        // Only clusters a tap reaches: the map itself under the cluster and around it, not the
+        // header, a callout or a name label drawn over the map.
+        const bare = (x: number, y: number) =>
+          [-10, 0, 10].every((dx) => [-10, 0, 10].every((dy) => document.elementFromPoint(x + dx, y + dy) === canvas));
+        return clusters.flatMap((c) => {
+          const p = map.project([c.coordinate.longitude, c.coordinate.latitude]) as { x: number; y: number };
+          const inside = p.x > 40 && p.y > 40 && p.x < canvas.clientWidth - 40 && p.y < canvas.clientHeight - 40;
+          const at = { x: rect.left + p.x, y: rect.top + p.y };
+          return inside && bare(at.x, at.y) ? [{ ...c, at }] : [];
+        });
+      }, clusters);
+    let biggest = low.clusters[0];
+    let zoomedIn = false;
+    for (let attempt = 0; attempt < 3 && !zoomedIn; attempt++) {
+      const tappable = await onScreen(attempt === 0 ? low.clusters : (await drawing(page)).clusters);
+      assert.ok(tappable.length > 0, 'clusters are on screen');
+      const largest = tappable.reduce((a, b) => (b.count > a.count ? b : a));
+      biggest = largest;
+      await page.mouse.click(largest.at.x, largest.at.y);
+      zoomedIn = await page
+        .waitForFunction((z) => (window as any).__maps.at(-1).getZoom() >= z + 2 - 1e-6, low.zoom, { timeout: 10000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    assert.ok(zoomedIn, 'a tap on a cluster zooms into it');
     await drawn(page);
     // The clusters of the new zoom come back from the cluster worker a moment after the camera rests.
     const split = await page
