@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { reachability, type Reachability } from '../platform/reachability';
+import { knownOffline } from '../platform/reachability/offline';
 
 /* Catching up when the connection comes back: the screen in front reloads once by itself. A load
  * that failed for want of network is not tried again in a loop; the reconnection is its one
@@ -22,9 +23,10 @@ export function singleFlight() {
 export const once = singleFlight();
 
 /** A reachability listener that calls `back` each time a lost connection returns (not on the
- *  first report, nor on repeated reports of being connected). */
-export function reconnectListener(back: () => void): (connected: boolean) => void {
-  let last: boolean | null = null;
+ *  first report, nor on repeated reports of being connected). `known` is what was known before the
+ *  first report: offline, a first report of being connected is the connection's return. */
+export function reconnectListener(back: () => void, known: boolean | null = null): (connected: boolean) => void {
+  let last = known;
   return (connected) => {
     const returned = last === false && connected;
     last = connected;
@@ -40,14 +42,19 @@ export function useCatchUp(
   monitor: Reachability = reachability,
 ): { readonly current: boolean } {
   const latest = useRef({ reload, active });
-  const connected = useRef(true);
+  // From the device's word until the monitor's first report: a timer that fires before it must not
+  // ask for what can only fail.
+  const connected = useRef(!knownOffline());
   useEffect(() => {
     latest.current = { reload, active };
   });
   useEffect(() => {
-    const back = reconnectListener(() => {
-      if (latest.current.active) void latest.current.reload();
-    });
+    const back = reconnectListener(
+      () => {
+        if (latest.current.active) void latest.current.reload();
+      },
+      knownOffline() ? false : null,
+    );
     return monitor.subscribe((now) => {
       connected.current = now;
       back(now);

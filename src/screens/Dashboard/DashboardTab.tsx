@@ -6,13 +6,12 @@ import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Routes } from '../../navigation/routes';
 import type { HomeTabNavigation } from '../../navigation/types';
-import { knownOffline } from '../../platform/reachability/offline';
 import { failureKind } from '../../services/ApiError';
 import { once, useCatchUp } from '../../services/catchUp';
 import { DISPLAY_DATE_TIME } from '../../services/records';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { keptFor, shownData, type KeptCounts } from '../../store/kept';
-import { dashboardAction } from '../../store/utils';
+import { countsAskable, dashboardAction } from '../../store/utils';
 import { dashboardTileGradients, palette, useTheme } from '../../theme';
 import { PieChart, type PieItem } from '../../widgets/PieChart';
 import { readable, Shimmer } from '../../widgets';
@@ -44,12 +43,9 @@ function DashboardLoads() {
   // on home: that first focus does not load the counts a second time. (Drawn beneath another
   // screen, as for an address over home, its first focus may come much later, and loads.)
   const drawnAhead = useRef(!focused && store.getState().startup.loading);
-  // Known to be offline with counts kept, a load could only fail for want of network: the kept
-  // counts stand in with their notice, and the connection's return loads them.
   const load = useCallback(
     (show: boolean) => {
-      if (knownOffline() && keptFor(store.getState(), 'dashboard')) return;
-      dispatch(dashboardAction(show));
+      if (countsAskable(store.getState())) dispatch(dashboardAction(show));
     },
     [dispatch, store],
   );

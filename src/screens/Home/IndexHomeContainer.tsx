@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../../platform/reachability';
+import { knownOffline } from '../../platform/reachability/offline';
 import type { Asset, GroupFilter } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { setInternetGood } from '../../store/utils';
@@ -80,11 +81,12 @@ function useChoiceOnMap() {
   return { choice, map };
 }
 
-/** The unread count loads once when home first shows; then the minute's poll keeps it current. */
+/** The unread count loads once when home first shows; then the minute's poll keeps it current.
+ *  Known to be offline it could only fail: the poll's catch-up asks when the connection returns. */
 function useUnreadCount() {
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
-    void loadUnreadCount(dispatch, 'home');
+    if (!knownOffline()) void loadUnreadCount(dispatch, 'home');
   }, [dispatch]);
 }
 

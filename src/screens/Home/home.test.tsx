@@ -218,6 +218,41 @@ describe('the unread poll', () => {
     }
   });
 
+  it.each([
+    ['the monitor reports it', false],
+    ['the device said so before any report', true],
+  ])('offline (%s) the minute asks nothing; the connection\'s return asks once', async (_, deviceSaid) => {
+    jest.useFakeTimers();
+    const listeners = new Set<(connected: boolean) => void>();
+    const report = (connected: boolean) => listeners.forEach((listener) => listener(connected));
+    jest.spyOn(reachability, 'subscribe').mockImplementation((listener) => {
+      listeners.add(listener);
+      if (!deviceSaid) listener(false);
+      return () => listeners.delete(listener);
+    });
+    jest.mocked(knownOffline).mockReturnValue(deviceSaid);
+    try {
+      const get = jest
+        .spyOn(apiClient, 'get')
+        .mockImplementation(async (path: string) =>
+          path === 'api/get_event_notif' ? { status: 200, data: 4 } : counts({}),
+        );
+      const unreadCalls = () => get.mock.calls.filter(([path]) => path === 'api/get_event_notif').length;
+      // A phone on the Dashboard tab: the tab owns the poll.
+      const { store } = showInStack(homeWith(true));
+      for (let minute = 0; minute < 3; minute++) await act(async () => void jest.advanceTimersByTime(UNREAD_POLL_MS));
+      expect(unreadCalls()).toBe(0);
+      await act(async () => report(true));
+      expect(unreadCalls()).toBe(1);
+      expect(store.getState().utils.notification_count).toBe(4);
+      await act(async () => void jest.advanceTimersByTime(UNREAD_POLL_MS));
+      expect(unreadCalls()).toBe(2);
+    } finally {
+      jest.mocked(knownOffline).mockReturnValue(false);
+      jest.useRealTimers();
+    }
+  });
+
   it('at 1440 px stops while a screen lies over home, and ticks a minute after coming back', async () => {
     jest.useFakeTimers();
     try {

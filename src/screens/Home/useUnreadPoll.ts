@@ -21,14 +21,15 @@ const pollUnread = (dispatch: AppDispatch, scope: string) => once('unread', () =
 export function useUnreadPoll(owner: 'home' | 'dashboard') {
   const dispatch = useDispatch<AppDispatch>();
   const active = useSplitHome() === (owner === 'home');
+  const connected = useCatchUp(() => pollUnread(dispatch, owner), useIsFocused() && active);
   useFocusEffect(
     useCallback(() => {
       if (!active) return;
-      const timer = setInterval(() => pollUnread(dispatch, owner), UNREAD_POLL_MS);
+      // Offline a tick could only fail: the connection's return asks instead, once.
+      const timer = setInterval(() => connected.current && pollUnread(dispatch, owner), UNREAD_POLL_MS);
       return () => clearInterval(timer);
-    }, [active, dispatch, owner]),
+    }, [active, connected, dispatch, owner]),
   );
-  useCatchUp(() => pollUnread(dispatch, owner), useIsFocused() && active);
 }
 
 /** The poll on its own: focus coming and going draws this, which draws nothing, and not the

@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 
 import * as alert from '../../platform/alert';
 import { reachability } from '../../platform/reachability';
+import * as offline from '../../platform/reachability/offline';
 import { storage } from '../../platform/storage';
 import { apiClient } from '../../services/ApiClient';
 import type { Asset } from '../../services/records/types';
@@ -359,6 +360,23 @@ describe('catching up when the connection returns', () => {
       else await act(async () => report(event === 'online'));
     }
     expect(watchCalls).toBe(requests);
+  });
+
+  it.each([
+    ['with counts kept the kept ones stand in: none', true, 0],
+    ['with nothing kept they are asked for, so the failure is said', false, 1],
+  ])('known to be offline as it opens, the counts: %s', async (_, keptCounts, requests) => {
+    jest.spyOn(offline, 'knownOffline').mockReturnValue(true);
+    const at = new Date(2026, 11, 24, 9, 5).getTime();
+    const counts = { pie_report_items: [], total_assets: 40, moving: 11, idle: 7, stopped: 17, offline: 5 };
+    await showMap(30, false, {
+      kept: {
+        kept: { ...keptInitialState, account: 'ops', ...(keptCounts ? { dashboard: { value: counts, at } } : {}) },
+      },
+    });
+    await act(async () => undefined);
+    const asked = jest.mocked(apiClient.get).mock.calls.filter(([path]) => path === 'api/get_assets_dashboard');
+    expect(asked).toHaveLength(requests);
   });
 
   it('says how old the current asset is while offline, and stops saying so once a watch answers', async () => {

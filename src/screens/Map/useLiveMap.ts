@@ -15,7 +15,7 @@ import { isRecord } from '../../services/records';
 import type { Asset } from '../../services/records/types';
 import type { AppDispatch, RootState } from '../../store/AppStore';
 import { keepFor, keptFor } from '../../store/kept';
-import { dashboardAction } from '../../store/utils';
+import { countsAskable, dashboardAction } from '../../store/utils';
 import {
   applyFleet,
   applyFleetInSlices,
@@ -226,14 +226,14 @@ export function useLiveMap({ onCurrentChange, addressFilter, onFilterChange }: L
         const zones = await step(getMapZones(), 'the zones');
         if (running.current !== load) return;
         if (Array.isArray(zones)) dispatch({ type: 'zonesLoaded', load, zones });
-        await dispatchStore(dashboardAction(true));
+        if (countsAskable(store.getState())) await dispatchStore(dashboardAction(true));
         dispatch({ type: 'loaded', load });
       })();
       return () => {
         running.current = 0;
         dispatch({ type: 'blurred' });
       };
-    }, [begin, dispatchStore, loadCurrentAsset, restoreFilter]),
+    }, [begin, dispatchStore, loadCurrentAsset, restoreFilter, store]),
   );
 
   useEffect(

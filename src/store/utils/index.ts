@@ -4,7 +4,8 @@ import { knownOffline } from '../../platform/reachability/offline';
 import { getDashboard } from '../../services/fleet';
 import type { DashboardSummary } from '../../services/records/types';
 import { buildAsyncActions, buildAsyncState, buildSlice, type AsyncPhaseReducers, type SliceModule } from '../builders';
-import { keepFor, type KeptCounts } from '../kept';
+import { keepFor, keptFor, type KeptCounts, type KeptState } from '../kept';
+import type { UserState } from '../user/types';
 
 export interface UtilsState {
   isInternetGood: boolean;
@@ -31,6 +32,13 @@ export const setTotalAssetList = createAction<number>('utils/setTotalAssetList')
 export const setTotalZones = createAction<number>('utils/setTotalZones');
 export const setCountsLoadedAt = createAction<number | null>('utils/setCountsLoadedAt');
 export const unreadLoaded = createAction<number>('utils/unreadLoaded');
+
+/** Whether a load of the counts can tell anything now: known to be offline with counts kept, it
+ *  could only fail for want of network (the kept counts stand in with their notice, and the
+ *  connection's return loads them). With nothing kept it is made, so its failure is said. */
+export function countsAskable(state: { kept: KeptState; user: Pick<UserState, 'isAuth' | 'user'> }): boolean {
+  return !(knownOffline() && keptFor(state, 'dashboard'));
+}
 
 /** Reloads the counts; the argument says whether the dashboard shows its placeholders meanwhile. */
 export const dashboardAction = buildAsyncActions<boolean, DashboardSummary | false>(
