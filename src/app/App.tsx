@@ -9,8 +9,10 @@ import { PersistenceGate } from './PersistenceGate';
 
 const appPersister = createPersister(AppStore);
 
-// A stored sign-in: the signed-in screens are fetched beside the app's first render, not after it.
-if (sealedStored('token')) preloadLandingScreens(true);
+// The stored state is read as the app's code loads, not a render and a frame later; and with a
+// stored sign-in the signed-in screens are fetched beside that read.
+void appPersister.rehydrate();
+if (sealedStored('token')) void preloadLandingScreens(true);
 
 export interface AppProps {
   store?: AppStoreType;
@@ -21,6 +23,8 @@ export default function App({ store = AppStore, persister = appPersister }: AppP
   return (
     <AppRoot>
       <Provider store={store}>
+        {/* The first render waits for the screens start-up lands on as well (briefly): home is then
+            drawn in it, beneath start-up, instead of a render later. */}
         <PersistenceGate persister={persister} onRestored={() => preloadLandingScreens(store.getState().user.isAuth)}>
           <ApplicationNavigator />
         </PersistenceGate>

@@ -17,7 +17,7 @@ import { startupWaitLeft } from '../store/startup';
 import { useTheme } from '../theme';
 import { paperIcon } from '../widgets/icons';
 import { UpdatedNotice } from '../widgets/UpdatedNotice';
-import { isReadyRef, landAfterStartup, navigationRef, preloadLanding } from './NavigationService';
+import { isReadyRef, landAfterStartup, navigationRef, openingState, preloadLanding } from './NavigationService';
 import { guarded } from './guarded';
 import { linkingFor, readOpeningAddress } from './linking';
 import { pageTitle } from './pageTitle';
@@ -30,9 +30,9 @@ import type { RootStackParamList } from './types';
  *  anything is drawn: the login screen, or the signed-in drawer (not both: the one not needed would
  *  hold the other back). Home or the form is then ready to be drawn beneath start-up early in its
  *  wait. */
-export function preloadLandingScreens(signedIn: boolean) {
-  if (signedIn) loadSignedIn().catch(() => undefined);
-  else preloadLogin();
+export function preloadLandingScreens(signedIn: boolean): Promise<unknown> | undefined {
+  if (signedIn) return loadSignedIn().catch(() => undefined);
+  preloadLogin();
 }
 
 const Auth = createNativeStackNavigator<RootStackParamList>();
@@ -142,6 +142,17 @@ function StartupWatch({ mainCreated, onIdle }: { mainCreated: boolean; onIdle: (
 /** Every container opens at start-up; the address it was opened at is where start-up lands. */
 const START: { routes: { name: 'Startup' }[] } = { routes: [{ name: Routes.Startup }] };
 
+/** Where the app's first container opens (home may be drawn beneath start-up from its first
+ *  render); a container made for a later sign-in or sign-out opens at start-up alone. */
+function useOpening(isAuth: boolean, offerMain: boolean) {
+  const [opening, setOpening] = useState(() => ({
+    isAuth,
+    state: openingState(isAuth, offerMain && loadSignedIn.loaded() !== undefined),
+  }));
+  if (opening.isAuth !== isAuth) setOpening({ isAuth, state: START });
+  return opening.isAuth === isAuth ? opening.state : START;
+}
+
 export function ApplicationNavigator() {
   const { darkMode, NavigationTheme, PaperTheme: paperTheme } = useTheme();
   const store = useStore<RootState>();
@@ -152,6 +163,8 @@ export function ApplicationNavigator() {
   const created = useCallback(() => setMainCreated(true), []);
   useForegroundPermissionCheck();
   const linking = useMemo(() => linkingFor(isAuth), [isAuth]);
+  const offerMain = mainCreated && hasProfile;
+  const opening = useOpening(isAuth, offerMain);
   // Measured once: the provider draws the app in its first render instead of after its own measure.
   const [safeArea] = useState(initialSafeArea);
 
@@ -166,7 +179,7 @@ export function ApplicationNavigator() {
             ref={navigationRef}
             linking={linking}
             documentTitle={{ formatter: (_options, route) => pageTitle(isAuth, route) }}
-            initialState={START}
+            initialState={opening}
             theme={NavigationTheme}
             onReady={() => {
               isReadyRef.current = true;
@@ -176,7 +189,7 @@ export function ApplicationNavigator() {
               backgroundColor={darkMode ? '#222B45' : 'transparent'}
               content={darkMode ? 'light' : 'dark'}
             />
-            {isAuth ? <SignedInStack offerMain={mainCreated && hasProfile} /> : <AuthNavigator />}
+            {isAuth ? <SignedInStack offerMain={offerMain} /> : <AuthNavigator />}
           </NavigationContainer>
         </SafeAreaView>
         <StartupWatch mainCreated={mainCreated} onIdle={created} />

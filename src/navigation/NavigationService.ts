@@ -10,6 +10,9 @@ import type { RootStackParamList } from './types';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export const isReadyRef = { current: false };
 
+/** Whether the landing's screens are drawn beneath start-up, waiting for its end. */
+let beneath = false;
+
 /** Replaces the whole history of the root navigator with the single route `name`. */
 export function navigateAndSimpleReset(name: keyof RootStackParamList, index = 0): void {
   if (isReadyRef.current && navigationRef.isReady()) {
@@ -25,6 +28,7 @@ export function navigateAndSimpleReset(name: keyof RootStackParamList, index = 0
  * root navigator (a signed-in run that has no profile) the address is kept for the next run.
  */
 export function landAfterStartup(signedIn: boolean): void {
+  beneath = false;
   const state = landingState(signedIn);
   const hasMain = navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Main');
   const below = hasMain && isReadyRef.current ? landingBelow() : undefined;
@@ -104,6 +108,25 @@ export function preloadLanding(signedIn: boolean): boolean {
     return false;
   // Below start-up, which stays in front and focused (the start-up screen is kept as it is).
   const main = state?.routes[0] ?? { name: Routes.Main };
+  beneath = true;
   navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [main, root.routes[0]] } as never));
   return true;
+}
+
+/** Whether the landing's screens are being drawn beneath start-up: a screen made now is shown
+ *  when start-up ends, and its first focus comes then. */
+export const drawnBeneathStartup = () => beneath;
+
+/**
+ * Where a container opens: at start-up, which lands once its run ends. Signed in, with the drawer
+ * fetched already (`drawerReady`) and a landing on plain home, home is drawn beneath start-up from
+ * the first render on, as `preloadLanding` would draw it a render later.
+ */
+export function openingState(signedIn: boolean, drawerReady: boolean): State {
+  const start = { routes: [{ name: Routes.Startup }] };
+  if (!signedIn || !drawerReady) return start;
+  const state = landingState(true);
+  if (!landsOnPlainHome(state)) return start;
+  beneath = true;
+  return { index: 1, routes: [state?.routes[0] ?? { name: Routes.Main }, start.routes[0]] } as State;
 }

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { reachability } from '../platform/reachability';
@@ -6,6 +7,7 @@ import { apiClient } from '../services/ApiClient';
 import { createAppStore } from '../store/AppStore';
 import { loginAction, userInitialState } from '../store/user';
 import App from '../app/App';
+import { PersistenceGate, RESTORED_WAIT_MS } from '../app/PersistenceGate';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { landing } from './linking';
 import { loadLogin } from './login';
@@ -93,15 +95,72 @@ it.each([
     jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
     jest.spyOn(apiClient, 'get').mockResolvedValue({ status: 200, data: { username: 'ops' } });
     const drawnWhenAsked: boolean[] = [];
-    jest.spyOn(signedInScreens, 'loadSignedIn').mockImplementation(() => {
+    const asking = jest.spyOn(signedInScreens, 'loadSignedIn').mockImplementation(() => {
       drawnWhenAsked.push(screen.queryByTestId('startup-screen', { includeHiddenElements: true }) !== null);
       return new Promise(() => undefined);
     });
+    Object.assign(asking, { loaded: () => undefined });
     const store = createAppStore({ user });
     const persister = { rehydrate: () => Promise.resolve(), flush: () => Promise.resolve(), stop: () => undefined };
     render(<App store={store} persister={persister} />);
+    // The first render waits a moment for the signed-in screens, which never come here.
+    await act(() => new Promise((resolve) => setTimeout(resolve, RESTORED_WAIT_MS + 50)));
     await waitFor(() => screen.getByTestId('startup-screen'));
     // Asked for first while nothing was drawn yet; signed out, not during start-up at all.
     expect(drawnWhenAsked.slice(0, 1)).toEqual(asked ? [false] : []);
   },
 );
+
+it('with the drawer fetched already, a stored sign-in draws home in the first render, beneath start-up', async () => {
+  jest.spyOn(reachability, 'subscribe').mockReturnValue(() => undefined);
+  jest.spyOn(apiClient, 'get').mockRejectedValue(new Error('offline'));
+  jest.spyOn(apiClient, 'post').mockRejectedValue(new Error('offline'));
+  await loadSignedIn();
+  render(
+    <Provider store={createAppStore({ user: signedIn })}>
+      <ApplicationNavigator />
+    </Provider>,
+  );
+  // No timer, no later task: the very render.
+  expect(screen.getByTestId('dashboard-tab', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByTestId('startup-screen')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('startup-screen', { includeHiddenElements: true })).toBeNull(), {
+    timeout: 4000,
+  });
+  expect(screen.getByTestId('dashboard-tab')).toBeTruthy();
+});
+
+describe('the gate before the first screen', () => {
+  /* Each row: when what `onRestored` fetches comes (ms; null: never), and when the gate opens. */
+  it.each([
+    ['nothing to wait for', undefined, 0],
+    ['a fetch that comes in time: once it has', 150, 150],
+    ['a fetch that never comes: after the longest wait', null, RESTORED_WAIT_MS],
+    ['a fetch that fails: at once', -1, 0],
+  ])('%s', async (_, comes, opens) => {
+    jest.useFakeTimers();
+    try {
+      const persister = { rehydrate: () => Promise.resolve(), flush: () => Promise.resolve(), stop: () => undefined };
+      const fetched = () => {
+        if (comes === undefined) return undefined;
+        if (comes === -1) return Promise.reject(new Error('offline'));
+        return new Promise((resolve) => comes !== null && setTimeout(resolve, comes));
+      };
+      render(
+        <PersistenceGate persister={persister} onRestored={fetched}>
+          <Text testID="first-screen">home</Text>
+        </PersistenceGate>,
+      );
+      // The stored state is read back.
+      await act(async () => undefined);
+      if (opens > 0) {
+        await act(async () => void jest.advanceTimersByTime(opens - 1));
+        expect(screen.queryByTestId('first-screen')).toBeNull();
+      }
+      await act(async () => void jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('first-screen')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

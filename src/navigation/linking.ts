@@ -198,8 +198,25 @@ export function signedInTarget(path: string | null): string | null {
   return signedInState(path) ? path : null;
 }
 
+/** The states of the addresses read so far, as text: reading one costs a walk of the whole
+ *  configuration, and start-up reads the same address several times (the container's opening, the
+ *  landing). Each read gets a fresh copy. */
+const readAddresses = new Map<string, string>();
+const READ_ADDRESSES_KEPT = 32;
+
 /** What the app shows at an address: signed in the addressed screen (home when none), else login. */
 export function stateForAddress(signedIn: boolean, path: string): State {
+  const key = `${signedIn ? 'in' : 'out'} ${path}`;
+  let read = readAddresses.get(key);
+  if (read === undefined) {
+    read = JSON.stringify(readAddress(signedIn, path));
+    if (readAddresses.size >= READ_ADDRESSES_KEPT) readAddresses.clear();
+    readAddresses.set(key, read);
+  }
+  return JSON.parse(read) as State;
+}
+
+function readAddress(signedIn: boolean, path: string): State {
   if (signedIn) {
     const target = signedInTarget(path);
     return signedInState(target ?? HOME_PATH) ?? (signedInState(HOME_PATH) as State);

@@ -51,7 +51,8 @@ export function encodeRoot(state: RootState): string {
 }
 
 export interface Persister {
-  /** Reads the stored record into the store; resolves when done, whatever was found. */
+  /** Reads the stored record into the store, once (later calls share the read); resolves when done,
+   *  whatever was found. */
   rehydrate(): Promise<void>;
   /** Resolves when every write queued so far has finished. */
   flush(): Promise<void>;
@@ -107,38 +108,43 @@ export function createPersister(
     });
 
   let unsubscribe: (() => void) | null = null;
+  let restoring: Promise<void> | null = null;
 
-  return {
-    async rehydrate() {
-      let text: string | null = null;
+  async function restore() {
+    let text: string | null = null;
+    try {
+      text = await secure.getItem(ROOT_KEY);
+    } catch (e) {
+      log.error('persist', 'the stored state could not be read; starting signed out', reason(e));
+      await secure.removeItem(ROOT_KEY).catch(() => undefined);
+    }
+    if (text != null) {
       try {
-        text = await secure.getItem(ROOT_KEY);
+        store.dispatch({ type: REHYDRATE, payload: decodeRoot(text) });
       } catch (e) {
-        log.error('persist', 'the stored state could not be read; starting signed out', reason(e));
+        log.error('persist', 'the stored state is unreadable; starting signed out', reason(e));
         await secure.removeItem(ROOT_KEY).catch(() => undefined);
       }
-      if (text != null) {
-        try {
-          store.dispatch({ type: REHYDRATE, payload: decodeRoot(text) });
-        } catch (e) {
-          log.error('persist', 'the stored state is unreadable; starting signed out', reason(e));
-          await secure.removeItem(ROOT_KEY).catch(() => undefined);
-        }
-      }
-      const stored = await plain.getJSON('kept').catch((e) => {
-        log.error('persist', 'the kept fleet data could not be read', reason(e));
-        return null;
-      });
-      store.dispatch(keptRestored(decodeKept(stored)));
-      const state = store.getState();
-      last = { theme: state.theme, user: state.user, kept: state.kept };
-      unsubscribe ??= store.subscribe(() => {
-        const next = store.getState();
-        if (!last || next.theme !== last.theme || next.user !== last.user) write();
-        if (!last || next.kept !== last.kept) writeKept();
-        last = { theme: next.theme, user: next.user, kept: next.kept };
-      });
-    },
+    }
+    const stored = await plain.getJSON('kept').catch((e) => {
+      log.error('persist', 'the kept fleet data could not be read', reason(e));
+      return null;
+    });
+    store.dispatch(keptRestored(decodeKept(stored)));
+    const state = store.getState();
+    last = { theme: state.theme, user: state.user, kept: state.kept };
+    unsubscribe ??= store.subscribe(() => {
+      const next = store.getState();
+      if (!last || next.theme !== last.theme || next.user !== last.user) write();
+      if (!last || next.kept !== last.kept) writeKept();
+      last = { theme: next.theme, user: next.user, kept: next.kept };
+    });
+  }
+
+  return {
+    // Once: the app starts reading as its code loads, and the gate before its first screen waits
+    // for that same read.
+    rehydrate: () => (restoring ??= restore()),
     async flush() {
       await Promise.all([root.flush(), kept.flush()]);
     },
