@@ -91,6 +91,13 @@ describe('signed in', () => {
       ),
     ).toBe('/home/zones/12');
   });
+  it('reads an address again as it read it the first time, in a copy of its own', () => {
+    const first = stateForAddress(true, '/home/status/idle?total=abc');
+    const params = () => findFocusedRoute(stateForAddress(true, '/home/status/idle?total=abc') as never)?.params;
+    expect(params()).toEqual({ value: 'idle', total: NaN });
+    (findFocusedRoute(first as never)!.params as Record<string, unknown>).value = 'changed';
+    expect(params()).toEqual({ value: 'idle', total: NaN });
+  });
 });
 
 describe('signed out', () => {

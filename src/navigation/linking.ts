@@ -198,22 +198,30 @@ export function signedInTarget(path: string | null): string | null {
   return signedInState(path) ? path : null;
 }
 
-/** The states of the addresses read so far, as text: reading one costs a walk of the whole
- *  configuration, and start-up reads the same address several times (the container's opening, the
- *  landing). Each read gets a fresh copy. */
-const readAddresses = new Map<string, string>();
+/** The states of the addresses read so far: reading one costs a walk of the whole configuration,
+ *  and start-up reads the same address several times (the container's opening, the landing). Each
+ *  read gets a copy of its own. */
+const readAddresses = new Map<string, State>();
 const READ_ADDRESSES_KEPT = 32;
+
+/** A copy of plain data (objects, arrays, and values as they are: a parsed NaN stays NaN). */
+const copied = <T>(value: T): T =>
+  Array.isArray(value)
+    ? (value.map(copied) as T)
+    : value !== null && typeof value === 'object'
+      ? (Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copied(v)])) as T)
+      : value;
 
 /** What the app shows at an address: signed in the addressed screen (home when none), else login. */
 export function stateForAddress(signedIn: boolean, path: string): State {
   const key = `${signedIn ? 'in' : 'out'} ${path}`;
   let read = readAddresses.get(key);
   if (read === undefined) {
-    read = JSON.stringify(readAddress(signedIn, path));
+    read = readAddress(signedIn, path);
     if (readAddresses.size >= READ_ADDRESSES_KEPT) readAddresses.clear();
     readAddresses.set(key, read);
   }
-  return JSON.parse(read) as State;
+  return copied(read);
 }
 
 function readAddress(signedIn: boolean, path: string): State {
