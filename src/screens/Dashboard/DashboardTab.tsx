@@ -43,7 +43,7 @@ function DashboardLoads() {
   // Drawn beneath start-up while it waits, the tab's first load was made just before start-up lands
   // on home: that first focus does not load the counts a second time. (Drawn beneath another
   // screen, as for an address over home, its first focus may come much later, and loads.)
-  const drawnAhead = useRef(!focused && (store.getState().startup.loading || drawnBeneathStartup()));
+  const drawnAhead = useRef(!focused && drawnBeneathStartup());
   const load = useCallback(
     (show: boolean) => {
       if (countsAskable(store.getState())) dispatch(dashboardAction(show));
