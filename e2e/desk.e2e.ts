@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { mapIdle, newPhonePage, SHOTS, WIDE, watchMaps } from './harness';
@@ -13,6 +13,15 @@ import { stackForFile } from './stack';
  * list and the map mark each other's asset. The demo clock stands still, so statuses hold. */
 
 const current = stackForFile({ realtime: false });
+// The demo fleet parks overnight: after midnight its clock is moved on to the morning (once), so
+// there are moving assets and others to filter.
+let morning = false;
+function inTheMorning() {
+  if (morning) return;
+  morning = true;
+  const at = new Date();
+  if (at.getHours() < 6) current().advance(((9 - at.getHours()) * 60 - at.getMinutes()) * 60_000);
+}
 
 interface FleetAsset {
   imei: string;
@@ -62,6 +71,7 @@ const storedImei = (page: Page) =>
   page.evaluate(() => String(JSON.parse(localStorage.getItem('current_asset') ?? '{}').imei));
 
 describe('filters on the live map', () => {
+  before(inTheMorning);
   test('a status chip narrows the arrows, is kept in the address and for the account, and the followed asset stays', async () => {
     const { page, context, errors } = await newPhonePage();
     await watchMaps(context);
@@ -149,6 +159,7 @@ describe('filters on the live map', () => {
 });
 
 describe('list and map in step at 1440 px', () => {
+  before(inTheMorning);
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`chips filter the list beside the map; a row marks its arrow and an arrow its row (${colorScheme})`, async () => {
       const { page, context, errors } = await newPhonePage({ colorScheme, viewport: WIDE });
